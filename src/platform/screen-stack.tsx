@@ -1,0 +1,91 @@
+// The screen stack: the pages and modal dialogs over the home screen, as
+// data. `push` opens an entry and yields its result once it is popped.
+// Browser history mirrors the stack, so the system back button (Android's
+// back gesture) pops the top entry, and at the home screen leaves the app.
+
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+export type EntryKind = 'page' | 'dialog';
+
+export interface StackEntry {
+  key: number;
+  kind: EntryKind;
+  render: () => ReactNode;
+  settle: (result: unknown) => void;
+}
+
+let entries: readonly StackEntry[] = [];
+let nextKey = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly StackEntry[]) {
+  entries = next;
+  for (const listener of listeners) listener();
+}
+
+function depthOf(state: unknown) {
+  const depth = (state as { screenDepth?: unknown } | null)?.screenDepth;
+  return typeof depth === 'number' ? depth : 0;
+}
+
+/**
+ * Opens a page or dialog on top of the stack. Yields the result it is
+ * popped with, or undefined when it is closed by the back button.
+ */
+export function push<T = undefined>(render: () => ReactNode, kind: EntryKind = 'page') {
+  return new Promise<T | undefined>((resolve) => {
+    const entry: StackEntry = {
+      key: nextKey++,
+      kind,
+      render,
+      settle: resolve as (result: unknown) => void,
+    };
+    publish([...entries, entry]);
+    history.pushState({ screenDepth: entries.length }, '');
+  });
+}
+
+function popEntries(count: number, result?: unknown) {
+  const popped = entries.slice(entries.length - count).reverse();
+  publish(entries.slice(0, entries.length - count));
+  for (const entry of popped) entry.settle(result);
+}
+
+/** Closes the top page or dialog with an optional result. */
+export function pop(result?: unknown) {
+  if (entries.length === 0) return;
+  popEntries(1, result);
+  // The history entry of the popped screen goes too; the popstate that
+  // follows finds the stack already at that depth and does nothing.
+  history.back();
+}
+
+/** Closes `key` if it is still on top; a stale close (a double tap) is ignored. */
+export function popEntry(key: number, result?: unknown) {
+  if (entries.at(-1)?.key === key) pop(result);
+}
+
+function onPopState(event: PopStateEvent) {
+  const depth = depthOf(event.state);
+  if (depth < entries.length) popEntries(entries.length - depth);
+  else if (depth > entries.length) history.go(entries.length - depth); // a forward step: undo it
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  if (listeners.size === 1) {
+    window.addEventListener('popstate', onPopState);
+    // After a reload on a pushed screen only the home screen is left: step
+    // history back to match it.
+    const depth = depthOf(history.state);
+    if (depth > entries.length) history.go(entries.length - depth);
+  }
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) window.removeEventListener('popstate', onPopState);
+  };
+}
+
+export function useScreenStack() {
+  return useSyncExternalStore(subscribe, () => entries);
+}

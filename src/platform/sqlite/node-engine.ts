@@ -1,0 +1,76 @@
+// The engine for Node (unit tests and tools): the same SQLite WebAssembly
+// build as the browser, with database files kept as byte images in memory.
+// A connection works on an in-memory copy of its file, which is written back
+// after every successful statement that leaves no transaction open, as a commit would.
+
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqliteEngine, SqlValue } from './engine';
+import { runStatement, toSqliteError } from './statement';
+
+let sqlite3Ready: Promise<Sqlite3Static> | undefined;
+
+function loadSqlite3() {
+  sqlite3Ready ??= sqlite3InitModule();
+  return sqlite3Ready;
+}
+
+export interface NodeEngine extends SqliteEngine {
+  /** Database files by path, as they stand after the last commit. */
+  readonly files: Map<string, Uint8Array>;
+}
+
+export function createNodeEngine(files = new Map<string, Uint8Array>()): NodeEngine {
+  const connections = new Map<number, { db: Database; path: string }>();
+  let nextHandle = 1;
+
+  function writeBack(sqlite3: Sqlite3Static, db: Database, path: string) {
+    if (sqlite3.capi.sqlite3_get_autocommit(db)) {
+      files.set(path, sqlite3.capi.sqlite3_js_db_export(db));
+    }
+  }
+
+  return {
+    files,
+
+    async open(path) {
+      const sqlite3 = await loadSqlite3();
+      const db = new sqlite3.oo1.DB(':memory:', 'c');
+      const image = files.get(path);
+      if (image && image.length > 0) {
+        const { capi, wasm } = sqlite3;
+        const pointer = wasm.allocFromTypedArray(image);
+        const rc = capi.sqlite3_deserialize(
+          db,
+          'main',
+          pointer,
+          image.length,
+          image.length,
+          capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+        );
+        if (rc !== 0) {
+          db.close();
+          throw toSqliteError(sqlite3, null, { resultCode: rc, message: 'cannot load file' });
+        }
+      }
+      const handle = nextHandle++;
+      connections.set(handle, { db, path });
+      return handle;
+    },
+
+    async run(handle, sql, args: readonly SqlValue[]) {
+      const sqlite3 = await loadSqlite3();
+      const connection = connections.get(handle);
+      if (!connection) throw new Error(`no open database with handle ${handle}`);
+      const result = runStatement(sqlite3, connection.db, sql, args);
+      writeBack(sqlite3, connection.db, connection.path);
+      return result;
+    },
+
+    async close(handle) {
+      const connection = connections.get(handle);
+      if (!connection) return;
+      connections.delete(handle);
+      connection.db.close();
+    },
+  };
+}

@@ -1,0 +1,52 @@
+// The browser's engine: a client of the app's SQLite worker. Requests are
+// matched to replies by id; an error reply always rejects its request.
+
+import { SqliteError, type SqliteEngine, type StatementResult } from './engine';
+import type { WorkerReply, WorkerRequest } from './worker-protocol';
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+// Distributes a request type over its union members, so each op keeps its own args.
+type RequestWithoutId = WorkerRequest extends infer R
+  ? R extends unknown
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+export function createWorkerEngine(
+  worker: Worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'sqlite',
+  }),
+): SqliteEngine {
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+
+  worker.onmessage = ({ data: reply }: MessageEvent<WorkerReply>) => {
+    const request = pending.get(reply.id);
+    if (!request) return;
+    pending.delete(reply.id);
+    if (reply.ok) request.resolve(reply.result);
+    else request.reject(new SqliteError(reply.error.message, reply.error.code));
+  };
+  worker.onerror = (event) => {
+    // The worker itself failed (it could not load, say): nothing will answer.
+    const error = new SqliteError(`database worker failed: ${event.message}`, 1);
+    for (const request of pending.values()) request.reject(error);
+    pending.clear();
+  };
+
+  function send<T>(request: RequestWithoutId): Promise<T> {
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ ...request, id });
+    });
+  }
+
+  return {
+    open: (path) => send<number>({ op: 'open', args: [path] }),
+    run: (handle, sql, args) => send<StatementResult>({ op: 'run', args: [handle, sql, args] }),
+    close: (handle) => send<void>({ op: 'close', args: [handle] }),
+  };
+}

@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DBHelper } from '../../src/db/db-helper';
+import { freshStore } from '../support/store';
+
+let store: DBHelper;
+let inspect: ReturnType<typeof freshStore>['inspect'];
+
+beforeEach(() => {
+  ({ store, inspect } = freshStore());
+});
+
+const names = (rows: { name: string | null }[]) => rows.map((row) => row.name);
+const titles = (rows: { title: string | null }[]) => rows.map((row) => row.title);
+
+describe('searching and sorting', () => {
+  beforeEach(async () => {
+    for (const name of [
+      'apple',
+      'Banana',
+      "O'Brien",
+      '100%_done',
+      '1000 done',
+      'Apple',
+      'cherry',
+    ]) {
+      await store.insertFolder(name, '#f44336');
+      await store.insertNote(null, name, '');
+    }
+  });
+
+  it.each([
+    ['', ['100%_done', '1000 done', 'Apple', 'Banana', "O'Brien", 'apple', 'cherry']],
+    ['a', ['Apple', 'Banana', 'apple']],
+    ['APPLE', ['Apple', 'apple']],
+    ["'", ["O'Brien"]],
+    ['%', ['100%_done', '1000 done', 'Apple', 'Banana', "O'Brien", 'apple', 'cherry']],
+    ['0_d', ['1000 done']],
+    ['%_d', ['100%_done', '1000 done']],
+    ['%_', ['100%_done', '1000 done', 'Apple', 'Banana', "O'Brien", 'apple', 'cherry']],
+    ['zz', []],
+  ])('search %j finds folders and notes alike, in byte order', async (search, expected) => {
+    expect(names(await store.getFolders({ search }))).toEqual(expected);
+    expect(titles(await store.getNotes(null, search, 'ASC'))).toEqual(expected);
+  });
+
+  it('sorts descending in reversed byte order', async () => {
+    const expected = ['cherry', 'apple', "O'Brien", 'Banana', 'Apple', '1000 done', '100%_done'];
+    expect(names(await store.getFolders({ sort: 'DESC' }))).toEqual(expected);
+    expect(titles(await store.getNotes(null, '', 'DESC'))).toEqual(expected);
+  });
+
+  it.each(['asc', 'ASC; DROP TABLE notes', ''])('refuses the sort direction %j', async (sort) => {
+    await expect(store.getFolders({ sort })).rejects.toThrow('invalid sort direction');
+    await expect(store.getNotes(null, '', sort)).rejects.toThrow('invalid sort direction');
+  });
+});
+
+describe('notes in and out of folders', () => {
+  it('lists a folder only its own notes, and no folder only the uncategorized ones', async () => {
+    const work = await store.insertFolder('Work', '#f44336');
+    const home = await store.insertFolder('Home', '#e91e63');
+    await store.insertNote(work, 'report', '');
+    await store.insertNote(home, 'garden', '');
+    await store.insertNote(null, 'loose', '');
+
+    expect(titles(await store.getNotes(work, '', 'ASC'))).toEqual(['report']);
+    expect(titles(await store.getNotes(null, '', 'ASC'))).toEqual(['loose']);
+    expect(titles(await store.getNotes(undefined, '', 'ASC'))).toEqual(['loose']);
+  });
+
+  it('stamps createdAt and updatedAt together, then moves only updatedAt', async () => {
+    const folder = await store.insertFolder('Work', '#f44336');
+    const id = await store.insertNote(folder, 'title', 'body');
+    const [inserted] = await store.getNotes(folder, '', 'ASC');
+    expect(inserted.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+    expect(inserted.updatedAt).toBe(inserted.createdAt);
+
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await store.updateNote(id, 'new title', 'new body')).toBe(1);
+    const [edited] = await store.getNotes(folder, '', 'ASC');
+    expect(edited).toMatchObject({ title: 'new title', content: 'new body', folderId: folder });
+    expect(edited.createdAt).toBe(inserted.createdAt);
+    expect(edited.updatedAt! > inserted.updatedAt!).toBe(true);
+
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await store.moveNoteToFolder(id, null);
+    const [moved] = await store.getNotes(null, '', 'ASC');
+    expect(moved.createdAt).toBe(inserted.createdAt);
+    expect(moved.updatedAt! > edited.updatedAt!).toBe(true);
+    expect(await inspect('SELECT typeof(folderId) FROM notes')).toEqual([['null']]);
+  });
+
+  it('changes nothing and yields 0 for an id that does not exist', async () => {
+    await store.insertFolder('Work', '#f44336');
+    expect(await store.updateFolder(99, 'x', '#000000')).toBe(0);
+    expect(await store.updateFolderColor(99, '#000000')).toBe(0);
+    expect(await store.updateNote(99, 'x', 'y')).toBe(0);
+    expect(await store.deleteNote(99)).toBe(0);
+    expect(await store.deleteFolder(99)).toBe(0);
+    await store.moveNoteToFolder(99, 1);
+    expect(await store.getFolders()).toEqual([{ id: 1, name: 'Work', color: '#f44336' }]);
+  });
+
+  it('updates a folder without touching its notes', async () => {
+    const id = await store.insertFolder('Work', '#f44336');
+    await store.insertNote(id, 'report', '');
+    expect(await store.updateFolder(id, '', null)).toBe(1);
+    expect(await store.updateFolderColor(id, '#009688')).toBe(1);
+    expect(await store.getFolders()).toEqual([{ id, name: '', color: '#009688' }]);
+    expect(titles(await store.getNotes(id, '', 'ASC'))).toEqual(['report']);
+  });
+});
+
+describe('deleting a folder', () => {
+  it('deletes its notes and nobody else’s', async () => {
+    const work = await store.insertFolder('Work', '#f44336');
+    const home = await store.insertFolder('Home', '#e91e63');
+    await store.insertNote(work, 'report', '');
+    await store.insertNote(home, 'garden', '');
+    await store.insertNote(null, 'loose', '');
+
+    expect(await store.deleteFolder(work)).toBe(1);
+    expect(names(await store.getFolders())).toEqual(['Home']);
+    expect(await inspect('SELECT title FROM notes ORDER BY id')).toEqual([['garden'], ['loose']]);
+  });
+
+  it('leaves the folder and its notes as they were when the delete fails', async () => {
+    const work = await store.insertFolder('Work', '#f44336');
+    await store.insertNote(work, 'report', '');
+    const db = await store.database;
+    await db.execute(
+      "CREATE TRIGGER keep BEFORE DELETE ON folders BEGIN SELECT RAISE(ABORT, 'kept'); END",
+    );
+
+    await expect(store.deleteFolder(work)).rejects.toThrow('kept');
+    expect(await inspect('SELECT name FROM folders')).toEqual([['Work']]);
+    expect(await inspect('SELECT title, folderId FROM notes')).toEqual([['report', work]]);
+  });
+
+  it('lets no operation run between its two deletes', async () => {
+    const { store, engine } = freshStore();
+    const work = await store.insertFolder('Work', '#f44336');
+    engine.statements.length = 0;
+    await Promise.all([store.deleteFolder(work), store.insertNote(work, 'late', '')]);
+    expect(engine.statements.map((sql) => sql.split(' ').slice(0, 3).join(' '))).toEqual([
+      'BEGIN IMMEDIATE',
+      'DELETE FROM notes',
+      'DELETE FROM folders',
+      'COMMIT',
+      'INSERT INTO notes',
+    ]);
+  });
+});

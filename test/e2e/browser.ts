@@ -1,0 +1,120 @@
+// Headless Chromium for the browser tests: the system's browser (on PATH or
+// in CHROMIUM_PATH), a phone-sized touch viewport, and a profile directory
+// that outlives a browser restart.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export const PHONE = { width: 412, height: 915 };
+
+const isRoot = process.getuid?.() === 0;
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface PhoneBrowser {
+  context: BrowserContext;
+  page: Page;
+  profile: string;
+  /** Every message the app printed on the console, with page errors. */
+  console: string[];
+  /** Closes the browser and starts it again on the same profile. */
+  restart(): Promise<PhoneBrowser>;
+  close(): Promise<void>;
+}
+
+export async function launchPhone(profile = mkdtempSync(join(tmpdir(), 'nerova-e2e-'))) {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    chromiumSandbox: !isRoot,
+    args: CHROMIUM_ARGS,
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+  const browser: PhoneBrowser = {
+    context,
+    page,
+    profile,
+    console: messages,
+    async restart() {
+      await context.close();
+      return launchPhone(profile);
+    },
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+  return browser;
+}
+
+export function appUrl(path = '') {
+  return new URL(path, inject('appUrl')).href;
+}
+
+/** Opens the app and waits until the home screen has shown its first load. */
+export async function openApp(page: Page) {
+  await page.goto(appUrl());
+  await page.locator('main[aria-busy="false"]').waitFor();
+}
+
+/**
+ * Reads the database files out of the origin's private file system, by path,
+ * while the app is closed. The pool keeps each file behind a 4 KiB header
+ * that begins with the file's path.
+ */
+export async function readDatabaseFiles(page: Page): Promise<Map<string, Uint8Array>> {
+  await page.goto(appUrl('__probe'));
+  const files: [string, number[]][] = await page.evaluate(async () => {
+    const found: [string, number[]][] = [];
+    async function walk(directory: FileSystemDirectoryHandle) {
+      const entries = (
+        directory as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values();
+      for await (const handle of entries) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
+        else {
+          const bytes = new Uint8Array(
+            await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
+          );
+          const end = bytes.subarray(0, 512).indexOf(0);
+          const name = new TextDecoder().decode(bytes.subarray(0, end < 0 ? 512 : end));
+          if (name.startsWith('/') && bytes.length >= 4096)
+            found.push([name, [...bytes.subarray(4096)]]);
+        }
+      }
+    }
+    await walk(await navigator.storage.getDirectory());
+    return found;
+  });
+  return new Map(files.map(([name, bytes]) => [name, Uint8Array.from(bytes)]));
+}
