@@ -3,60 +3,155 @@
 // `opfs-sahpool` VFS, so database files live in the origin's private file
 // system. Writes go through synchronous access handles and are flushed
 // before a commit returns, so a reply to COMMIT means the data is on disk.
+// Which tab may use the files at a moment is `tab-ownership.ts`'s job.
 
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from './engine';
 import { runStatement, toSqliteError } from './statement';
+import { tabOwnership } from './tab-ownership';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './worker-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-async function start() {
-  const sqlite3 = await sqlite3InitModule();
-  // preserveOnInitFailure: a tab that cannot acquire the pool (another tab
-  // holds it) must fail without removing the pool's files.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  return { sqlite3, pool };
+const sqlite3Ready = sqlite3InitModule();
+// Both set by the first acquisition, before any operation runs.
+let sqlite3: Sqlite3Static;
+let pool: SAHPoolUtil | undefined;
+
+/** An open database file; `db` is empty while another tab holds the files. */
+interface Connection {
+  path: string;
+  db: Database | null;
 }
 
-const ready = start();
-const connections = new Map<number, Database>();
+const connections = new Map<number, Connection>();
 let nextHandle = 1;
 
+async function openPool() {
+  sqlite3 = await sqlite3Ready;
+  if (pool) {
+    await pool.unpauseVfs();
+    return;
+  }
+  // preserveOnInitFailure: a failed start (the files still held elsewhere,
+  // say) must not remove the pool's files. A failed install is cached by the
+  // library; forceReinitIfPreviouslyFailed makes the next attempt real.
+  pool = await sqlite3.installOpfsSAHPoolVfs({
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+}
+
+async function acquire() {
+  await openPool();
+  const reopened: Connection[] = [];
+  try {
+    for (const connection of connections.values()) {
+      connection.db = openFile(connection.path);
+      reopened.push(connection);
+    }
+  } catch (error) {
+    closeAll(reopened);
+    pool!.pauseVfs();
+    throw error;
+  }
+}
+
+function closeAll(list: Iterable<Connection>) {
+  for (const connection of list) {
+    connection.db?.close();
+    connection.db = null;
+  }
+}
+
+function release() {
+  const open = [...connections.values()].filter((c) => c.db);
+  closeAll(open);
+  try {
+    pool!.pauseVfs();
+  } catch (error) {
+    for (const connection of open) connection.db = new pool!.OpfsSAHPoolDb(connection.path);
+    throw toSqliteError(sqlite3, null, error);
+  }
+}
+
+/** True when no connection is inside a transaction, so the files can be closed. */
+function idle() {
+  for (const { db } of connections.values()) {
+    if (db && !sqlite3.capi.sqlite3_get_autocommit(db)) return false;
+  }
+  return true;
+}
+
+const ownership = tabOwnership({
+  locks: navigator.locks,
+  channel: new BroadcastChannel('nerova-notes-database'),
+  acquire,
+  release,
+  idle,
+});
+
+/**
+ * Opens `path` and reads its schema, so that a file that is not a database,
+ * or whose first page is damaged, fails here instead of at a later write.
+ */
+function openFile(path: string) {
+  const db = new pool!.OpfsSAHPoolDb(path);
+  try {
+    runStatement(sqlite3, db, 'SELECT count(*) FROM sqlite_schema', []);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
 function connection(handle: number) {
-  const db = connections.get(handle);
+  const db = connections.get(handle)?.db;
   if (!db) throw new SqliteError(`no open database with handle ${handle}`, 21 /* SQLITE_MISUSE */);
   return db;
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResult> {
-  const { sqlite3, pool } = await ready;
   switch (request.op) {
+    case 'visibility':
+      ownership.setVisible(request.args[0]);
+      return null;
     case 'open': {
-      const db = new pool.OpfsSAHPoolDb(request.args[0]);
-      const handle = nextHandle++;
-      connections.set(handle, db);
-      return handle;
+      const [path] = request.args;
+      return ownership.run(() => {
+        const handle = nextHandle++;
+        connections.set(handle, { path, db: openFile(path) });
+        return handle;
+      });
     }
     case 'run': {
       const [handle, sql, args] = request.args;
-      return runStatement(sqlite3, connection(handle), sql, args);
+      return ownership.run(() => runStatement(sqlite3, connection(handle), sql, args));
     }
     case 'close': {
-      const db = connections.get(request.args[0]);
-      connections.delete(request.args[0]);
-      db?.close();
-      return null;
+      const [handle] = request.args;
+      return ownership.run(() => {
+        const closing = connections.get(handle);
+        connections.delete(handle);
+        closing?.db?.close();
+        return null;
+      });
     }
   }
 }
 
-function errorReply(id: number, error: unknown, sqlite3?: Sqlite3Static): WorkerReply {
+async function errorReply(id: number, error: unknown): Promise<WorkerReply> {
+  const api = await sqlite3Ready.catch(() => undefined);
   const sqliteError =
     error instanceof SqliteError
       ? error
-      : sqlite3
-        ? toSqliteError(sqlite3, null, error)
+      : api
+        ? toSqliteError(api, null, error)
         : new SqliteError(error instanceof Error ? error.message : String(error), 1);
   return { id, ok: false, error: { message: sqliteError.message, code: sqliteError.code } };
 }
@@ -66,11 +161,7 @@ self.onmessage = async ({ data: request }: MessageEvent<WorkerRequest>) => {
   try {
     reply = { id: request.id, ok: true, result: await handle(request) };
   } catch (error) {
-    const sqlite3 = await ready.then(
-      (r) => r.sqlite3,
-      () => undefined,
-    );
-    reply = errorReply(request.id, error, sqlite3);
+    reply = await errorReply(request.id, error);
   }
   self.postMessage(reply);
 };

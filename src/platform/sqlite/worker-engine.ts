@@ -1,5 +1,6 @@
 // The browser's engine: a client of the app's SQLite worker. Requests are
-// matched to replies by id; an error reply always rejects its request.
+// matched to replies by id; an error reply always rejects its request. It
+// also tells the worker when the page is shown or hidden.
 
 import { SqliteError, type SqliteEngine, type StatementResult } from './engine';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
@@ -42,6 +43,15 @@ export function createWorkerEngine(
       pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       worker.postMessage({ ...request, id });
     });
+  }
+
+  // The worker cannot see the page: tell it whenever the page is shown or hidden.
+  const page = globalThis.document;
+  if (page) {
+    const report = () =>
+      void send({ op: 'visibility', args: [page.visibilityState === 'visible'] });
+    report();
+    page.addEventListener('visibilitychange', report);
   }
 
   return {

@@ -6,7 +6,9 @@ import type { SqlValue, StatementResult } from './engine';
 export type WorkerRequest =
   | { id: number; op: 'open'; args: [path: string] }
   | { id: number; op: 'run'; args: [handle: number, sql: string, args: readonly SqlValue[]] }
-  | { id: number; op: 'close'; args: [handle: number] };
+  | { id: number; op: 'close'; args: [handle: number] }
+  // Whether the app's page is visible; the visible tab owns the database files.
+  | { id: number; op: 'visibility'; args: [visible: boolean] };
 
 export type WorkerResult = number | StatementResult | null;
 
