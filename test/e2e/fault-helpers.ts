@@ -1,0 +1,104 @@
+// Helpers for the fault tests: the store harness page, reading the note file
+// in Node, and killing the browser the way a phone kills an app.
+
+import { execFileSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
+import { createNodeEngine } from '../../src/platform/sqlite/node-engine';
+import type { SqlValue } from '../../src/platform/sqlite/engine';
+import { appUrl, readDatabaseFiles, type PhoneBrowser } from './browser';
+import type { DBHelper } from '../../src/db/db-helper';
+
+export const NOTE_FILE = '/nerova_notes.db';
+
+declare global {
+  interface Window {
+    store: DBHelper;
+  }
+}
+
+/** Opens the page that runs the real store and worker without the screens. */
+export async function openHarness(page: Page) {
+  await page.goto(appUrl('__harness/index.html'));
+  await page.waitForFunction(() => window.store !== undefined);
+}
+
+/** Runs one query on a copy of the note file as read out of the browser. */
+export async function queryFile(
+  files: Map<string, Uint8Array>,
+  sql: string,
+  args: SqlValue[] = [],
+): Promise<SqlValue[][]> {
+  const image = files.get(NOTE_FILE);
+  if (!image) throw new Error(`no ${NOTE_FILE} in the browser's files`);
+  const engine = createNodeEngine(new Map([[NOTE_FILE, image.slice()]]));
+  const handle = await engine.open(NOTE_FILE);
+  try {
+    return (await engine.run(handle, sql, args)).rows;
+  } finally {
+    await engine.close(handle);
+  }
+}
+
+/** Reads the note file (the app must be closed in every tab) and runs `sql` on it. */
+export async function queryNoteFile(page: Page, sql: string, args: SqlValue[] = []) {
+  return queryFile(await readDatabaseFiles(page), sql, args);
+}
+
+/** The browser's processes: the one started on `profile` and all its descendants. */
+function browserProcesses(profile: string) {
+  const table = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .map((line) => line.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/))
+    .filter((m): m is RegExpMatchArray => m !== null)
+    .map(([, pid, ppid, args]) => ({ pid: Number(pid), ppid: Number(ppid), args }));
+  const roots = table.filter(
+    (p) => p.args.includes(`--user-data-dir=${profile}`) && !p.args.includes('--type='),
+  );
+  const found = new Set(roots.map((p) => p.pid));
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const p of table) {
+      if (found.has(p.ppid) && !found.has(p.pid)) {
+        found.add(p.pid);
+        grew = true;
+      }
+    }
+  }
+  return [...found];
+}
+
+/** Kills the browser with SIGKILL, as the system kills an app: no unload, no flush. */
+export function killBrowser(phone: PhoneBrowser) {
+  const pids = browserProcesses(phone.profile);
+  if (pids.length === 0) throw new Error(`no browser runs on ${phone.profile}`);
+  for (const pid of pids) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone with its parent
+    }
+  }
+}
+
+/**
+ * Shows or hides the page as far as its code can tell: headless tabs are all
+ * visible, so the page's visibility is set and announced as a tab switch would.
+ */
+export async function setPageVisible(page: Page, visible: boolean) {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+/** The Web Locks of the origin, held and waiting, by name. */
+export function locksOf(page: Page) {
+  return page.evaluate(async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    return { held: held.map((l) => l.name), pending: pending.map((l) => l.name) };
+  });
+}
