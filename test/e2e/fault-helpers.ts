@@ -102,3 +102,40 @@ export function locksOf(page: Page) {
     return { held: held.map((l) => l.name), pending: pending.map((l) => l.name) };
   });
 }
+
+/**
+ * Replaces the contents of the note file in the pool, keeping the pool's own
+ * header, while the app is closed. The file must exist (the app made it).
+ */
+export async function replaceNoteFile(page: Page, bytes: Uint8Array) {
+  await page.goto(appUrl('__probe'));
+  const replaced = await page.evaluate(
+    async ({ name, bytes }) => {
+      const data = Uint8Array.from(bytes);
+      async function walk(directory: FileSystemDirectoryHandle): Promise<boolean> {
+        const entries = (
+          directory as unknown as { values(): AsyncIterable<FileSystemHandle> }
+        ).values();
+        for await (const handle of entries) {
+          if (handle.kind === 'directory') {
+            if (await walk(handle as FileSystemDirectoryHandle)) return true;
+            continue;
+          }
+          const file = handle as FileSystemFileHandle;
+          const head = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
+          const end = head.indexOf(0);
+          if (new TextDecoder().decode(head.subarray(0, end)) !== name) continue;
+          const writable = await file.createWritable({ keepExistingData: true });
+          await writable.truncate(4096);
+          await writable.write({ type: 'write', position: 4096, data });
+          await writable.close();
+          return true;
+        }
+        return false;
+      }
+      return walk(await navigator.storage.getDirectory());
+    },
+    { name: NOTE_FILE, bytes: [...bytes] },
+  );
+  if (!replaced) throw new Error(`no ${NOTE_FILE} in the pool`);
+}

@@ -51,7 +51,7 @@ async function acquire() {
   const reopened: Connection[] = [];
   try {
     for (const connection of connections.values()) {
-      connection.db = openFile(connection.path);
+      connection.db = openFile(connection.path, { check: false });
       reopened.push(connection);
     }
   } catch (error) {
@@ -96,13 +96,22 @@ const ownership = tabOwnership({
 });
 
 /**
- * Opens `path` and reads its schema, so that a file that is not a database,
- * or whose first page is damaged, fails here instead of at a later write.
+ * Opens `path`. A first open checks the whole file's structure (a few
+ * milliseconds per ten megabytes), so that a file that is not a database, or
+ * a damaged one, fails to open and is never written to.
  */
-function openFile(path: string) {
+function openFile(path: string, { check }: { check: boolean }) {
   const db = new pool!.OpfsSAHPoolDb(path);
   try {
-    runStatement(sqlite3, db, 'SELECT count(*) FROM sqlite_schema', []);
+    if (check) {
+      const { rows } = runStatement(sqlite3, db, 'PRAGMA quick_check(1)', []);
+      if (rows[0]?.[0] !== 'ok') {
+        throw new SqliteError(
+          `database disk image is malformed: ${String(rows[0]?.[0])}`,
+          sqlite3.capi.SQLITE_CORRUPT,
+        );
+      }
+    }
   } catch (error) {
     db.close();
     throw error;
@@ -125,7 +134,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       const [path] = request.args;
       return ownership.run(() => {
         const handle = nextHandle++;
-        connections.set(handle, { path, db: openFile(path) });
+        connections.set(handle, { path, db: openFile(path, { check: true }) });
         return handle;
       });
     }

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchPhone, readDatabaseFiles, type PhoneBrowser } from './browser';
+import { NOTE_FILE, openHarness, queryFile, replaceNoteFile } from './fault-helpers';
+
+let phone: PhoneBrowser;
+afterEach(() => phone?.close());
+
+const PAGE = 4096;
+
+/** A note file in good order, with a folder and a note in it, as the app wrote it. */
+async function goodFile() {
+  await openHarness(phone.page);
+  await phone.page.evaluate(async () => {
+    const folder = await window.store.insertFolder('Work', '#2196f3');
+    await window.store.insertNote(folder, 'Plan', 'Steps');
+  });
+  const image = (await readDatabaseFiles(phone.page)).get(NOTE_FILE)!;
+  expect(await queryFile(new Map([[NOTE_FILE, image]]), 'PRAGMA page_count')).toEqual([[4]]);
+  return image;
+}
+
+function garble(image: Uint8Array, from: number, to: number) {
+  const copy = image.slice();
+  for (let i = from; i < to; i++) copy[i] = (i * 131 + 7) & 0xff;
+  return copy;
+}
+
+const cases: [string, (good: Uint8Array) => Uint8Array][] = [
+  ['text that is not a database', () => new TextEncoder().encode('my notes\n'.repeat(1000))],
+  ['a database header over a damaged schema page', (good) => garble(good, 100, PAGE)],
+  ['a damaged table page behind a sound schema', (good) => garble(good, 2 * PAGE + 8, 3 * PAGE)],
+  ['a file cut short', (good) => good.slice(0, 2 * PAGE)],
+];
+
+describe.each(cases)('a note file holding %s', (_, damage) => {
+  it('fails to open and is never written, not even by a save', async () => {
+    phone = await launchPhone();
+    const bad = damage(await goodFile());
+    await replaceNoteFile(phone.page, bad);
+
+    await openHarness(phone.page);
+    const failures = await phone.page.evaluate(async () => {
+      const attempts = [
+        () => window.store.getNotes(null, '', 'ASC'),
+        () => window.store.insertNote(null, 'Saved after all?', 'text'),
+        () => window.store.insertFolder('New', '#000000'),
+      ];
+      const errors: string[] = [];
+      for (const attempt of attempts) {
+        await attempt().then(
+          () => errors.push('succeeded'),
+          (error: Error) => errors.push(error.name),
+        );
+      }
+      return errors;
+    });
+    expect(failures).toEqual(['SqliteError', 'SqliteError', 'SqliteError']);
+    expect((await readDatabaseFiles(phone.page)).get(NOTE_FILE)).toEqual(bad);
+  });
+});
