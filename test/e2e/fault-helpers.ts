@@ -139,3 +139,20 @@ export async function replaceNoteFile(page: Page, bytes: Uint8Array) {
   );
   if (!replaced) throw new Error(`no ${NOTE_FILE} in the pool`);
 }
+
+/**
+ * Sets the origin's storage quota to what it uses now, so that writes which
+ * grow a file fail as on a full phone; `restore` gives the space back.
+ */
+export async function exhaustQuota(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(appUrl()).origin;
+  const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+  return {
+    async restore() {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await cdp.detach();
+    },
+  };
+}
