@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { createNodeEngine } from '../../src/platform/sqlite/node-engine';
 import type { SqlValue } from '../../src/platform/sqlite/engine';
-import { appUrl, readDatabaseFiles, type PhoneBrowser } from './browser';
+import { appUrl, launchPhone, readDatabaseFiles, type PhoneBrowser } from './browser';
 import type { DBHelper } from '../../src/db/db-helper';
 
 export const NOTE_FILE = '/nerova_notes.db';
@@ -67,8 +67,11 @@ function browserProcesses(profile: string) {
   return [...found];
 }
 
-/** Kills the browser with SIGKILL, as the system kills an app: no unload, no flush. */
-export function killBrowser(phone: PhoneBrowser) {
+/**
+ * Kills the browser with SIGKILL, as the system kills an app (no unload, no
+ * flush), and starts it again on the same profile.
+ */
+export async function killAndRestart(phone: PhoneBrowser): Promise<PhoneBrowser> {
   const pids = browserProcesses(phone.profile);
   if (pids.length === 0) throw new Error(`no browser runs on ${phone.profile}`);
   for (const pid of pids) {
@@ -78,6 +81,11 @@ export function killBrowser(phone: PhoneBrowser) {
       // already gone with its parent
     }
   }
+  while (browserProcesses(phone.profile).length > 0) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await phone.context.close().catch(() => undefined);
+  return launchPhone(phone.profile);
 }
 
 /**
