@@ -33,16 +33,18 @@ function depthOf(state: unknown) {
  * popped with, or undefined when it is closed by the back button.
  */
 export function push<T = undefined>(render: () => ReactNode, kind: EntryKind = 'page') {
-  return new Promise<T | undefined>((resolve) => {
-    const entry: StackEntry = {
-      key: nextKey++,
-      kind,
-      render,
-      settle: resolve as (result: unknown) => void,
-    };
+  return openEntry<T>(render, kind).result;
+}
+
+/** `push`, also giving the entry's key, so its opener can close it with `popEntry`. */
+export function openEntry<T = undefined>(render: () => ReactNode, kind: EntryKind = 'page') {
+  const key = nextKey++;
+  const result = new Promise<T | undefined>((resolve) => {
+    const entry: StackEntry = { key, kind, render, settle: resolve as (result: unknown) => void };
     publish([...entries, entry]);
     history.pushState({ screenDepth: entries.length }, '');
   });
+  return { key, result };
 }
 
 function popEntries(count: number, result?: unknown) {
