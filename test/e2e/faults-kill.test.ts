@@ -1,11 +1,33 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, readDatabaseFiles, type PhoneBrowser } from './browser';
+import { launchPhone, openApp, readDatabaseFiles, type PhoneBrowser } from './browser';
 import { killAndRestart, openHarness, queryFile } from './fault-helpers';
+import { homeScreen } from './screens';
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
 
 const bodyOf = (i: number) => `body ${i} `.repeat(1 + ((i * 37) % 900));
+
+describe('the browser killed right after a save', () => {
+  it('finds the note there after the restart, every time of 20', async () => {
+    phone = await launchPhone();
+    const written: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      await openApp(phone.page);
+      const title = `Note ${String(i).padStart(2, '0')}`;
+      await homeScreen(phone.page).writeNote(title, `written before kill ${i}`);
+      written.push(title);
+      phone = await killAndRestart(phone);
+      await openApp(phone.page);
+      const home = homeScreen(phone.page);
+      await home.search.fill(title);
+      await expect.poll(() => home.noteTitles()).toEqual([title]);
+    }
+    expect(
+      await queryFile(await readDatabaseFiles(phone.page), 'SELECT content FROM notes ORDER BY id'),
+    ).toEqual(written.map((_, i) => [`written before kill ${i}`]));
+  }, 180_000);
+});
 
 describe('the browser killed while saving', () => {
   it('keeps the file sound and every save that completed before the kill', async () => {
