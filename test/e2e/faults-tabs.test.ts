@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, type PhoneBrowser } from './browser';
+import { launchPhone, openApp, type PhoneBrowser } from './browser';
 import { locksOf, openHarness, queryNoteFile, setPageVisible } from './fault-helpers';
+import { homeScreen } from './screens';
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
@@ -28,21 +29,6 @@ async function closeOthers(keep: import('playwright-core').Page) {
 }
 
 describe('two tabs of the app on one note file', () => {
-  it('take turns: every write of either tab is in the file and each tab reads the other’s', async () => {
-    const { a, b } = await twoTabs();
-    await insert(a, 'a1');
-    await insert(b, 'b1');
-    await insert(a, 'a2');
-    expect(await titles(b)).toEqual(['a1', 'a2', 'b1']);
-    await insert(b, 'b2');
-    expect(await titles(a)).toEqual(['a1', 'a2', 'b1', 'b2']);
-    await closeOthers(a);
-    expect(await queryNoteFile(a, 'PRAGMA integrity_check')).toEqual([['ok']]);
-    expect(await queryNoteFile(a, 'SELECT title, content FROM notes ORDER BY id')).toEqual(
-      ['a1', 'b1', 'a2', 'b2'].map((t) => [t, `body of ${t}`]),
-    );
-  });
-
   it('lose no write when both write at once', async () => {
     const { a, b } = await twoTabs();
     const burst = (page: typeof a, tab: string) =>
@@ -78,5 +64,40 @@ describe('two tabs of the app on one note file', () => {
     expect(await insert(b, 'b1')).toBe(2);
     await expect.poll(() => locksOf(b)).toEqual({ held: [], pending: [] });
     expect(await insert(a, 'a2')).toBe(3);
+  });
+});
+
+describe('two tabs of the app in use', () => {
+  it('each write where the user switched to, and keep their lists', async () => {
+    phone = await launchPhone();
+    const a = phone.page;
+    await openApp(a);
+    await homeScreen(a).writeNote('From A', 'first');
+
+    // The user opens the app in a second tab: the first one is hidden.
+    const b = await phone.context.newPage();
+    await setPageVisible(a, false);
+    await openApp(b);
+    await expect.poll(() => homeScreen(b).noteTitles()).toEqual(['From A']);
+    await homeScreen(b).writeNote('From B', 'second');
+    await expect.poll(() => homeScreen(b).noteTitles()).toEqual(['From A', 'From B']);
+
+    // And switches back.
+    await setPageVisible(b, false);
+    await setPageVisible(a, true);
+    expect(await homeScreen(a).noteTitles()).toEqual(['From A']);
+    await homeScreen(a).writeNote('From A again', 'third');
+    await expect
+      .poll(() => homeScreen(a).noteTitles())
+      .toEqual(['From A', 'From A again', 'From B']);
+    expect(await homeScreen(b).noteTitles()).toEqual(['From A', 'From B']);
+
+    await b.close();
+    expect(await queryNoteFile(a, 'PRAGMA integrity_check')).toEqual([['ok']]);
+    expect(await queryNoteFile(a, 'SELECT title, content FROM notes ORDER BY id')).toEqual([
+      ['From A', 'first'],
+      ['From B', 'second'],
+      ['From A again', 'third'],
+    ]);
   });
 });
