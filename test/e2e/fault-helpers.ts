@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { createNodeEngine } from '../../src/platform/sqlite/node-engine';
 import type { SqlValue } from '../../src/platform/sqlite/engine';
-import { appUrl, launchPhone, readDatabaseFiles, type PhoneBrowser } from './browser';
+import { appUrl, launchPhone, type PhoneBrowser } from './browser';
 import type { DBHelper } from '../../src/db/db-helper';
 
 export const NOTE_FILE = '/nerova_notes.db';
@@ -39,9 +39,47 @@ export async function queryFile(
   }
 }
 
+/**
+ * Reads the note file out of the pool while the app is closed in every tab
+ * (this navigates `page` away), as base64 so that large files travel fast.
+ */
+export async function readNoteFile(page: Page): Promise<Map<string, Uint8Array>> {
+  await page.goto(appUrl('__probe'));
+  const base64: string | null = await page.evaluate(async (name) => {
+    async function walk(directory: FileSystemDirectoryHandle): Promise<Uint8Array | null> {
+      const entries = (
+        directory as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values();
+      for await (const handle of entries) {
+        if (handle.kind === 'directory') {
+          const found = await walk(handle as FileSystemDirectoryHandle);
+          if (found) return found;
+          continue;
+        }
+        const bytes = new Uint8Array(
+          await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
+        );
+        const end = bytes.subarray(0, 512).indexOf(0);
+        if (new TextDecoder().decode(bytes.subarray(0, end)) === name) return bytes.subarray(4096);
+      }
+      return null;
+    }
+    const bytes = await walk(await navigator.storage.getDirectory());
+    if (!bytes) return null;
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(text);
+  }, NOTE_FILE);
+  const files = new Map<string, Uint8Array>();
+  if (base64 !== null) files.set(NOTE_FILE, new Uint8Array(Buffer.from(base64, 'base64')));
+  return files;
+}
+
 /** Reads the note file (the app must be closed in every tab) and runs `sql` on it. */
 export async function queryNoteFile(page: Page, sql: string, args: SqlValue[] = []) {
-  return queryFile(await readDatabaseFiles(page), sql, args);
+  return queryFile(await readNoteFile(page), sql, args);
 }
 
 /** The browser's processes: the one started on `profile` and all its descendants. */

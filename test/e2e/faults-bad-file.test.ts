@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, readDatabaseFiles, type PhoneBrowser } from './browser';
-import { NOTE_FILE, openHarness, queryFile, replaceNoteFile } from './fault-helpers';
+import { launchPhone, type PhoneBrowser } from './browser';
+import { NOTE_FILE, openHarness, queryFile, readNoteFile, replaceNoteFile } from './fault-helpers';
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
@@ -14,7 +14,7 @@ async function goodFile() {
     const folder = await window.store.insertFolder('Work', '#2196f3');
     await window.store.insertNote(folder, 'Plan', 'Steps');
   });
-  const image = (await readDatabaseFiles(phone.page)).get(NOTE_FILE)!;
+  const image = (await readNoteFile(phone.page)).get(NOTE_FILE)!;
   expect(await queryFile(new Map([[NOTE_FILE, image]]), 'PRAGMA page_count')).toEqual([[4]]);
   return image;
 }
@@ -55,6 +55,6 @@ describe.each(cases)('a note file holding %s', (_, damage) => {
       return errors;
     });
     expect(failures).toEqual(['SqliteError', 'SqliteError', 'SqliteError']);
-    expect((await readDatabaseFiles(phone.page)).get(NOTE_FILE)).toEqual(bad);
+    expect((await readNoteFile(phone.page)).get(NOTE_FILE)).toEqual(bad);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, openApp, readDatabaseFiles, type PhoneBrowser } from './browser';
-import { killAndRestart, openHarness, queryFile } from './fault-helpers';
+import { launchPhone, openApp, type PhoneBrowser } from './browser';
+import { killAndRestart, openHarness, queryFile, readNoteFile } from './fault-helpers';
 import { homeScreen } from './screens';
 
 let phone: PhoneBrowser;
@@ -24,7 +24,7 @@ describe('the browser killed right after a save', () => {
       await expect.poll(() => home.noteTitles()).toEqual([title]);
     }
     expect(
-      await queryFile(await readDatabaseFiles(phone.page), 'SELECT content FROM notes ORDER BY id'),
+      await queryFile(await readNoteFile(phone.page), 'SELECT content FROM notes ORDER BY id'),
     ).toEqual(written.map((_, i) => [`written before kill ${i}`]));
   }, 180_000);
 });
@@ -56,7 +56,7 @@ describe('the browser killed while saving', () => {
     await reached;
     phone = await killAndRestart(phone);
 
-    const files = await readDatabaseFiles(phone.page);
+    const files = await readNoteFile(phone.page);
     expect(await queryFile(files, 'PRAGMA integrity_check')).toEqual([['ok']]);
     const rows = await queryFile(files, 'SELECT title, content FROM notes ORDER BY id');
     const stored = new Map(rows.map(([title, content]) => [title, content]));

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, type PhoneBrowser } from './browser';
-import { exhaustQuota, openHarness, queryNoteFile } from './fault-helpers';
+import { launchPhone, openApp, type PhoneBrowser } from './browser';
+import { exhaustQuota, openHarness, queryFile, queryNoteFile, readNoteFile } from './fault-helpers';
+import { editor, homeScreen } from './screens';
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
@@ -52,5 +53,40 @@ describe('a save when storage is full', () => {
     expect(
       await queryNoteFile(phone.page, 'SELECT title, length(content) FROM notes ORDER BY id'),
     ).toEqual([...saved, failed].map((title) => [title, MEGABYTE.length]));
+  });
+});
+
+describe('saving in the editor when storage is full', () => {
+  it('keeps the editor open with the text, stores nothing, and saves once space is back', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.writeNote('Already there', 'small');
+    const quota = await exhaustQuota(phone.page);
+
+    const body = 'A long text that no longer fits. '.repeat(1 << 17);
+    await phone.page.getByRole('button', { name: 'New note' }).click();
+    const page = editor(phone.page);
+    await page.title.fill('Too big for now');
+    await page.content.fill(body);
+    const failed = phone.page.waitForEvent('console', (m) => m.type() === 'error');
+    await page.saveButton.click();
+    await failed;
+    await expect(page.heading.innerText()).resolves.toBe('New Note');
+    await expect(page.title.inputValue()).resolves.toBe('Too big for now');
+    expect((await page.content.inputValue()) === body).toBe(true);
+
+    await quota.restore();
+    await page.saveButton.click();
+    await page.saveButton.waitFor({ state: 'detached' });
+    await expect.poll(() => home.noteTitles()).toEqual(['Already there', 'Too big for now']);
+    const files = await readNoteFile(phone.page);
+    expect(await queryFile(files, 'PRAGMA integrity_check')).toEqual([['ok']]);
+    expect(
+      await queryFile(files, 'SELECT title, content = ? FROM notes ORDER BY id', [body]),
+    ).toEqual([
+      ['Already there', 0],
+      ['Too big for now', 1],
+    ]);
   });
 });
