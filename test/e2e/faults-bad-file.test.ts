@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, type PhoneBrowser } from './browser';
+import { appUrl, launchPhone, type PhoneBrowser } from './browser';
 import { NOTE_FILE, openHarness, queryFile, readNoteFile, replaceNoteFile } from './fault-helpers';
+import { editor } from './screens';
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
@@ -55,6 +56,30 @@ describe.each(cases)('a note file holding %s', (_, damage) => {
       return errors;
     });
     expect(failures).toEqual(['SqliteError', 'SqliteError', 'SqliteError']);
+    expect((await readNoteFile(phone.page)).get(NOTE_FILE)).toEqual(bad);
+  });
+});
+
+describe('the app on a damaged note file', () => {
+  it('reports the failure on the console and leaves the file as it was after a save', async () => {
+    phone = await launchPhone();
+    const bad = garble(await goodFile(), 100, PAGE);
+    await replaceNoteFile(phone.page, bad);
+
+    // Uncaught errors show on the console; the browser reports them as page errors.
+    const errors = phone.console;
+    errors.length = 0;
+    await phone.page.goto(appUrl());
+    await expect.poll(() => errors.length).toBeGreaterThan(0);
+    expect(errors.join('\n')).toMatch(/malformed/);
+
+    await phone.page.getByRole('button', { name: 'New note' }).click();
+    const page = editor(phone.page);
+    await page.title.fill('Saved after all?');
+    const before = errors.length;
+    await page.saveButton.click();
+    await expect.poll(() => errors.length).toBeGreaterThan(before);
+    await expect(page.title.inputValue()).resolves.toBe('Saved after all?');
     expect((await readNoteFile(phone.page)).get(NOTE_FILE)).toEqual(bad);
   });
 });
