@@ -202,3 +202,16 @@ export async function exhaustQuota(page: Page) {
     },
   };
 }
+
+/** The page's JavaScript heap in bytes after a full garbage collection. */
+export async function heapAfterGc(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}

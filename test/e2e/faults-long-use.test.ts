@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchPhone, openApp, type PhoneBrowser } from './browser';
+import { heapAfterGc, openHarness, queryNoteFile } from './fault-helpers';
+import { editor, homeScreen } from './screens';
+
+let phone: PhoneBrowser;
+afterEach(() => phone?.close());
+
+/** Runs `cycles` create, edit and delete cycles through the store, in the page. */
+function storeCycles(cycles: number, from: number) {
+  return phone.page.evaluate(
+    async ([cycles, from]) => {
+      const store = window.store;
+      for (let i = from; i < from + cycles; i++) {
+        const id = await store.insertNote(null, `note ${i}`, `body ${i} `.repeat(50));
+        await store.getNotes(null, '', 'ASC');
+        await store.updateNote(id, `note ${i} edited`, `body ${i} edited `.repeat(50));
+        await store.getNotes(null, 'edited', 'DESC');
+        await store.deleteNote(id);
+      }
+      return (await store.getNotes(null, '', 'ASC')).length;
+    },
+    [cycles, from],
+  );
+}
+
+describe('long use', () => {
+  it('1,000 create, edit and delete cycles through the store: no error, the heap ends where it began', async () => {
+    phone = await launchPhone();
+    await openHarness(phone.page);
+    // Warm up first: code the engine compiles and caches it fills once are not growth.
+    await storeCycles(300, 0);
+    const start = await heapAfterGc(phone.page);
+    expect(await storeCycles(1000, 300)).toBe(0);
+    const end = await heapAfterGc(phone.page);
+    console.log('store heap', start, end, (((end - start) / start) * 100).toFixed(1) + '%');
+    expect(Math.abs(end - start) / start).toBeLessThan(0.1);
+  }, 120_000);
+
+  it('create, edit and delete cycles through the screens: no error, the heap ends where it began', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    const cycle = async (i: number) => {
+      await home.writeNote(`Note ${i}`, `body ${i}`);
+      await home.note(`Note ${i}`).getByText(`Note ${i}`).click();
+      await editor(phone.page).write(`Note ${i} edited`, `body ${i} edited`);
+      await home.noteMenu(`Note ${i} edited`, 'Delete');
+      await home.note(`Note ${i} edited`).waitFor({ state: 'detached' });
+    };
+    // The 1,000 cycles run through the store above; through the screens a
+    // shorter run still shows a leak of anything a screen holds.
+    for (let i = 0; i < 30; i++) await cycle(i);
+    const start = await heapAfterGc(phone.page);
+    for (let i = 30; i < 90; i++) await cycle(i);
+    const end = await heapAfterGc(phone.page);
+    console.log('screens heap', start, end, (((end - start) / start) * 100).toFixed(1) + '%');
+    expect(Math.abs(end - start) / start).toBeLessThan(0.1);
+    // Every failed store operation surfaces as an uncaught error.
+    expect(phone.console.filter((m) => m.startsWith('pageerror'))).toEqual([]);
+    expect(await queryNoteFile(phone.page, 'SELECT count(*) FROM notes')).toEqual([[0]]);
+  }, 240_000);
+});
