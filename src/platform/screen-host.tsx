@@ -18,7 +18,26 @@ export function useStackEntry() {
   return useContext(EntryContext);
 }
 
-const layer = { position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' } as const;
+// Each layer fills the window and keeps its content clear of the notch and
+// the gesture bar; the strip behind the status bar takes the app bar's colour.
+const layer = {
+  position: 'fixed',
+  inset: 0,
+  boxSizing: 'border-box',
+  padding:
+    'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+  background:
+    'linear-gradient(var(--mui-palette-primary-main, #3f51b5), var(--mui-palette-primary-main, #3f51b5)) top / 100% env(safe-area-inset-top) no-repeat, var(--mui-palette-background-default, #fff)',
+} as const;
+
+// `contain: layout` makes the content the box that fixed-position children
+// (a floating button) are placed in, so they clear the insets too.
+const content = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  contain: 'layout',
+} as const;
 
 export function ScreenHost({ home }: { home: ReactNode }) {
   const entries = useScreenStack();
@@ -26,9 +45,11 @@ export function ScreenHost({ home }: { home: ReactNode }) {
   return (
     <>
       <div style={{ ...layer, visibility: topPage === -1 ? 'visible' : 'hidden' }}>
-        <EntryContext.Provider value={{ close: () => undefined, isTop: entries.length === 0 }}>
-          {home}
-        </EntryContext.Provider>
+        <div style={content}>
+          <EntryContext.Provider value={{ close: () => undefined, isTop: entries.length === 0 }}>
+            {home}
+          </EntryContext.Provider>
+        </div>
       </div>
       {entries.map((entry, index) => (
         <EntryContext.Provider
@@ -39,14 +60,8 @@ export function ScreenHost({ home }: { home: ReactNode }) {
           }}
         >
           {entry.kind === 'page' ? (
-            <div
-              style={{
-                ...layer,
-                visibility: index === topPage ? 'visible' : 'hidden',
-                background: 'var(--mui-palette-background-default, #fff)',
-              }}
-            >
-              {entry.render()}
+            <div style={{ ...layer, visibility: index === topPage ? 'visible' : 'hidden' }}>
+              <div style={content}>{entry.render()}</div>
             </div>
           ) : (
             entry.render()
