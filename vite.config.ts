@@ -19,7 +19,6 @@ export default defineConfig({
         start_url: './',
         scope: './',
         display: 'standalone',
-        orientation: 'any',
         theme_color: '#3f51b5',
         background_color: '#ffffff',
         lang: 'en',
