@@ -16,6 +16,7 @@ export default defineConfig({
         name: 'Nerova Notes',
         short_name: 'Nerova Notes',
         description: 'Notes and folders, kept on the phone.',
+        id: './',
         start_url: './',
         scope: './',
         display: 'standalone',
