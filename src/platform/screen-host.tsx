@@ -18,20 +18,22 @@ export function useStackEntry() {
   return useContext(EntryContext);
 }
 
-// Each layer fills the window and keeps its content clear of the notch and
-// the gesture bar; the strip behind the status bar takes the app bar's colour.
+// Each layer fills the window and keeps its content clear of the status bar
+// and the notch; the strip behind the status bar takes the app bar's colour.
+// The bottom stays edge to edge: lists scroll on behind the gesture bar, and
+// a page keeps what must stay reachable (floating buttons, the editor's last
+// line) above it with env(safe-area-inset-bottom).
 const layer = {
   position: 'fixed',
   inset: 0,
   boxSizing: 'border-box',
-  padding:
-    'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+  padding: 'env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left)',
   background:
     'linear-gradient(var(--mui-palette-primary-main, #3f51b5), var(--mui-palette-primary-main, #3f51b5)) top / 100% env(safe-area-inset-top) no-repeat, var(--mui-palette-background-default, #fff)',
 } as const;
 
-// `contain: layout` makes the content the box that fixed-position children
-// (a floating button) are placed in, so they clear the insets too.
+// `contain: layout` makes the content the box that a page's absolutely or
+// fixed placed parts (floating buttons) are placed in, inside the insets.
 const content = {
   height: '100%',
   display: 'flex',
