@@ -16,7 +16,9 @@ describe('moving a note', () => {
     await home.addFolder('Home');
     await home.writeNote('Invoice');
     await home.noteMenu('Invoice', 'Move to Folder');
-    await phone.page.getByRole('dialog', { name: 'Select Folder' }).getByText('Work').click();
+    const choices = phone.page.getByRole('dialog', { name: 'Select Folder' });
+    await choices.getByText('Work').click();
+    await choices.waitFor({ state: 'detached' });
     await expect.poll(() => home.noteTitles()).toEqual([]);
     await home.openFolder('Work');
     await expect.poll(() => folderScreen(phone.page).noteTitles()).toEqual(['Invoice']);
