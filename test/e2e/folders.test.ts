@@ -114,4 +114,17 @@ describe('the system back button', () => {
     await phone.page.goBack();
     await expect.poll(() => home.folderNames()).toEqual(['Work']);
   });
+
+  it('closes the open sort list before the page under it', async () => {
+    const home = homeScreen(phone.page);
+    await home.addFolder('Work');
+    await home.openFolder('Work');
+    await phone.page.getByRole('combobox', { name: 'Sort order' }).click();
+    await phone.page.getByRole('listbox').waitFor();
+    await phone.page.goBack();
+    await phone.page.getByRole('listbox').waitFor({ state: 'detached' });
+    await expect(folderScreen(phone.page).empty.isVisible()).resolves.toBe(true);
+    await phone.page.goBack();
+    await expect.poll(() => home.folderNames()).toEqual(['Work']);
+  });
 });
