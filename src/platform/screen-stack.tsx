@@ -108,7 +108,8 @@ function onPopState(event: PopStateEvent) {
   syncHistory();
 }
 
-function subscribe(listener: () => void) {
+/** Calls `listener` on every change of the stack; the stack follows the back button while anyone listens. */
+export function subscribe(listener: () => void) {
   listeners.add(listener);
   if (listeners.size === 1) {
     window.addEventListener('popstate', onPopState);
@@ -122,6 +123,11 @@ function subscribe(listener: () => void) {
   };
 }
 
+/** The open entries, bottom first. */
+export function stackEntries() {
+  return entries;
+}
+
 export function useScreenStack() {
-  return useSyncExternalStore(subscribe, () => entries);
+  return useSyncExternalStore(subscribe, stackEntries);
 }
