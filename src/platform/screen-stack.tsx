@@ -10,12 +10,18 @@ export type EntryKind = 'page' | 'dialog';
 export interface StackEntry {
   key: number;
   kind: EntryKind;
+  /** A dialog stays drawn after it is popped until its exit transition ends. */
+  animatesOut: boolean;
   render: () => ReactNode;
   settle: (result: unknown) => void;
 }
 
 let entries: readonly StackEntry[] = [];
 let nextKey = 1;
+// Whether a history step of our own is under way. History steps land later,
+// in their popstate, while pushes happen at once; so while one is under way
+// the history is left alone and brought level with the stack when it lands.
+let stepping = false;
 const listeners = new Set<() => void>();
 
 function publish(next: readonly StackEntry[]) {
@@ -28,21 +34,48 @@ function depthOf(state: unknown) {
   return typeof depth === 'number' ? depth : 0;
 }
 
+/** Brings the browser history level with the stack: one history entry per stack entry. */
+function syncHistory() {
+  if (stepping) return;
+  let depth = depthOf(history.state);
+  while (depth < entries.length) history.pushState({ screenDepth: ++depth }, '');
+  if (depth > entries.length) {
+    stepping = true;
+    history.go(entries.length - depth);
+  }
+}
+
 /**
  * Opens a page or dialog on top of the stack. Yields the result it is
  * popped with, or undefined when it is closed by the back button.
  */
 export function push<T = undefined>(render: () => ReactNode, kind: EntryKind = 'page') {
-  return new Promise<T | undefined>((resolve) => {
+  return openEntry<T>(render, kind).result;
+}
+
+/**
+ * `push`, also giving the entry's key, so its opener can close it with
+ * `popEntry`. An entry that draws nothing of its own (it only holds a place
+ * for the back button) passes `animatesOut: false`.
+ */
+export function openEntry<T = undefined>(
+  render: () => ReactNode,
+  kind: EntryKind = 'page',
+  { animatesOut = kind === 'dialog' } = {},
+) {
+  const key = nextKey++;
+  const result = new Promise<T | undefined>((resolve) => {
     const entry: StackEntry = {
-      key: nextKey++,
+      key,
       kind,
+      animatesOut,
       render,
       settle: resolve as (result: unknown) => void,
     };
     publish([...entries, entry]);
-    history.pushState({ screenDepth: entries.length }, '');
+    syncHistory();
   });
+  return { key, result };
 }
 
 function popEntries(count: number, result?: unknown) {
@@ -55,9 +88,7 @@ function popEntries(count: number, result?: unknown) {
 export function pop(result?: unknown) {
   if (entries.length === 0) return;
   popEntries(1, result);
-  // The history entry of the popped screen goes too; the popstate that
-  // follows finds the stack already at that depth and does nothing.
-  history.back();
+  syncHistory();
 }
 
 /** Closes `key` if it is still on top; a stale close (a double tap) is ignored. */
@@ -66,19 +97,25 @@ export function popEntry(key: number, result?: unknown) {
 }
 
 function onPopState(event: PopStateEvent) {
-  const depth = depthOf(event.state);
-  if (depth < entries.length) popEntries(entries.length - depth);
-  else if (depth > entries.length) history.go(entries.length - depth); // a forward step: undo it
+  if (stepping) {
+    // Our own step has landed; the stack may have changed meanwhile.
+    stepping = false;
+  } else {
+    // The user went back (or forward, which `syncHistory` undoes).
+    const depth = depthOf(event.state);
+    if (depth < entries.length) popEntries(entries.length - depth);
+  }
+  syncHistory();
 }
 
-function subscribe(listener: () => void) {
+/** Calls `listener` on every change of the stack; the stack follows the back button while anyone listens. */
+export function subscribe(listener: () => void) {
   listeners.add(listener);
   if (listeners.size === 1) {
     window.addEventListener('popstate', onPopState);
     // After a reload on a pushed screen only the home screen is left: step
     // history back to match it.
-    const depth = depthOf(history.state);
-    if (depth > entries.length) history.go(entries.length - depth);
+    syncHistory();
   }
   return () => {
     listeners.delete(listener);
@@ -86,6 +123,11 @@ function subscribe(listener: () => void) {
   };
 }
 
+/** The open entries, bottom first. */
+export function stackEntries() {
+  return entries;
+}
+
 export function useScreenStack() {
-  return useSyncExternalStore(subscribe, () => entries);
+  return useSyncExternalStore(subscribe, stackEntries);
 }

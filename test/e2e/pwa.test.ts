@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { appUrl, launchPhone, openApp, type PhoneBrowser } from './browser';
+import { homeScreen } from './screens';
 
 let phone: PhoneBrowser | undefined;
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -43,6 +44,38 @@ async function expectHomeScreen(page: Page) {
     .poll(() => page.getByRole('heading', { name: 'Nerova Notes' }).isVisible())
     .toBe(true);
   await page.locator('main[aria-busy="false"]').waitFor();
+}
+
+/** The titles of the home screen's uncategorized notes, once it has loaded. */
+async function uncategorizedTitles(page: Page) {
+  await expectHomeScreen(page);
+  return homeScreen(page).noteTitles();
+}
+
+/**
+ * A user's first minutes: a note, a folder, the sort menu, into the folder
+ * and back, a reload and a restart. `seen` is called with each browser it runs in.
+ */
+async function journey(
+  first: PhoneBrowser,
+  seen: (phone: PhoneBrowser) => void | Promise<void> = () => {},
+) {
+  await seen(first);
+  await openApp(first.page);
+  await waitForControl(first.page);
+  const home = homeScreen(first.page);
+  await home.writeNote('Shopping', 'milk, eggs');
+  await home.addFolder('Work');
+  await home.sortBy('Z-A');
+  await home.openFolder('Work');
+  await first.page.goBack();
+  await first.page.reload();
+  await expectHomeScreen(first.page);
+  const next = await first.restart();
+  await seen(next);
+  await openApp(next.page);
+  expect(await uncategorizedTitles(next.page)).toEqual(['Shopping']);
+  return next;
 }
 
 describe('installing', () => {
@@ -140,16 +173,31 @@ describe('offline', () => {
         return next;
       },
     ],
-  ])('with the network off, %s shows the home screen from the database', async (_how, start) => {
+  ])('with the network off, %s shows the home screen with the saved notes', async (_how, start) => {
     phone = await launchPhone();
     await openApp(phone.page);
     await waitForControl(phone.page);
+    await homeScreen(phone.page).writeNote('Shopping', 'milk, eggs');
     await phone.context.setOffline(true);
     phone = await start(phone);
     const failed: string[] = [];
     phone.page.on('requestfailed', (request) => failed.push(request.url()));
-    await expectHomeScreen(phone.page);
+    expect(await uncategorizedTitles(phone.page)).toEqual(['Shopping']);
     expect(failed).toEqual([]);
+  });
+
+  it('a note written with the network off is there at the next start', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    await waitForControl(phone.page);
+    await phone.context.setOffline(true);
+    await phone.page.reload();
+    await expectHomeScreen(phone.page);
+    await homeScreen(phone.page).writeNote('Written offline', 'no network here');
+    phone = await phone.restart();
+    await phone.context.setOffline(true);
+    await phone.page.goto(appUrl());
+    expect(await uncategorizedTitles(phone.page)).toEqual(['Written offline']);
   });
 });
 
@@ -157,33 +205,24 @@ describe('privacy and content security', () => {
   it('no request leaves the app’s origin over a journey', async () => {
     const origin = new URL(appUrl()).origin;
     const requests: string[] = [];
-    const record = (phone: PhoneBrowser) =>
+    phone = await journey(await launchPhone(), (phone) => {
       phone.context.on('request', (request) => requests.push(request.url()));
-    phone = await launchPhone();
-    record(phone);
-    await openApp(phone.page);
-    await waitForControl(phone.page);
-    await phone.page.reload();
-    await expectHomeScreen(phone.page);
-    phone = await phone.restart();
-    record(phone);
-    await openApp(phone.page);
+    });
     expect(requests.length).toBeGreaterThan(0);
     expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
   });
 
-  it('the policy blocks nothing the app does', async () => {
-    phone = await launchPhone();
-    await phone.page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) =>
-        console.error(`blocked by ${event.violatedDirective}: ${event.blockedURI}`),
-      );
+  it('the policy blocks nothing the app does over a journey', async () => {
+    const consoles: string[][] = [];
+    phone = await journey(await launchPhone(), async (phone) => {
+      consoles.push(phone.console);
+      await phone.context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) =>
+          console.error(`blocked by ${event.violatedDirective}: ${event.blockedURI}`),
+        );
+      });
     });
-    await openApp(phone.page);
-    await waitForControl(phone.page);
-    await phone.page.reload();
-    await expectHomeScreen(phone.page);
-    expect(phone.console).toEqual([]);
+    expect(consoles.flat()).toEqual([]);
   });
 
   const elsewhere = 'http://127.0.0.2:9';
@@ -262,6 +301,7 @@ describe('updating', () => {
     phone = await launchPhone();
     await openApp(phone.page, url);
     await waitForControl(phone.page);
+    await homeScreen(phone.page).writeNote('Shopping', 'milk, eggs');
 
     publishNextVersion(dir);
     await phone.page.evaluate(async () => {
@@ -278,15 +318,16 @@ describe('updating', () => {
     phone = await phone.restart();
     await openApp(phone.page, url);
     expect(await version(phone.page)).toBe('next');
-    await expectHomeScreen(phone.page);
+    expect(await uncategorizedTitles(phone.page)).toEqual(['Shopping']);
   });
 });
 
 describe('the phone’s screen', () => {
-  it('keeps the app clear of the status bar and the notch', async () => {
+  const insets = { top: 32, bottom: 48, left: 24, right: 16 };
+
+  it('keeps the app clear of the notch and the gesture bar', async () => {
     phone = await launchPhone();
     const cdp = await phone.context.newCDPSession(phone.page);
-    const insets = { top: 32, bottom: 48, left: 24, right: 16 };
     await cdp.send(
       'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
       {
@@ -294,11 +335,52 @@ describe('the phone’s screen', () => {
       } as never,
     );
     await openApp(phone.page);
-    const bar = (await phone.page.getByRole('banner').boundingBox())!;
+    const { width, height } = phone.page.viewportSize()!;
+    const box = async (name: string, role: 'banner' | 'button' | 'textbox' = 'button') =>
+      (await phone!.page.getByRole(role, role === 'banner' ? {} : { name }).boundingBox())!;
+    const bar = await box('', 'banner');
     expect([bar.x, bar.y, bar.x + bar.width]).toEqual([
       insets.left,
       insets.top,
-      phone.page.viewportSize()!.width - insets.right,
+      width - insets.right,
     ]);
+    for (const fab of [await box('New folder'), await box('New note')]) {
+      expect(fab.x + fab.width).toBeLessThanOrEqual(width - insets.right);
+      expect(fab.y + fab.height).toBeLessThanOrEqual(height - insets.bottom);
+    }
+    await phone.page.getByRole('button', { name: 'New note' }).click();
+    const body = await box('Write your note here...', 'textbox');
+    expect(body.y + body.height).toBeLessThanOrEqual(height - insets.bottom);
+  });
+
+  it('text fields are large enough that focusing one does not zoom the page', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const sizes = new Map<string, number>();
+    const measure = async () => {
+      const fields = await phone!.page
+        // A drop-down's hidden native input takes no focus and is left out.
+        .locator(':is(input, textarea):not([aria-hidden="true"]):visible')
+        .evaluateAll((fields) =>
+          fields.map((field) => ({
+            name: field.getAttribute('aria-label') ?? field.getAttribute('placeholder') ?? '',
+            size: parseFloat(getComputedStyle(field).fontSize),
+          })),
+        );
+      for (const { name, size } of fields) sizes.set(name, size);
+    };
+    await measure();
+    await phone.page.getByRole('button', { name: 'New folder' }).click();
+    await measure();
+    await phone.page.getByRole('button', { name: 'Cancel' }).click();
+    await phone.page.getByRole('button', { name: 'New note' }).click();
+    await measure();
+    expect([...sizes.keys()].sort()).toEqual([
+      'Folder name',
+      'Note Title',
+      'Search...',
+      'Write your note here...',
+    ]);
+    expect([...sizes].filter(([, size]) => size < 16)).toEqual([]);
   });
 });
