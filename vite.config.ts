@@ -36,7 +36,7 @@ export default defineConfig({
       },
       workbox: {
         // Everything the app needs to start, the SQLite WebAssembly module
-        // (about 0.9 MB) included.
+        // (about 0.9 MB) included; the plugin adds the manifest and its icons.
         globPatterns: ['**/*.{html,js,css,wasm}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The app has one address and no routes of its own: the precache
