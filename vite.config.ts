@@ -1,9 +1,56 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // Registered by src/main.tsx. A new version installs in the background
+      // and waits: it takes over when the app next starts, never under a
+      // running app (which would lose an open editor's text), and no prompt.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Nerova Notes',
+        short_name: 'Nerova Notes',
+        description: 'Notes and folders, kept on the phone.',
+        id: './',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        theme_color: '#3f51b5',
+        background_color: '#ffffff',
+        lang: 'en',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // Everything the app needs to start, the SQLite WebAssembly module
+        // (about 0.9 MB) included; the plugin adds the manifest and its icons.
+        globPatterns: ['**/*.{html,js,css,wasm}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The app has one address and no routes of its own: the precache
+        // answers for it (with or without index.html, with any query), and
+        // other paths on the host are left to the network.
+        navigateFallback: null,
+        directoryIndex: 'index.html',
+        ignoreURLParametersMatching: [/.*/],
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022' },

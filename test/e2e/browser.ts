@@ -2,24 +2,14 @@
 // in CHROMIUM_PATH), a phone-sized touch viewport, and a profile directory
 // that outlives a browser restart.
 
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { chromiumPath } from '../../scripts/chromium-path.mjs';
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
+export { chromiumPath };
 
 export const PHONE = { width: 412, height: 915 };
 
@@ -82,8 +72,8 @@ export function appUrl(path = '') {
 }
 
 /** Opens the app and waits until the home screen has shown its first load. */
-export async function openApp(page: Page) {
-  await page.goto(appUrl());
+export async function openApp(page: Page, url = appUrl()) {
+  await page.goto(url);
   await page.locator('main[aria-busy="false"]').waitFor();
 }
 
