@@ -56,6 +56,24 @@ describe('a save when storage is full', () => {
   });
 });
 
+describe('a first start when storage is full', () => {
+  it('fails to set the files up, and the next operation once space is back succeeds', async () => {
+    phone = await launchPhone();
+    await openHarness(phone.page);
+    const quota = await exhaustQuota(phone.page);
+    const attempt = () =>
+      phone.page.evaluate(() =>
+        window.store.insertNote(null, 'first', 'note').then(
+          (id) => `saved ${id}`,
+          (error: Error) => error.name + ': ' + error.message,
+        ),
+      );
+    expect(await attempt()).toMatch(/^SqliteError/);
+    await quota.restore();
+    expect(await attempt()).toBe('saved 1');
+  });
+});
+
 describe('saving in the editor when storage is full', () => {
   it('keeps the editor open with the text, stores nothing, and saves once space is back', async () => {
     phone = await launchPhone();

@@ -31,6 +31,9 @@ interface Connection {
 const connections = new Map<number, Connection>();
 let nextHandle = 1;
 
+/** Pool files to keep: the note file, its journal, and room for temporary files. */
+const POOL_CAPACITY = 6;
+
 async function openPool() {
   sqlite3 = await sqlite3Ready;
   if (pool) {
@@ -41,6 +44,7 @@ async function openPool() {
   // say) must not remove the pool's files. A failed install is cached by the
   // library; forceReinitIfPreviouslyFailed makes the next attempt real.
   pool = await sqlite3.installOpfsSAHPoolVfs({
+    initialCapacity: POOL_CAPACITY,
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
   } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
@@ -50,6 +54,10 @@ async function acquire() {
   await openPool();
   const reopened: Connection[] = [];
   try {
+    // The library fills only an empty pool, so a first start cut short (by a
+    // full disk, say) would leave too few files for a database and its
+    // journal, and every later write would fail to open its journal.
+    await pool!.reserveMinimumCapacity(POOL_CAPACITY);
     for (const connection of connections.values()) {
       connection.db = openFile(connection.path, { check: false });
       reopened.push(connection);
