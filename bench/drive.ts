@@ -1,0 +1,253 @@
+// Drives the built app and the floor page in headless Chromium at phone size
+// and collects one size's samples, alternating app and floor in each round.
+
+import { resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchPhone, type PhoneBrowser } from '../test/e2e/browser';
+import type { Samples } from './report';
+import { BIG_FOLDER_NAME } from './seed';
+
+const PROBE = resolve(import.meta.dirname, 'probe.js');
+const STEP_TIMEOUT = 30_000;
+
+/** The word typed, one key at a time; each letter narrows the result. */
+export const SEARCH_WORD = 'garden';
+
+/** Frames slower than this missed their display refresh (60 Hz gives 16.7 ms). */
+const SLOW_FRAME_MS = 16.7 * 1.2;
+
+export type Target = 'app' | 'floor';
+
+export interface SizeResult {
+  coldStart: Samples;
+  openFolder: number[];
+  searchHome: Samples;
+  searchFolder: Samples;
+  save: Samples;
+  slowFrames: Samples;
+  heapMB: Samples;
+}
+
+export interface DriveOptions {
+  baseUrl: string;
+  database: string;
+  coldStarts: number;
+  rounds: number;
+  log: (line: string) => void;
+}
+
+interface Measurement {
+  kind: string;
+  ms: number;
+  domMs: number;
+  requests: string[];
+}
+
+declare global {
+  interface Window {
+    __bench: {
+      measure(kind: string, options?: { events?: string[]; text?: string }): void;
+      take(): Measurement[];
+      pending(): boolean;
+      ready(): number | null;
+      startFrames(): void;
+      stopFrames(): number[];
+    };
+  }
+}
+
+const empty = (): Samples => ({ app: [], floor: [] });
+
+async function launch(profile?: string) {
+  const phone = await launchPhone(profile);
+  await phone.context.addInitScript({ path: PROBE });
+  return phone;
+}
+
+async function restart(phone: PhoneBrowser) {
+  await phone.context.close();
+  return launch(phone.profile);
+}
+
+function fail(phone: PhoneBrowser, what: string, error: unknown): never {
+  const tail = phone.console.slice(-10).join('\n  ');
+  throw new Error(`${what}: ${error instanceof Error ? error.message : String(error)}\n  ${tail}`);
+}
+
+async function waitReady(phone: PhoneBrowser) {
+  try {
+    return (await (
+      await phone.page.waitForFunction(() => window.__bench.ready(), null, {
+        timeout: STEP_TIMEOUT,
+        polling: 50,
+      })
+    ).jsonValue()) as number;
+  } catch (error) {
+    fail(phone, `waiting for the first load of ${phone.page.url()}`, error);
+  }
+}
+
+async function open(phone: PhoneBrowser, url: string) {
+  // Leave the previous page first, so that its worker lets go of the pool.
+  await phone.page.goto('about:blank');
+  await phone.page.goto(url);
+  return waitReady(phone);
+}
+
+async function settle(phone: PhoneBrowser, what: string): Promise<Measurement> {
+  try {
+    await phone.page.waitForFunction(() => !window.__bench.pending(), null, {
+      timeout: STEP_TIMEOUT,
+      polling: 20,
+    });
+  } catch (error) {
+    fail(phone, `waiting for ${what} to be painted`, error);
+  }
+  const [result] = await phone.page.evaluate(() => window.__bench.take());
+  return result;
+}
+
+async function typeWord(phone: PhoneBrowser, placeholder: string, samples: number[]) {
+  const field = phone.page.getByPlaceholder(placeholder, { exact: true });
+  await field.click();
+  for (const key of SEARCH_WORD) {
+    await phone.page.evaluate(() => window.__bench.measure('search'));
+    await phone.page.keyboard.press(key);
+    samples.push((await settle(phone, `the result for "${key}"`)).ms);
+  }
+  // Clear the field again, one reload for the lot.
+  await phone.page.evaluate(() => window.__bench.measure('clear'));
+  await field.selectText();
+  await phone.page.keyboard.press('Backspace');
+  await settle(phone, 'the cleared search');
+}
+
+async function heapMB(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 2 ** 20;
+}
+
+async function slowFrameShare(phone: PhoneBrowser, cdp: CDPSession) {
+  const { page } = phone;
+  await page.evaluate(() => window.__bench.startFrames());
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 206,
+    y: 700,
+    yDistance: -1600,
+    speed: 4000,
+    gestureSourceType: 'touch',
+    preventFling: false,
+  });
+  // Let the fling run out.
+  await page.waitForTimeout(1200);
+  const intervals = await page.evaluate(() => window.__bench.stopFrames());
+  if (intervals.length === 0) throw new Error('no frames were drawn during the fling');
+  return (100 * intervals.filter((ms) => ms > SLOW_FRAME_MS).length) / intervals.length;
+}
+
+async function save(phone: PhoneBrowser, title: string, openEditor: () => Promise<void>) {
+  const { page } = phone;
+  await openEditor();
+  await page.getByPlaceholder('Note Title', { exact: true }).fill(title);
+  await page.evaluate(
+    (text) => window.__bench.measure('save', { events: ['touchstart', 'pointerdown'], text }),
+    title,
+  );
+  await page.getByRole('button', { name: 'Save note' }).tap();
+  return (await settle(phone, `the saved note "${title}"`)).ms;
+}
+
+async function appRound(
+  phone: PhoneBrowser,
+  options: DriveOptions,
+  result: SizeResult,
+  round: number,
+) {
+  const { page } = phone;
+  await open(phone, options.baseUrl);
+  await typeWord(phone, 'Search...', result.searchHome.app);
+
+  await page.evaluate(() =>
+    window.__bench.measure('open', { events: ['touchstart', 'pointerdown'] }),
+  );
+  await page.getByText(BIG_FOLDER_NAME, { exact: true }).tap();
+  result.openFolder.push((await settle(phone, 'the big folder')).ms);
+  const cdp = await page.context().newCDPSession(page);
+  result.heapMB.app.push(await heapMB(cdp));
+
+  await typeWord(phone, 'Search notes...', result.searchFolder.app);
+  result.slowFrames.app.push(await slowFrameShare(phone, cdp));
+  result.save.app.push(
+    await save(phone, `AAA app note ${round}`, () =>
+      page.getByRole('button', { name: 'New note' }).tap(),
+    ),
+  );
+  await cdp.detach();
+}
+
+async function floorRound(
+  phone: PhoneBrowser,
+  options: DriveOptions,
+  result: SizeResult,
+  round: number,
+) {
+  const { page } = phone;
+  await open(phone, new URL('__bench/floor.html', options.baseUrl).href);
+  await typeWord(phone, 'Search...', result.searchHome.floor);
+
+  await open(phone, new URL('__bench/floor.html?folderId=1', options.baseUrl).href);
+  const cdp = await page.context().newCDPSession(page);
+  result.heapMB.floor.push(await heapMB(cdp));
+  await typeWord(phone, 'Search notes...', result.searchFolder.floor);
+  result.slowFrames.floor.push(await slowFrameShare(phone, cdp));
+  result.save.floor.push(await save(phone, `AAA floor note ${round}`, async () => undefined));
+  await cdp.detach();
+}
+
+/** Imports the note file, then measures cold starts and warm rounds. */
+export async function driveSize(options: DriveOptions): Promise<SizeResult> {
+  const result: SizeResult = {
+    coldStart: empty(),
+    openFolder: [],
+    searchHome: empty(),
+    searchFolder: empty(),
+    save: empty(),
+    slowFrames: empty(),
+    heapMB: empty(),
+  };
+  const floorUrl = new URL('__bench/floor.html', options.baseUrl).href;
+  let phone = await launch();
+  try {
+    await phone.page.goto(
+      new URL(`__bench/import.html?db=${encodeURIComponent(options.database)}`, options.baseUrl)
+        .href,
+    );
+    const status = phone.page.locator('#status');
+    await status.filter({ hasText: /^(done|failed)/ }).waitFor({ timeout: STEP_TIMEOUT });
+    const text = (await status.textContent()) ?? '';
+    if (!text.startsWith('done')) throw new Error(`importing ${options.database}: ${text}`);
+    // The first visits fill the HTTP cache.
+    await open(phone, options.baseUrl);
+    await open(phone, floorUrl);
+
+    for (let i = 0; i < options.coldStarts; i++) {
+      for (const target of ['app', 'floor'] as const) {
+        phone = await restart(phone);
+        await phone.page.goto(target === 'app' ? options.baseUrl : floorUrl);
+        result.coldStart[target].push(await waitReady(phone));
+      }
+    }
+    options.log(`  cold starts done`);
+
+    for (let round = 0; round < options.rounds; round++) {
+      phone = await restart(phone);
+      await appRound(phone, options, result, round);
+      await floorRound(phone, options, result, round);
+      options.log(`  round ${round + 1}/${options.rounds} done`);
+    }
+  } finally {
+    await phone.close();
+  }
+  return result;
+}

@@ -1,0 +1,148 @@
+// The benchmark: builds the app and the floor page, seeds note files,
+// measures both in headless Chromium and prints one table.
+// Options: --smoke (1k notes, one round), --sizes=1000,10000, --rounds=N.
+
+import {
+  cpSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { startStaticServer } from '../scripts/static-server.mjs';
+import { driveSize, SEARCH_WORD, type SizeResult } from './drive';
+import { table, type Row } from './report';
+import { seedDatabase } from './seed';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const SITE = join(ROOT, '.cache/bench-site');
+
+interface Plan {
+  sizes: number[];
+  rounds: (size: number) => number;
+  coldStarts: (size: number) => number;
+}
+
+function plan(argv: string[]): Plan {
+  const option = (name: string) =>
+    argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const smoke = argv.includes('--smoke');
+  const sizes =
+    option('sizes')?.split(',').map(Number) ?? (smoke ? [1000] : [1000, 10_000, 100_000]);
+  const rounds = option('rounds');
+  return {
+    sizes,
+    // Rounds are capped so that the full run takes a few minutes; each
+    // round types 6 keys in two places.
+    rounds: (size) => (rounds ? Number(rounds) : smoke ? 1 : size >= 100_000 ? 4 : 6),
+    coldStarts: (size) => (smoke ? 1 : size >= 100_000 ? 6 : 8),
+  };
+}
+
+function sizeLabel(notes: number) {
+  return notes >= 1000 ? `${notes / 1000}k` : String(notes);
+}
+
+function log(line: string) {
+  process.stderr.write(`${line}\n`);
+}
+
+async function buildSite() {
+  log('building the app');
+  await build({ root: ROOT, logLevel: 'warn' });
+  rmSync(SITE, { recursive: true, force: true });
+  cpSync(join(ROOT, 'dist'), SITE, { recursive: true });
+  log('building the floor page');
+  await build({
+    configFile: join(ROOT, 'bench/vite.config.ts'),
+    build: { outDir: join(SITE, '__bench') },
+  });
+}
+
+function listFiles(directory: string): string[] {
+  return readdirSync(directory, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? listFiles(join(directory, entry.name)) : [join(directory, entry.name)],
+  );
+}
+
+/** Raw and gzip bytes of the app's shipped JS and wasm. */
+function shippedSizes() {
+  const files = listFiles(join(ROOT, 'dist'));
+  const sum = (ending: string) =>
+    files
+      .filter((file) => file.endsWith(ending))
+      .reduce(
+        (total, file) => {
+          const bytes = readFileSync(file);
+          return {
+            raw: total.raw + bytes.length,
+            gzip: total.gzip + gzipSync(bytes, { level: 9 }).length,
+          };
+        },
+        { raw: 0, gzip: 0 },
+      );
+  return { js: sum('.js'), wasm: sum('.wasm') };
+}
+
+function rows(size: string, result: SizeResult): Row[] {
+  return [
+    { scenario: 'cold start', size, unit: 'ms', samples: result.coldStart },
+    { scenario: 'search key, home', size, unit: 'ms', samples: result.searchHome },
+    { scenario: 'search key, big folder', size, unit: 'ms', samples: result.searchFolder },
+    { scenario: 'save to list', size, unit: 'ms', samples: result.save },
+    { scenario: 'fling: frames > 16 ms', size, unit: '%', samples: result.slowFrames },
+    {
+      scenario: 'open big folder',
+      size,
+      unit: 'ms',
+      samples: { app: result.openFolder, floor: [] },
+    },
+    { scenario: 'JS heap, big folder open', size, unit: 'MB', samples: result.heapMB },
+  ];
+}
+
+export async function main(argv: string[]) {
+  const { sizes, rounds, coldStarts } = plan(argv);
+  await buildSite();
+  mkdirSync(join(SITE, '__bench/db'), { recursive: true });
+  const { server, url } = await startStaticServer({ root: SITE });
+  const results: Row[] = [];
+  try {
+    for (const notes of sizes) {
+      const label = sizeLabel(notes);
+      log(`seeding ${label} notes`);
+      const { bytes } = await seedDatabase(notes);
+      writeFileSync(join(SITE, `__bench/db/${label}.db`), bytes);
+      log(
+        `measuring ${label} notes (${(statSync(join(SITE, `__bench/db/${label}.db`)).size / 2 ** 20).toFixed(1)} MB file)`,
+      );
+      const result = await driveSize({
+        baseUrl: url,
+        database: `/__bench/db/${label}.db`,
+        coldStarts: coldStarts(notes),
+        rounds: rounds(notes),
+        log,
+      });
+      results.push(...rows(label, result));
+    }
+  } finally {
+    await new Promise((done) => server.close(done));
+  }
+
+  const { js, wasm } = shippedSizes();
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const report = [
+    `Nerova Notes benchmark, headless Chromium ${412}x${915}; search word "${SEARCH_WORD}", one key at a time.`,
+    '',
+    table(results),
+    '',
+    `JS shipped: ${kb(js.raw)} raw, ${kb(js.gzip)} gzip; wasm: ${kb(wasm.raw)} raw, ${kb(wasm.gzip)} gzip.`,
+  ].join('\n');
+  console.log(report);
+  return report;
+}
