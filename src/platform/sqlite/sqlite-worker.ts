@@ -6,6 +6,7 @@
 
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from './engine';
+import { packedBuffers } from './packed-rows';
 import { runStatement, toSqliteError } from './statement';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './worker-protocol';
 
@@ -63,8 +64,12 @@ function errorReply(id: number, error: unknown, sqlite3?: Sqlite3Static): Worker
 
 self.onmessage = async ({ data: request }: MessageEvent<WorkerRequest>) => {
   let reply: WorkerReply;
+  let transfer: ArrayBuffer[] = [];
   try {
-    reply = { id: request.id, ok: true, result: await handle(request) };
+    const result = await handle(request);
+    // The row buffers move to the app instead of being copied.
+    if (result !== null && typeof result === 'object') transfer = packedBuffers(result.packed);
+    reply = { id: request.id, ok: true, result };
   } catch (error) {
     const sqlite3 = await ready.then(
       (r) => r.sqlite3,
@@ -72,5 +77,5 @@ self.onmessage = async ({ data: request }: MessageEvent<WorkerRequest>) => {
     );
     reply = errorReply(request.id, error, sqlite3);
   }
-  self.postMessage(reply);
+  self.postMessage(reply, transfer);
 };

@@ -2,6 +2,8 @@
 // matched to replies by id; an error reply always rejects its request.
 
 import { SqliteError, type SqliteEngine, type StatementResult } from './engine';
+import { unpackRows } from './packed-rows';
+import type { PackedResult } from './statement';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -46,7 +48,13 @@ export function createWorkerEngine(
 
   return {
     open: (path) => send<number>({ op: 'open', args: [path] }),
-    run: (handle, sql, args) => send<StatementResult>({ op: 'run', args: [handle, sql, args] }),
+    run: async (handle, sql, args): Promise<StatementResult> => {
+      const { packed, changes, lastInsertId } = await send<PackedResult>({
+        op: 'run',
+        args: [handle, sql, args],
+      });
+      return { columns: packed.columns, rows: unpackRows(packed), changes, lastInsertId };
+    },
     close: (handle) => send<void>({ op: 'close', args: [handle] }),
   };
 }
