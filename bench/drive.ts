@@ -2,7 +2,7 @@
 // and collects one size's samples, alternating app and floor in each round.
 
 import { resolve } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { launchPhone, type PhoneBrowser } from '../test/e2e/browser';
 import type { Samples } from './report';
 import { BIG_FOLDER_NAME } from './seed';
@@ -179,7 +179,7 @@ async function appRound(
   await typeWord(phone, 'Search notes...', result.searchFolder.app);
   result.slowFrames.app.push(await slowFrameShare(phone, cdp));
   result.save.app.push(
-    await save(phone, `AAA app note ${round}`, () =>
+    await save(phone, `0 app note ${round}`, () =>
       page.getByRole('button', { name: 'New note' }).tap(),
     ),
   );
@@ -201,7 +201,7 @@ async function floorRound(
   result.heapMB.floor.push(await heapMB(cdp));
   await typeWord(phone, 'Search notes...', result.searchFolder.floor);
   result.slowFrames.floor.push(await slowFrameShare(phone, cdp));
-  result.save.floor.push(await save(phone, `AAA floor note ${round}`, async () => undefined));
+  result.save.floor.push(await save(phone, `0 floor note ${round}`, async () => undefined));
   await cdp.detach();
 }
 
@@ -242,7 +242,7 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
 
     for (let round = 0; round < options.rounds; round++) {
       phone = await restart(phone);
-      await appRound(phone, options, result, round);
+      if (!process.env.BENCH_FLOOR_ONLY) await appRound(phone, options, result, round);
       await floorRound(phone, options, result, round);
       options.log(`  round ${round + 1}/${options.rounds} done`);
     }
