@@ -1,17 +1,102 @@
-// The home screen: the notes that belong to no folder, and the folders.
+// The home screen: the notes that belong to no folder and the folders, one
+// search text and one sort direction for both, and every folder action.
 
-import { AppBar, Divider, List, ListItem, ListItemText, Toolbar, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { DBHelper, type FolderRow, type NoteRow, type SortOrder } from '../db/db-helper';
+import CreateNewFolderIcon from '@mui/icons-material/CreateNewFolder';
+import FolderIcon from '@mui/icons-material/Folder';
+import NoteAddIcon from '@mui/icons-material/NoteAdd';
+import {
+  AppBar,
+  Box,
+  Divider,
+  Fab,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { APP_TITLE } from '../app-title';
+import { DBHelper, type FolderRow, type NoteRow, type SortOrder } from '../db/db-helper';
+import { push } from '../platform/screen-stack';
+import { cssColor, defaultColorString, displayedColor } from './folder-colors';
+import {
+  AddFolderDialog,
+  ChooseFolderColorDialog,
+  EditFolderDialog,
+  SelectFolderDialog,
+} from './folder-dialogs';
+import { FolderPage } from './folder-page';
+import {
+  FAB_PLACE,
+  MoreOptionsButton,
+  NoteEntry,
+  RowSlot,
+  SearchSortBar,
+  VirtualList,
+  noteRowHeight,
+  openRowMenu,
+  useMountedRef,
+  type RowMenuItem,
+} from './list-pieces';
+import { NotePage } from './note-page';
+
+const FOLDER_MENU: readonly RowMenuItem[] = [
+  { label: 'Change Color', value: 'color' },
+  { label: 'Edit', value: 'edit' },
+  { label: 'Delete', value: 'delete' },
+];
+
+const NOTE_MENU: readonly RowMenuItem[] = [
+  { label: 'Move to Folder', value: 'move' },
+  { label: 'Delete', value: 'delete' },
+];
+
+const HEADER_HEIGHT = 48;
+const DIVIDER_HEIGHT = 17;
+const FOLDER_ROW_HEIGHT = 56;
+/** Room below the last row for the two floating buttons. */
+const FABS_CLEARANCE = 154;
+
+interface FolderEntryProps {
+  row: FolderRow;
+  onOpen: (row: FolderRow) => void;
+  onMenu: (row: FolderRow, anchor: HTMLElement) => void;
+}
+
+const FolderEntry = memo(function FolderEntry({ row, onOpen, onMenu }: FolderEntryProps) {
+  return (
+    <ListItem
+      component="div"
+      role="listitem"
+      disablePadding
+      sx={{ height: '100%' }}
+      secondaryAction={<MoreOptionsButton onClick={(anchor) => onMenu(row, anchor)} />}
+    >
+      <ListItemButton sx={{ height: '100%' }} onClick={() => onOpen(row)}>
+        <ListItemIcon>
+          <FolderIcon sx={{ color: cssColor(displayedColor(row.color)) }} />
+        </ListItemIcon>
+        <ListItemText primary={row.name ?? ''} slotProps={{ primary: { noWrap: true } }} />
+      </ListItemButton>
+    </ListItem>
+  );
+});
 
 export function HomePage() {
-  const [searchQuery] = useState('');
-  const [sortOrder] = useState<SortOrder>('ASC');
+  const [searchQuery, setSearchQuery] = useState('');
+  const [sortOrder, setSortOrder] = useState<SortOrder>('ASC');
   const [folderRows, setFolderRows] = useState<FolderRow[]>([]);
   const [uncategorizedRows, setUncategorizedRows] = useState<NoteRow[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const query = useRef({ searchQuery, sortOrder });
+  // What the next query asks for; written by the change handlers, so that
+  // `_loadData` reads the latest text between its two queries.
+  const query = useRef<{ searchQuery: string; sortOrder: SortOrder }>({
+    searchQuery: '',
+    sortOrder: 'ASC',
+  });
+  const mountedRef = useMountedRef();
 
   const _loadData = useCallback(async () => {
     const store = DBHelper._instance;
@@ -20,49 +105,250 @@ export function HomePage() {
       sort: query.current.sortOrder,
     });
     const notes = await store.getNotes(null, query.current.searchQuery, query.current.sortOrder);
+    if (!mountedRef.current) return;
     setFolderRows(folders);
     setUncategorizedRows(notes);
     setLoaded(true);
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
     void _loadData();
   }, [_loadData]);
 
+  const onSearchChange = useCallback(
+    (text: string) => {
+      query.current.searchQuery = text;
+      setSearchQuery(text);
+      void _loadData();
+    },
+    [_loadData],
+  );
+
+  const onSortChange = useCallback(
+    (order: SortOrder) => {
+      query.current.sortOrder = order;
+      setSortOrder(order);
+      void _loadData();
+    },
+    [_loadData],
+  );
+
+  const _addNoteNoFolder = async () => {
+    await push(() => <NotePage />);
+    void _loadData();
+  };
+
+  const _addFolder = () => {
+    const color = defaultColorString(folderRows.length);
+    void push<boolean>(() => <AddFolderDialog color={color} />, 'dialog').then((saved) => {
+      if (saved) void _loadData();
+    });
+  };
+
+  const _editFolder = useCallback(
+    (id: number, name: string | null, color: string | null) => {
+      void push<boolean>(
+        () => <EditFolderDialog id={id} name={name} color={color} />,
+        'dialog',
+      ).then((saved) => {
+        if (saved) void _loadData();
+      });
+    },
+    [_loadData],
+  );
+
+  const _changeFolderColor = useCallback(
+    (id: number) => {
+      void push<boolean>(() => <ChooseFolderColorDialog folderId={id} />, 'dialog').then(
+        (saved) => {
+          if (saved) void _loadData();
+        },
+      );
+    },
+    [_loadData],
+  );
+
+  const _deleteFolder = useCallback(
+    async (id: number) => {
+      await DBHelper._instance.deleteFolder(id);
+      void _loadData();
+    },
+    [_loadData],
+  );
+
+  const _selectFolderDialog = useCallback(async () => {
+    const folders = await DBHelper._instance.getFolders();
+    return push<number>(() => <SelectFolderDialog folders={folders} />, 'dialog');
+  }, []);
+
+  const openFolder = useCallback(
+    async (row: FolderRow) => {
+      await push(() => <FolderPage folderId={row.id} folderName={row.name} />);
+      void _loadData();
+    },
+    [_loadData],
+  );
+
+  const onFolderMenu = useCallback(
+    async (row: FolderRow, anchor: HTMLElement) => {
+      const value = await openRowMenu(anchor, FOLDER_MENU);
+      if (value === 'color') _changeFolderColor(row.id);
+      else if (value === 'edit') _editFolder(row.id, row.name, row.color);
+      else if (value === 'delete') await _deleteFolder(row.id);
+    },
+    [_changeFolderColor, _editFolder, _deleteFolder],
+  );
+
+  const openNote = useCallback(
+    async (row: NoteRow) => {
+      await push(() => <NotePage id={row.id} title={row.title} content={row.content} />);
+      void _loadData();
+    },
+    [_loadData],
+  );
+
+  const onNoteMenu = useCallback(
+    async (row: NoteRow, anchor: HTMLElement) => {
+      const value = await openRowMenu(anchor, NOTE_MENU);
+      if (value === undefined) return;
+      if (value === 'delete') {
+        await DBHelper._instance.deleteNote(row.id);
+      } else if (value === 'move') {
+        const folderId = await _selectFolderDialog();
+        if (folderId !== undefined) await DBHelper._instance.moveNoteToFolder(row.id, folderId);
+      }
+      void _loadData();
+    },
+    [_selectFolderDialog, _loadData],
+  );
+
+  // One scrolling list: the header and the uncategorized notes (when there
+  // are any), the divider, then the folders.
+  const noteStart = uncategorizedRows.length > 0 ? 1 : 0;
+  const dividerIndex = noteStart + uncategorizedRows.length;
+  const folderStart = dividerIndex + 1;
+  const count = folderStart + folderRows.length;
+
+  const itemKey = useCallback(
+    (index: number) => {
+      if (index < noteStart) return 'header';
+      if (index < dividerIndex) return `note-${uncategorizedRows[index - noteStart].id}`;
+      if (index === dividerIndex) return 'divider';
+      return `folder-${folderRows[index - folderStart].id}`;
+    },
+    [noteStart, dividerIndex, folderStart, uncategorizedRows, folderRows],
+  );
+
+  const itemSize = useCallback(
+    (index: number) => {
+      if (index < noteStart) return HEADER_HEIGHT;
+      if (index < dividerIndex) return noteRowHeight(uncategorizedRows[index - noteStart]);
+      if (index === dividerIndex) return DIVIDER_HEIGHT;
+      return FOLDER_ROW_HEIGHT;
+    },
+    [noteStart, dividerIndex, uncategorizedRows],
+  );
+
+  const _buildSearchSortBar = () => (
+    <SearchSortBar
+      hint="Search..."
+      searchQuery={searchQuery}
+      sortOrder={sortOrder}
+      onSearchChange={onSearchChange}
+      onSortChange={onSortChange}
+    />
+  );
+
   return (
     <>
-      <AppBar position="static">
+      <AppBar position="static" sx={{ flexShrink: 0 }}>
         <Toolbar>
-          <Typography variant="h6" component="h1">
+          <Typography variant="h6" component="h1" noWrap>
             {APP_TITLE}
           </Typography>
         </Toolbar>
       </AppBar>
-      <main aria-busy={!loaded}>
-        {uncategorizedRows.length > 0 && (
-          <List>
-            <ListItem>
-              <Typography sx={{ fontWeight: 'bold' }}>Uncategorized Notes</Typography>
-            </ListItem>
-            {uncategorizedRows.map((note) => (
-              <ListItem key={note.id}>
-                <ListItemText
-                  primary={note.title}
-                  secondary={note.updatedAt && `Updated: ${note.updatedAt}`}
-                />
-              </ListItem>
-            ))}
-          </List>
-        )}
-        <Divider />
-        <List>
-          {folderRows.map((folder) => (
-            <ListItem key={folder.id}>
-              <ListItemText primary={folder.name} />
-            </ListItem>
-          ))}
-        </List>
-      </main>
+      <Box
+        component="main"
+        aria-busy={!loaded}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {_buildSearchSortBar()}
+        <VirtualList
+          count={count}
+          itemKey={itemKey}
+          itemSize={itemSize}
+          paddingEnd={FABS_CLEARANCE}
+        >
+          {(items) => {
+            const head = items.filter((item) => item.index < noteStart);
+            const notes = items.filter(
+              (item) => item.index >= noteStart && item.index < dividerIndex,
+            );
+            const divider = items.filter((item) => item.index === dividerIndex);
+            const folders = items.filter((item) => item.index >= folderStart);
+            return (
+              <>
+                {head.map((item) => (
+                  <RowSlot key={item.key} item={item}>
+                    <Typography
+                      component="h2"
+                      sx={{ fontWeight: 'bold', px: 2, lineHeight: `${HEADER_HEIGHT}px` }}
+                    >
+                      Uncategorized Notes
+                    </Typography>
+                  </RowSlot>
+                ))}
+                {uncategorizedRows.length > 0 && (
+                  <div role="list" aria-label="Uncategorized Notes">
+                    {notes.map((item) => (
+                      <RowSlot key={item.key} item={item}>
+                        <NoteEntry
+                          row={uncategorizedRows[item.index - noteStart]}
+                          onOpen={openNote}
+                          onMenu={onNoteMenu}
+                        />
+                      </RowSlot>
+                    ))}
+                  </div>
+                )}
+                {divider.map((item) => (
+                  <RowSlot key={item.key} item={item}>
+                    <Divider sx={{ mt: '8px' }} />
+                  </RowSlot>
+                ))}
+                <div role="list" aria-label="Folders">
+                  {folders.map((item) => (
+                    <RowSlot key={item.key} item={item}>
+                      <FolderEntry
+                        row={folderRows[item.index - folderStart]}
+                        onOpen={openFolder}
+                        onMenu={onFolderMenu}
+                      />
+                    </RowSlot>
+                  ))}
+                </div>
+              </>
+            );
+          }}
+        </VirtualList>
+      </Box>
+      <Box
+        sx={{
+          ...FAB_PLACE,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: '10px',
+        }}
+      >
+        <Fab color="primary" aria-label="New folder" onClick={_addFolder}>
+          <CreateNewFolderIcon />
+        </Fab>
+        <Fab color="primary" aria-label="New note" onClick={() => void _addNoteNoFolder()}>
+          <NoteAddIcon />
+        </Fab>
+      </Box>
     </>
   );
 }

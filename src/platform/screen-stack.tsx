@@ -16,6 +16,10 @@ export interface StackEntry {
 
 let entries: readonly StackEntry[] = [];
 let nextKey = 1;
+// Whether a history step of our own is under way. History steps land later,
+// in their popstate, while pushes happen at once; so while one is under way
+// the history is left alone and brought level with the stack when it lands.
+let stepping = false;
 const listeners = new Set<() => void>();
 
 function publish(next: readonly StackEntry[]) {
@@ -28,21 +32,34 @@ function depthOf(state: unknown) {
   return typeof depth === 'number' ? depth : 0;
 }
 
+/** Brings the browser history level with the stack: one history entry per stack entry. */
+function syncHistory() {
+  if (stepping) return;
+  let depth = depthOf(history.state);
+  while (depth < entries.length) history.pushState({ screenDepth: ++depth }, '');
+  if (depth > entries.length) {
+    stepping = true;
+    history.go(entries.length - depth);
+  }
+}
+
 /**
  * Opens a page or dialog on top of the stack. Yields the result it is
  * popped with, or undefined when it is closed by the back button.
  */
 export function push<T = undefined>(render: () => ReactNode, kind: EntryKind = 'page') {
-  return new Promise<T | undefined>((resolve) => {
-    const entry: StackEntry = {
-      key: nextKey++,
-      kind,
-      render,
-      settle: resolve as (result: unknown) => void,
-    };
+  return openEntry<T>(render, kind).result;
+}
+
+/** `push`, also giving the entry's key, so its opener can close it with `popEntry`. */
+export function openEntry<T = undefined>(render: () => ReactNode, kind: EntryKind = 'page') {
+  const key = nextKey++;
+  const result = new Promise<T | undefined>((resolve) => {
+    const entry: StackEntry = { key, kind, render, settle: resolve as (result: unknown) => void };
     publish([...entries, entry]);
-    history.pushState({ screenDepth: entries.length }, '');
+    syncHistory();
   });
+  return { key, result };
 }
 
 function popEntries(count: number, result?: unknown) {
@@ -55,9 +72,7 @@ function popEntries(count: number, result?: unknown) {
 export function pop(result?: unknown) {
   if (entries.length === 0) return;
   popEntries(1, result);
-  // The history entry of the popped screen goes too; the popstate that
-  // follows finds the stack already at that depth and does nothing.
-  history.back();
+  syncHistory();
 }
 
 /** Closes `key` if it is still on top; a stale close (a double tap) is ignored. */
@@ -66,9 +81,15 @@ export function popEntry(key: number, result?: unknown) {
 }
 
 function onPopState(event: PopStateEvent) {
-  const depth = depthOf(event.state);
-  if (depth < entries.length) popEntries(entries.length - depth);
-  else if (depth > entries.length) history.go(entries.length - depth); // a forward step: undo it
+  if (stepping) {
+    // Our own step has landed; the stack may have changed meanwhile.
+    stepping = false;
+  } else {
+    // The user went back (or forward, which `syncHistory` undoes).
+    const depth = depthOf(event.state);
+    if (depth < entries.length) popEntries(entries.length - depth);
+  }
+  syncHistory();
 }
 
 function subscribe(listener: () => void) {
@@ -77,8 +98,7 @@ function subscribe(listener: () => void) {
     window.addEventListener('popstate', onPopState);
     // After a reload on a pushed screen only the home screen is left: step
     // history back to match it.
-    const depth = depthOf(history.state);
-    if (depth > entries.length) history.go(entries.length - depth);
+    syncHistory();
   }
   return () => {
     listeners.delete(listener);

@@ -1,0 +1,188 @@
+// The home screen's dialogs: Add Folder, Edit Folder, Select Folder and
+// Choose Folder Color. Each is a dialog entry on the screen stack; the ones
+// that change the store close with `true` once the change has completed.
+
+import {
+  Avatar,
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  ListItemButton,
+  ListItemText,
+  TextField,
+} from '@mui/material';
+import { useCallback, useRef, useState, type FormEvent } from 'react';
+import { DBHelper, type FolderRow } from '../db/db-helper';
+import { useStackEntry } from '../platform/screen-host';
+import { FOLDER_PALETTE, colorString, cssColor } from './folder-colors';
+import { RowSlot, VirtualList } from './list-pieces';
+
+// Button texts show exactly as written, in sentence case.
+const DIALOG_BUTTON = { minHeight: 48, textTransform: 'none', fontSize: '0.9375rem' } as const;
+
+interface FolderNameDialogProps {
+  title: string;
+  initialName: string;
+  /** Writes the name; the dialog stays open until it completes. */
+  save: (name: string) => Promise<unknown>;
+}
+
+function FolderNameDialog({ title, initialName, save }: FolderNameDialogProps) {
+  const { close } = useStackEntry();
+  const [name, setName] = useState(initialName);
+  // A second Save while the first is still writing is ignored.
+  const saving = useRef(false);
+
+  const onSave = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await save(name);
+    } catch (error) {
+      saving.current = false;
+      throw error;
+    }
+    close(true);
+  };
+
+  return (
+    <Dialog open onClose={() => close()} fullWidth maxWidth="xs">
+      <form onSubmit={(event) => void onSave(event)}>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogContent>
+          <TextField
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            autoFocus
+            fullWidth
+            autoComplete="off"
+            slotProps={{ htmlInput: { 'aria-label': 'Folder name', enterKeyHint: 'done' } }}
+            sx={{ mt: 1 }}
+          />
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={() => close()} sx={DIALOG_BUTTON}>
+            Cancel
+          </Button>
+          <Button type="submit" sx={DIALOG_BUTTON}>
+            Save
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}
+
+/** Add Folder: a folder with the typed name and `color`; an empty name adds nothing. */
+export function AddFolderDialog({ color }: { color: string }) {
+  const save = useCallback(
+    async (name: string) => {
+      if (name !== '') await DBHelper._instance.insertFolder(name, color);
+    },
+    [color],
+  );
+  return <FolderNameDialog title="Add Folder" initialName="" save={save} />;
+}
+
+/** Edit Folder: renames the folder and writes its colour back unchanged (NULL stays NULL). */
+export function EditFolderDialog(props: { id: number; name: string | null; color: string | null }) {
+  const { id, color } = props;
+  const save = useCallback(
+    (name: string) => DBHelper._instance.updateFolder(id, name, color),
+    [id, color],
+  );
+  return <FolderNameDialog title="Edit Folder" initialName={props.name ?? ''} save={save} />;
+}
+
+const FOLDER_CHOICE_HEIGHT = 48;
+
+/** Select Folder: every folder by name; closes with the chosen folder's id. */
+export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] }) {
+  const { close } = useStackEntry();
+  const itemKey = useCallback((index: number) => folders[index].id, [folders]);
+  const itemSize = useCallback(() => FOLDER_CHOICE_HEIGHT, []);
+  return (
+    <Dialog open onClose={() => close()} fullWidth maxWidth="xs">
+      <DialogTitle>Select Folder</DialogTitle>
+      <DialogContent sx={{ px: 0, pb: 1, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            height: `min(${folders.length * FOLDER_CHOICE_HEIGHT}px, calc(100dvh - 200px))`,
+          }}
+        >
+          <VirtualList count={folders.length} itemKey={itemKey} itemSize={itemSize}>
+            {(items) => (
+              <div role="list" aria-label="Folders">
+                {items.map((item) => {
+                  const folder = folders[item.index];
+                  return (
+                    <RowSlot key={item.key} item={item}>
+                      <ListItemButton
+                        role="listitem"
+                        onClick={() => close(folder.id)}
+                        sx={{ height: '100%', px: 3 }}
+                      >
+                        <ListItemText
+                          primary={folder.name ?? ''}
+                          slotProps={{ primary: { noWrap: true } }}
+                        />
+                      </ListItemButton>
+                    </RowSlot>
+                  );
+                })}
+              </div>
+            )}
+          </VirtualList>
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+/** Choose Folder Color: the palette; a tap stores that colour for the folder. */
+export function ChooseFolderColorDialog({ folderId }: { folderId: number }) {
+  const { close } = useStackEntry();
+  const saving = useRef(false);
+
+  const choose = async (argb: number) => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await DBHelper._instance.updateFolderColor(folderId, colorString(argb));
+    } catch (error) {
+      saving.current = false;
+      throw error;
+    }
+    close(true);
+  };
+
+  return (
+    <Dialog open onClose={() => close()} fullWidth maxWidth="xs">
+      <DialogTitle>Choose Folder Color</DialogTitle>
+      <DialogContent>
+        {/* 48 px buttons around 40 px circles: 8 px between circles and rows. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', mx: '-4px' }}>
+          {FOLDER_PALETTE.map((color) => (
+            <IconButton
+              key={color.name}
+              aria-label={color.name}
+              onClick={() => void choose(color.argb)}
+              sx={{ p: '4px' }}
+            >
+              <Avatar sx={{ bgcolor: cssColor(color.argb) }}>
+                <span />
+              </Avatar>
+            </IconButton>
+          ))}
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
+}

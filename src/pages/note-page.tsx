@@ -1,0 +1,96 @@
+// The note editor: writes a new note, or changes one, and closes once saved.
+
+import SaveIcon from '@mui/icons-material/Save';
+import { Box, IconButton, TextField } from '@mui/material';
+import { useRef, useState } from 'react';
+import { DBHelper } from '../db/db-helper';
+import { useStackEntry } from '../platform/screen-host';
+import { PageAppBar, TOUCH_TARGET } from './page-app-bar';
+
+export interface NotePageProps {
+  /** The note being edited; absent for a new note. */
+  id?: number;
+  /** The folder a new note goes into; absent for an uncategorized note. */
+  folderId?: number | null;
+  title?: string | null;
+  content?: string | null;
+}
+
+export function NotePage({ id, folderId, title, content }: NotePageProps) {
+  const { close } = useStackEntry();
+  const isNew = id === undefined;
+  const [titleController, setTitleController] = useState(title ?? '');
+  const [contentController, setContentController] = useState(content ?? '');
+  // A tap on save while a save is under way is ignored, so one tap never
+  // writes two notes.
+  const saving = useRef(false);
+
+  const _saveNote = async () => {
+    if (titleController === '' || saving.current) return;
+    saving.current = true;
+    try {
+      if (isNew) {
+        await DBHelper._instance.insertNote(folderId ?? null, titleController, contentController);
+      } else {
+        await DBHelper._instance.updateNote(id, titleController, contentController);
+      }
+    } catch (error) {
+      saving.current = false;
+      throw error;
+    }
+    close();
+  };
+
+  return (
+    <>
+      <PageAppBar
+        title={isNew ? 'New Note' : 'Edit Note'}
+        actions={
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label="Save note"
+            onClick={() => void _saveNote()}
+            sx={TOUCH_TARGET}
+          >
+            <SaveIcon />
+          </IconButton>
+        }
+      />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '10px',
+          p: '12px',
+          pb: 'calc(12px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <TextField
+          placeholder="Note Title"
+          value={titleController}
+          onChange={(event) => setTitleController(event.target.value)}
+          fullWidth
+          slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+        />
+        <TextField
+          placeholder="Write your note here..."
+          value={contentController}
+          onChange={(event) => setContentController(event.target.value)}
+          multiline
+          fullWidth
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            '& .MuiInputBase-root': { height: '100%', alignItems: 'stretch' },
+            '& textarea': { height: '100%', overflowY: 'auto' },
+          }}
+          slotProps={{ input: { inputComponent: 'textarea' } }}
+        />
+      </Box>
+    </>
+  );
+}

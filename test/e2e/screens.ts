@@ -1,0 +1,160 @@
+// One small helper per screen, finding things by role and accessible name as
+// a user (or a screen reader) would.
+
+import { readdirSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { createNodeEngine } from '../../src/platform/sqlite/node-engine';
+import type { WorkerReply, WorkerRequest } from '../../src/platform/sqlite/worker-protocol';
+import { appUrl, readDatabaseFiles } from './browser';
+
+/** The titles of a list's rows, top to bottom ("Updated: " lines left out). */
+export async function rowTitles(list: Locator): Promise<string[]> {
+  return list
+    .getByRole('listitem')
+    .evaluateAll((items) =>
+      items.map(
+        (item) =>
+          (item as HTMLElement).innerText
+            .split('\n')
+            .filter((line) => !line.startsWith('Updated: '))[0] ?? '',
+      ),
+    );
+}
+
+function rowOf(list: Locator, title: string) {
+  return list.getByRole('listitem').filter({ has: list.page().getByText(title, { exact: true }) });
+}
+
+async function chooseFromMenu(row: Locator, item: string) {
+  await row.getByRole('button', { name: 'More options' }).click();
+  await row.page().getByRole('menuitem', { name: item }).click();
+}
+
+async function sortBy(page: Page, label: 'A-Z' | 'Z-A') {
+  await page.getByRole('combobox', { name: 'Sort order' }).click();
+  await page.getByRole('option', { name: label }).click();
+}
+
+export function editor(page: Page) {
+  return {
+    heading: page.getByRole('heading', { level: 1 }),
+    title: page.getByPlaceholder('Note Title'),
+    content: page.getByPlaceholder('Write your note here...'),
+    saveButton: page.getByRole('button', { name: 'Save note' }),
+    back: () => page.getByRole('button', { name: 'Back' }).click(),
+    /** Types the texts and saves; resolves once the editor has closed. */
+    async write(title: string, content = '') {
+      await this.title.fill(title);
+      await this.content.fill(content);
+      await this.saveButton.click();
+      await this.saveButton.waitFor({ state: 'detached' });
+    },
+  };
+}
+
+export function homeScreen(page: Page) {
+  const notes = page.getByRole('list', { name: 'Uncategorized Notes' });
+  const folders = page.getByRole('list', { name: 'Folders' });
+  return {
+    notes,
+    folders,
+    header: page.getByRole('heading', { name: 'Uncategorized Notes' }),
+    search: page.getByPlaceholder('Search...'),
+    noteTitles: () => rowTitles(notes),
+    folderNames: () => rowTitles(folders),
+    note: (title: string) => rowOf(notes, title),
+    folder: (name: string) => rowOf(folders, name),
+    sortBy: (label: 'A-Z' | 'Z-A') => sortBy(page, label),
+    noteMenu: (title: string, item: string) => chooseFromMenu(rowOf(notes, title), item),
+    folderMenu: (name: string, item: string) => chooseFromMenu(rowOf(folders, name), item),
+    /** Writes an uncategorized note through the editor. */
+    async writeNote(title: string, content = '') {
+      await page.getByRole('button', { name: 'New note' }).click();
+      await editor(page).write(title, content);
+    },
+    /** Adds a folder through Add Folder. */
+    async addFolder(name: string) {
+      await page.getByRole('button', { name: 'New folder' }).click();
+      const dialog = folderDialog(page, 'Add Folder');
+      await dialog.name.fill(name);
+      await dialog.save();
+    },
+    async openFolder(name: string) {
+      await rowOf(folders, name).getByText(name, { exact: true }).click();
+      await page.getByRole('heading', { level: 1, name }).waitFor();
+    },
+  };
+}
+
+export function folderDialog(page: Page, title: 'Add Folder' | 'Edit Folder') {
+  const dialog = page.getByRole('dialog', { name: title });
+  return {
+    dialog,
+    name: dialog.getByRole('textbox'),
+    async save() {
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    },
+    cancel: () => dialog.getByRole('button', { name: 'Cancel' }).click(),
+  };
+}
+
+export function folderScreen(page: Page) {
+  const notes = page.getByRole('list', { name: 'Notes' });
+  return {
+    notes,
+    empty: page.getByText('No notes found'),
+    search: page.getByPlaceholder('Search notes...'),
+    noteTitles: () => rowTitles(notes),
+    note: (title: string) => rowOf(notes, title),
+    sortBy: (label: 'A-Z' | 'Z-A') => sortBy(page, label),
+    noteMenu: (title: string, item: string) => chooseFromMenu(rowOf(notes, title), item),
+    async writeNote(title: string, content = '') {
+      await page.getByRole('button', { name: 'New note' }).click();
+      await editor(page).write(title, content);
+    },
+    back: () => page.getByRole('button', { name: 'Back' }).click(),
+  };
+}
+
+/** Runs `sql` on the note file as the app left it (this navigates the page away). */
+export async function queryNoteFile(page: Page, sql: string) {
+  const engine = createNodeEngine(await readDatabaseFiles(page));
+  const handle = await engine.open('/nerova_notes.db');
+  const { rows } = await engine.run(handle, sql, []);
+  await engine.close(handle);
+  return rows;
+}
+
+/**
+ * Writes the note file before the app first opens it, by running `statements`
+ * through the app's own SQLite worker on a page of its origin that runs none
+ * of the app.
+ */
+export async function seedNoteFile(page: Page, statements: string[]) {
+  const script = readdirSync('dist/assets').find((name) => /^sqlite-worker-.*\.js$/.test(name));
+  if (!script) throw new Error('no SQLite worker in dist/assets: run "npm run build"');
+  await page.goto(appUrl('__probe'));
+  await page.evaluate(
+    async ({ url, statements }) => {
+      const worker = new Worker(url, { type: 'module' });
+      let lastId = 0;
+      const send = (request: Omit<WorkerRequest, 'id'>) =>
+        new Promise<unknown>((resolve, reject) => {
+          const id = ++lastId;
+          worker.addEventListener('message', function reply({ data }: MessageEvent<WorkerReply>) {
+            if (data.id !== id) return;
+            worker.removeEventListener('message', reply);
+            if (data.ok) resolve(data.result);
+            else reject(new Error(data.error.message));
+          });
+          worker.postMessage({ ...request, id });
+        });
+      const handle = (await send({ op: 'open', args: ['/nerova_notes.db'] })) as number;
+      for (const sql of statements) await send({ op: 'run', args: [handle, sql, []] });
+      await send({ op: 'close', args: [handle] });
+      worker.terminate();
+    },
+    { url: appUrl(`assets/${script}`), statements },
+  );
+}
