@@ -49,6 +49,7 @@ declare global {
       measure(kind: string, options?: { events?: string[]; text?: string }): void;
       take(): Measurement[];
       pending(): boolean;
+      state(): string;
       ready(): number | null;
       startFrames(): void;
       stopFrames(): number[];
@@ -69,9 +70,13 @@ async function restart(phone: PhoneBrowser) {
   return launch(phone.profile);
 }
 
-function fail(phone: PhoneBrowser, what: string, error: unknown): never {
+async function fail(phone: PhoneBrowser, what: string, error: unknown): Promise<never> {
   const tail = phone.console.slice(-10).join('\n  ');
-  throw new Error(`${what}: ${error instanceof Error ? error.message : String(error)}\n  ${tail}`);
+  const state = await phone.page.evaluate(() => window.__bench?.state()).catch(() => '?');
+  await phone.page.screenshot({ path: '/tmp/bench-failure.png' }).catch(() => undefined);
+  throw new Error(
+    `${what}: ${error instanceof Error ? error.message : String(error)}\n  probe: ${state}\n  ${tail}`,
+  );
 }
 
 async function waitReady(phone: PhoneBrowser) {
@@ -83,7 +88,7 @@ async function waitReady(phone: PhoneBrowser) {
       })
     ).jsonValue()) as number;
   } catch (error) {
-    fail(phone, `waiting for the first load of ${phone.page.url()}`, error);
+    return fail(phone, `waiting for the first load of ${phone.page.url()}`, error);
   }
 }
 
@@ -101,7 +106,7 @@ async function settle(phone: PhoneBrowser, what: string): Promise<Measurement> {
       polling: 20,
     });
   } catch (error) {
-    fail(phone, `waiting for ${what} to be painted`, error);
+    return fail(phone, `waiting for ${what} to be painted`, error);
   }
   const [result] = await phone.page.evaluate(() => window.__bench.take());
   return result;
@@ -131,17 +136,34 @@ async function heapMB(cdp: CDPSession) {
 async function slowFrameShare(phone: PhoneBrowser, cdp: CDPSession) {
   const { page } = phone;
   await page.evaluate(() => window.__bench.startFrames());
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 206,
-    y: 700,
-    yDistance: -1600,
-    speed: 4000,
-    gestureSourceType: 'touch',
-    preventFling: false,
-  });
-  // Let the fling run out.
-  await page.waitForTimeout(1200);
+  // A quick swipe up, 600 px in 80 ms, released at speed: the list flings on.
+  const at = Date.now() / 1000;
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    y: number | null,
+    seconds: number,
+  ) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === null ? [] : [{ x: 206, y }],
+      timestamp: at + seconds,
+    });
+  await touch('touchStart', 800, 0);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', 800 - step * 60, step * 0.008);
+  await touch('touchEnd', null, 0.088);
+  // Let the fling run out: the list has come to rest when it stays put for 200 ms.
+  const scrollTop = () =>
+    page.evaluate(() =>
+      Math.max(...[...document.querySelectorAll('*')].map((element) => element.scrollTop)),
+    );
+  let scrolled = -1;
+  for (let last = -2; scrolled !== last;) {
+    last = scrolled;
+    await page.waitForTimeout(200);
+    scrolled = await scrollTop();
+  }
   const intervals = await page.evaluate(() => window.__bench.stopFrames());
+  if (scrolled < 1000) throw new Error(`the fling scrolled only ${scrolled} px`);
   if (intervals.length === 0) throw new Error('no frames were drawn during the fling');
   return (100 * intervals.filter((ms) => ms > SLOW_FRAME_MS).length) / intervals.length;
 }
@@ -168,6 +190,11 @@ async function appRound(
   await open(phone, options.baseUrl);
   await typeWord(phone, 'Search...', result.searchHome.app);
 
+  // The big folder's entry comes after every uncategorized note: filter the
+  // home screen down to it first, in one input.
+  await page.evaluate(() => window.__bench.measure('filter', { events: ['input'] }));
+  await page.getByPlaceholder('Search...', { exact: true }).fill(BIG_FOLDER_NAME);
+  await settle(phone, 'the home screen filtered to the big folder');
   await page.evaluate(() =>
     window.__bench.measure('open', { events: ['touchstart', 'pointerdown'] }),
   );
@@ -177,12 +204,13 @@ async function appRound(
   result.heapMB.app.push(await heapMB(cdp));
 
   await typeWord(phone, 'Search notes...', result.searchFolder.app);
-  result.slowFrames.app.push(await slowFrameShare(phone, cdp));
+  // Saved while the list is at the top, where the new note shows.
   result.save.app.push(
     await save(phone, `0 app note ${round}`, () =>
       page.getByRole('button', { name: 'New note' }).tap(),
     ),
   );
+  result.slowFrames.app.push(await slowFrameShare(phone, cdp));
   await cdp.detach();
 }
 
@@ -200,8 +228,8 @@ async function floorRound(
   const cdp = await page.context().newCDPSession(page);
   result.heapMB.floor.push(await heapMB(cdp));
   await typeWord(phone, 'Search notes...', result.searchFolder.floor);
-  result.slowFrames.floor.push(await slowFrameShare(phone, cdp));
   result.save.floor.push(await save(phone, `0 floor note ${round}`, async () => undefined));
+  result.slowFrames.floor.push(await slowFrameShare(phone, cdp));
   await cdp.detach();
 }
 
@@ -242,7 +270,7 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
 
     for (let round = 0; round < options.rounds; round++) {
       phone = await restart(phone);
-      if (!process.env.BENCH_FLOOR_ONLY) await appRound(phone, options, result, round);
+      await appRound(phone, options, result, round);
       await floorRound(phone, options, result, round);
       options.log(`  round ${round + 1}/${options.rounds} done`);
     }

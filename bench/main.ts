@@ -11,6 +11,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -54,7 +55,13 @@ function log(line: string) {
 
 async function buildSite() {
   log('building the app');
-  await build({ root: ROOT, logLevel: 'warn' });
+  // The app as shipped: the project's own build, in a process of its own.
+  execFileSync('npm', ['run', 'build'], {
+    cwd: ROOT,
+    stdio: ['ignore', 2, 2],
+    // The module runner that loaded this file set NODE_ENV for development.
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   rmSync(SITE, { recursive: true, force: true });
   cpSync(join(ROOT, 'dist'), SITE, { recursive: true });
   log('building the floor page');

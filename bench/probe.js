@@ -60,7 +60,7 @@
     if (!armed || armed.started || !armed.events.includes(event.type)) return;
     armed.started = event.timeStamp;
   }
-  for (const type of ['keydown', 'pointerdown', 'touchstart', 'mousedown']) {
+  for (const type of ['keydown', 'input', 'pointerdown', 'touchstart', 'mousedown']) {
     window.addEventListener(type, onStart, { capture: true, passive: true });
   }
 
@@ -115,6 +115,7 @@
       return results.splice(0);
     },
     pending: () => armed !== null,
+    state: () => JSON.stringify({ armed, outstanding, lastReply, now: performance.now() }),
     ready: () => (ready ? ready : null),
     startFrames() {
       frames.length = 0;
