@@ -1,6 +1,7 @@
 // Drives the built app and the floor page in headless Chromium at phone size
 // and collects one size's samples, alternating app and floor in each round.
 
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { launchPhone, type PhoneBrowser } from '../test/e2e/browser';
@@ -33,6 +34,8 @@ export interface DriveOptions {
   database: string;
   coldStarts: number;
   rounds: number;
+  /** Where to write a CPU profile of the main thread while typing in the big folder. */
+  profile?: string;
   log: (line: string) => void;
 }
 
@@ -58,6 +61,29 @@ declare global {
 }
 
 const empty = (): Samples => ({ app: [], floor: [] });
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** The functions that took most of a CPU profile's samples, by self time. */
+function topFunctions(profile: { nodes: ProfileNode[]; samples?: number[] }, count = 15) {
+  const hits = new Map<string, number>();
+  let total = 0;
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+    hits.set(name, (hits.get(name) ?? 0) + (node.hitCount ?? 0));
+    total += node.hitCount ?? 0;
+  }
+  return [...hits]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, n]) => `    ${((100 * n) / total).toFixed(1).padStart(5)}%  ${name}`)
+    .join('\n');
+}
 
 async function launch(profile?: string) {
   const phone = await launchPhone(profile);
@@ -203,7 +229,18 @@ async function appRound(
   const cdp = await page.context().newCDPSession(page);
   result.heapMB.app.push(await heapMB(cdp));
 
+  if (options.profile && round === 0) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   await typeWord(phone, 'Search notes...', result.searchFolder.app);
+  if (options.profile && round === 0) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(options.profile, JSON.stringify(profile));
+    options.log(`  main-thread profile of typing in the big folder: ${options.profile}`);
+    options.log(topFunctions(profile));
+  }
   // Saved while the list is at the top, where the new note shows.
   result.save.app.push(
     await save(phone, `0 app note ${round}`, () =>

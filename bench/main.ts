@@ -1,17 +1,21 @@
 // The benchmark: builds the app and the floor page, seeds note files,
 // measures both in headless Chromium and prints one table.
-// Options: --smoke (1k notes, one round), --sizes=1000,10000, --rounds=N.
+// Options: --smoke (1k notes, one round), --sizes=1000,10000, --rounds=N,
+// --no-build (measure the app already built in dist/), --profile (CPU profile
+// of the main thread while typing in the big folder, written to the temp dir).
 
 import {
   cpSync,
   mkdirSync,
-  readdirSync,
+  mkdtempSync,
   readFileSync,
+  readdirSync,
   rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -21,7 +25,6 @@ import { table, type Row } from './report';
 import { seedDatabase } from './seed';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const SITE = join(ROOT, '.cache/bench-site');
 
 interface Plan {
   sizes: number[];
@@ -53,7 +56,20 @@ function log(line: string) {
   process.stderr.write(`${line}\n`);
 }
 
-async function buildSite() {
+/** The app and, beside it under __bench/, the benchmark's pages, in a new directory. */
+async function buildSite(buildApp: boolean) {
+  if (buildApp) buildShippedApp();
+  const site = mkdtempSync(join(tmpdir(), 'nerova-bench-'));
+  cpSync(join(ROOT, 'dist'), site, { recursive: true });
+  log('building the floor page');
+  await build({
+    configFile: join(ROOT, 'bench/vite.config.ts'),
+    build: { outDir: join(site, '__bench') },
+  });
+  return site;
+}
+
+function buildShippedApp() {
   log('building the app');
   // The app as shipped: the project's own build, in a process of its own.
   execFileSync('npm', ['run', 'build'], {
@@ -61,13 +77,6 @@ async function buildSite() {
     stdio: ['ignore', 2, 2],
     // The module runner that loaded this file set NODE_ENV for development.
     env: { ...process.env, NODE_ENV: 'production' },
-  });
-  rmSync(SITE, { recursive: true, force: true });
-  cpSync(join(ROOT, 'dist'), SITE, { recursive: true });
-  log('building the floor page');
-  await build({
-    configFile: join(ROOT, 'bench/vite.config.ts'),
-    build: { outDir: join(SITE, '__bench') },
   });
 }
 
@@ -113,32 +122,42 @@ function rows(size: string, result: SizeResult): Row[] {
   ];
 }
 
-export async function main(argv: string[]) {
+export interface BenchmarkResult {
+  rows: Row[];
+  report: string;
+}
+
+/** Runs the benchmark as `argv` asks; --no-build uses the app already built in dist/. */
+export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
   const { sizes, rounds, coldStarts } = plan(argv);
-  await buildSite();
-  mkdirSync(join(SITE, '__bench/db'), { recursive: true });
-  const { server, url } = await startStaticServer({ root: SITE });
+  const site = await buildSite(!argv.includes('--no-build'));
+  mkdirSync(join(site, '__bench/db'), { recursive: true });
+  const { server, url } = await startStaticServer({ root: site });
   const results: Row[] = [];
   try {
     for (const notes of sizes) {
       const label = sizeLabel(notes);
       log(`seeding ${label} notes`);
       const { bytes } = await seedDatabase(notes);
-      writeFileSync(join(SITE, `__bench/db/${label}.db`), bytes);
+      writeFileSync(join(site, `__bench/db/${label}.db`), bytes);
       log(
-        `measuring ${label} notes (${(statSync(join(SITE, `__bench/db/${label}.db`)).size / 2 ** 20).toFixed(1)} MB file)`,
+        `measuring ${label} notes (${(statSync(join(site, `__bench/db/${label}.db`)).size / 2 ** 20).toFixed(1)} MB file)`,
       );
       const result = await driveSize({
         baseUrl: url,
         database: `/__bench/db/${label}.db`,
         coldStarts: coldStarts(notes),
         rounds: rounds(notes),
+        profile: argv.includes('--profile')
+          ? join(tmpdir(), `nerova-bench-${label}.cpuprofile`)
+          : undefined,
         log,
       });
       results.push(...rows(label, result));
     }
   } finally {
     await new Promise((done) => server.close(done));
+    rmSync(site, { recursive: true, force: true });
   }
 
   const { js, wasm } = shippedSizes();
@@ -150,6 +169,9 @@ export async function main(argv: string[]) {
     '',
     `JS shipped: ${kb(js.raw)} raw, ${kb(js.gzip)} gzip; wasm: ${kb(wasm.raw)} raw, ${kb(wasm.gzip)} gzip.`,
   ].join('\n');
-  console.log(report);
-  return report;
+  return { rows: results, report };
+}
+
+export async function main(argv: string[]) {
+  console.log((await runBenchmark(argv)).report);
 }
