@@ -292,9 +292,12 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
     await status.filter({ hasText: /^(done|failed)/ }).waitFor({ timeout: STEP_TIMEOUT });
     const text = (await status.textContent()) ?? '';
     if (!text.startsWith('done')) throw new Error(`importing ${options.database}: ${text}`);
-    // The first visits fill the HTTP cache.
-    await open(phone, options.baseUrl);
-    await open(phone, floorUrl);
+    // The first visits fill the HTTP cache and the browser's cache of
+    // compiled code, which keeps code from the second run of a script on.
+    for (let visit = 0; visit < 3; visit++) {
+      await open(phone, options.baseUrl);
+      await open(phone, floorUrl);
+    }
 
     for (let i = 0; i < options.coldStarts; i++) {
       for (const target of ['app', 'floor'] as const) {
