@@ -35,6 +35,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
   switch (request.op) {
     case 'open': {
       const db = new pool.OpfsSAHPoolDb(request.args[0]);
+      // Settings of this connection, not of the file. A persistent journal is
+      // zeroed at each commit instead of deleted and made again; 64 MiB of page
+      // cache keeps a large note file in memory between searches.
+      db.exec('PRAGMA journal_mode = PERSIST');
+      db.exec('PRAGMA cache_size = -65536');
       const handle = nextHandle++;
       connections.set(handle, db);
       return handle;
