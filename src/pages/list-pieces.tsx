@@ -250,7 +250,7 @@ export function VirtualList({
     getItemKey: itemKey,
     estimateSize: itemSize,
     paddingEnd,
-    overscan: 6,
+    overscan: 2,
   });
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
