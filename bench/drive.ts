@@ -44,6 +44,8 @@ interface Measurement {
   ms: number;
   domMs: number;
   requests: string[];
+  /** Each database request's round trip: its statement and ms from request to reply. */
+  trips: [string, number][];
 }
 
 declare global {
@@ -203,7 +205,11 @@ async function save(phone: PhoneBrowser, title: string, openEditor: () => Promis
     title,
   );
   await page.getByRole('button', { name: 'Save note' }).tap();
-  return (await settle(phone, `the saved note "${title}"`)).ms;
+  const measured = await settle(phone, `the saved note "${title}"`);
+  process.stderr.write(
+    `save ${measured.ms.toFixed(1)} ms, dom ${measured.domMs.toFixed(1)}: ${JSON.stringify(measured.trips.map(([sql, ms]) => [sql.slice(0, 12), Math.round(ms * 10) / 10]))}\n`,
+  );
+  return measured.ms;
 }
 
 async function appRound(

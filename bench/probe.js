@@ -17,7 +17,9 @@
       super(...args);
       this.addEventListener('message', ({ data }) => {
         if (!data || !requests.has(data.id)) return;
+        const request = requests.get(data.id);
         requests.delete(data.id);
+        if (armed?.started) armed.trips.push([request.sql, performance.now() - request.at]);
         outstanding--;
         lastReply = performance.now();
         if (armed?.started) armed.replies++;
@@ -25,7 +27,7 @@
     }
     postMessage(message, ...rest) {
       if (message && typeof message.id === 'number') {
-        requests.set(message.id, message);
+        requests.set(message.id, { sql: message.args?.[1] ?? message.op, at: performance.now() });
         outstanding++;
         if (armed?.started) armed.requests.push(message.args?.[1] ?? message.op);
       }
@@ -77,6 +79,7 @@
         ms: paintedAt - current.started,
         domMs: current.domAt - current.started,
         requests: current.requests,
+        trips: current.trips,
       });
       if (armed === current) armed = null;
     });
@@ -108,7 +111,7 @@
   window.__bench = {
     /** Arms one measurement; `text` also waits until an element shows exactly that text. */
     measure(kind, { events = ['keydown'], text } = {}) {
-      armed = { kind, events, text, started: 0, domAt: 0, replies: 0, requests: [] };
+      armed = { kind, events, text, started: 0, domAt: 0, replies: 0, requests: [], trips: [] };
     },
     /** The finished measurements, oldest first, emptied by the call. */
     take() {

@@ -6,7 +6,9 @@ const duration = (profile.endTime - profile.startTime) / 1000;
 const total = profile.nodes.reduce((sum, node) => sum + (node.hitCount ?? 0), 0);
 const byScript = new Map();
 for (const { callFrame, hitCount = 0 } of profile.nodes) {
-  const name = callFrame.url ? callFrame.url.split('/').pop() : callFrame.functionName || '(native)';
+  const name = callFrame.url
+    ? callFrame.url.split('/').pop()
+    : callFrame.functionName || '(native)';
   byScript.set(name, (byScript.get(name) ?? 0) + hitCount);
 }
 console.log(`profile of ${duration.toFixed(0)} ms, self time by script or native function:`);

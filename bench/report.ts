@@ -30,7 +30,8 @@ function format(value: number, unit: Row['unit']) {
 
 function ratio(app: number, floor: number) {
   if (Number.isNaN(app) || Number.isNaN(floor)) return '-';
-  if (floor === 0) return app === 0 ? '1.00' : 'inf';
+  // A ratio to nothing says nothing (a floor that dropped no frame).
+  if (floor === 0) return app === 0 ? '1.00' : '-';
   return (app / floor).toFixed(2);
 }
 
