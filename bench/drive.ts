@@ -205,11 +205,7 @@ async function save(phone: PhoneBrowser, title: string, openEditor: () => Promis
     title,
   );
   await page.getByRole('button', { name: 'Save note' }).tap();
-  const measured = await settle(phone, `the saved note "${title}"`);
-  process.stderr.write(
-    `save ${measured.ms.toFixed(1)} ms, dom ${measured.domMs.toFixed(1)}: ${JSON.stringify(measured.trips.map(([sql, ms]) => [sql.slice(0, 12), Math.round(ms * 10) / 10]))}\n`,
-  );
-  return measured.ms;
+  return (await settle(phone, `the saved note "${title}"`)).ms;
 }
 
 async function appRound(

@@ -86,23 +86,38 @@ function listFiles(directory: string): string[] {
   );
 }
 
-/** Raw and gzip bytes of the app's shipped JS and wasm. */
+interface Size {
+  raw: number;
+  gzip: number;
+}
+
+/** Raw and gzip bytes of the app's shipped JS and wasm, in total and per file. */
 function shippedSizes() {
-  const files = listFiles(join(ROOT, 'dist'));
-  const sum = (ending: string) =>
-    files
-      .filter((file) => file.endsWith(ending))
-      .reduce(
-        (total, file) => {
-          const bytes = readFileSync(file);
-          return {
-            raw: total.raw + bytes.length,
-            gzip: total.gzip + gzipSync(bytes, { level: 9 }).length,
-          };
-        },
-        { raw: 0, gzip: 0 },
-      );
-  return { js: sum('.js'), wasm: sum('.wasm') };
+  const files = listFiles(join(ROOT, 'dist')).filter((file) => /\.(js|wasm)$/.test(file));
+  const each = files.map((file) => {
+    const bytes = readFileSync(file);
+    return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+  const sum = (ending: string): Size =>
+    each
+      .filter(({ file }) => file.endsWith(ending))
+      .reduce((total, size) => ({ raw: total.raw + size.raw, gzip: total.gzip + size.gzip }), {
+        raw: 0,
+        gzip: 0,
+      });
+  return { js: sum('.js'), wasm: sum('.wasm'), each };
+}
+
+function sizeReport() {
+  const { js, wasm, each } = shippedSizes();
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  return [
+    `JS shipped: ${kb(js.raw)} raw, ${kb(js.gzip)} gzip; wasm: ${kb(wasm.raw)} raw, ${kb(wasm.gzip)} gzip.`,
+    ...each.map(
+      ({ file, raw, gzip }) =>
+        `  ${file.slice(join(ROOT, 'dist').length + 1)}: ${kb(raw)} raw, ${kb(gzip)} gzip`,
+    ),
+  ].join('\n');
 }
 
 function rows(size: string, result: SizeResult): Row[] {
@@ -160,14 +175,12 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
     rmSync(site, { recursive: true, force: true });
   }
 
-  const { js, wasm } = shippedSizes();
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const report = [
     `Nerova Notes benchmark, headless Chromium ${412}x${915}; search word "${SEARCH_WORD}", one key at a time.`,
     '',
     table(results),
     '',
-    `JS shipped: ${kb(js.raw)} raw, ${kb(js.gzip)} gzip; wasm: ${kb(wasm.raw)} raw, ${kb(wasm.gzip)} gzip.`,
+    sizeReport(),
   ].join('\n');
   return { rows: results, report };
 }
