@@ -23,6 +23,10 @@ export interface SizeResult {
   coldStart: Samples;
   openFolder: number[];
   searchHome: Samples;
+  /** Per step, the time spent waiting on database requests (their round trips). */
+  searchHomeDb: Samples;
+  searchFolderDb: Samples;
+  saveDb: Samples;
   searchFolder: Samples;
   save: Samples;
   slowFrames: Samples;
@@ -140,13 +144,24 @@ async function settle(phone: PhoneBrowser, what: string): Promise<Measurement> {
   return result;
 }
 
-async function typeWord(phone: PhoneBrowser, placeholder: string, samples: number[]) {
+function databaseMs({ trips }: Measurement) {
+  return trips.reduce((sum, [, ms]) => sum + ms, 0);
+}
+
+async function typeWord(
+  phone: PhoneBrowser,
+  placeholder: string,
+  samples: number[],
+  dbSamples: number[],
+) {
   const field = phone.page.getByPlaceholder(placeholder, { exact: true });
   await field.click();
   for (const key of SEARCH_WORD) {
     await phone.page.evaluate(() => window.__bench.measure('search'));
     await phone.page.keyboard.press(key);
-    samples.push((await settle(phone, `the result for "${key}"`)).ms);
+    const measured = await settle(phone, `the result for "${key}"`);
+    samples.push(measured.ms);
+    dbSamples.push(databaseMs(measured));
   }
   // Clear the field again, one reload for the lot.
   await phone.page.evaluate(() => window.__bench.measure('clear'));
@@ -196,7 +211,11 @@ async function slowFrameShare(phone: PhoneBrowser, cdp: CDPSession) {
   return (100 * intervals.filter((ms) => ms > SLOW_FRAME_MS).length) / intervals.length;
 }
 
-async function save(phone: PhoneBrowser, title: string, openEditor: () => Promise<void>) {
+async function save(
+  phone: PhoneBrowser,
+  title: string,
+  openEditor: () => Promise<void>,
+): Promise<Measurement> {
   const { page } = phone;
   await openEditor();
   await page.getByPlaceholder('Note Title', { exact: true }).fill(title);
@@ -205,7 +224,7 @@ async function save(phone: PhoneBrowser, title: string, openEditor: () => Promis
     title,
   );
   await page.getByRole('button', { name: 'Save note' }).tap();
-  return (await settle(phone, `the saved note "${title}"`)).ms;
+  return settle(phone, `the saved note "${title}"`);
 }
 
 async function appRound(
@@ -216,7 +235,7 @@ async function appRound(
 ) {
   const { page } = phone;
   await open(phone, options.baseUrl);
-  await typeWord(phone, 'Search...', result.searchHome.app);
+  await typeWord(phone, 'Search...', result.searchHome.app, result.searchHomeDb.app);
 
   // The big folder's entry comes after every uncategorized note: filter the
   // home screen down to it first, in one input.
@@ -236,7 +255,7 @@ async function appRound(
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
-  await typeWord(phone, 'Search notes...', result.searchFolder.app);
+  await typeWord(phone, 'Search notes...', result.searchFolder.app, result.searchFolderDb.app);
   if (options.profile && round === 0) {
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(options.profile, JSON.stringify(profile));
@@ -244,11 +263,11 @@ async function appRound(
     options.log(topFunctions(profile));
   }
   // Saved while the list is at the top, where the new note shows.
-  result.save.app.push(
-    await save(phone, `0 app note ${round}`, () =>
-      page.getByRole('button', { name: 'New note' }).tap(),
-    ),
+  const saved = await save(phone, `0 app note ${round}`, () =>
+    page.getByRole('button', { name: 'New note' }).tap(),
   );
+  result.save.app.push(saved.ms);
+  result.saveDb.app.push(databaseMs(saved));
   result.slowFrames.app.push(await slowFrameShare(phone, cdp));
   await cdp.detach();
 }
@@ -261,13 +280,15 @@ async function floorRound(
 ) {
   const { page } = phone;
   await open(phone, new URL('__bench/floor.html', options.baseUrl).href);
-  await typeWord(phone, 'Search...', result.searchHome.floor);
+  await typeWord(phone, 'Search...', result.searchHome.floor, result.searchHomeDb.floor);
 
   await open(phone, new URL('__bench/floor.html?folderId=1', options.baseUrl).href);
   const cdp = await page.context().newCDPSession(page);
   result.heapMB.floor.push(await heapMB(cdp));
-  await typeWord(phone, 'Search notes...', result.searchFolder.floor);
-  result.save.floor.push(await save(phone, `0 floor note ${round}`, async () => undefined));
+  await typeWord(phone, 'Search notes...', result.searchFolder.floor, result.searchFolderDb.floor);
+  const saved = await save(phone, `0 floor note ${round}`, async () => undefined);
+  result.save.floor.push(saved.ms);
+  result.saveDb.floor.push(databaseMs(saved));
   result.slowFrames.floor.push(await slowFrameShare(phone, cdp));
   await cdp.detach();
 }
@@ -278,6 +299,9 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
     coldStart: empty(),
     openFolder: [],
     searchHome: empty(),
+    searchHomeDb: empty(),
+    searchFolderDb: empty(),
+    saveDb: empty(),
     searchFolder: empty(),
     save: empty(),
     slowFrames: empty(),
@@ -309,6 +333,19 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
       }
     }
     options.log(`  cold starts done`);
+    if (options.profile) {
+      phone = await restart(phone);
+      const cdp = await phone.page.context().newCDPSession(phone.page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await phone.page.goto(options.baseUrl);
+      await waitReady(phone);
+      const { profile } = await cdp.send('Profiler.stop');
+      const file = options.profile.replace(/\.cpuprofile$/, '-cold-start.cpuprofile');
+      writeFileSync(file, JSON.stringify(profile));
+      options.log(`  main-thread profile of a cold start: ${file}`);
+    }
 
     for (let round = 0; round < options.rounds; round++) {
       phone = await restart(phone);
