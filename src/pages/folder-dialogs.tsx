@@ -32,7 +32,7 @@ interface FolderNameDialogProps {
 }
 
 function FolderNameDialog({ title, initialName, save }: FolderNameDialogProps) {
-  const { close } = useStackEntry();
+  const { close, open, onExited } = useStackEntry();
   const [name, setName] = useState(initialName);
   // A second Save while the first is still writing is ignored.
   const saving = useRef(false);
@@ -51,7 +51,13 @@ function FolderNameDialog({ title, initialName, save }: FolderNameDialogProps) {
   };
 
   return (
-    <Dialog open onClose={() => close()} fullWidth maxWidth="xs">
+    <Dialog
+      open={open}
+      onClose={() => close()}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited } }}
+    >
       <form onSubmit={(event) => void onSave(event)}>
         <DialogTitle>{title}</DialogTitle>
         <DialogContent>
@@ -103,11 +109,17 @@ const FOLDER_CHOICE_HEIGHT = 48;
 
 /** Select Folder: every folder by name; closes with the chosen folder's id. */
 export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] }) {
-  const { close } = useStackEntry();
+  const { close, open, onExited } = useStackEntry();
   const itemKey = useCallback((index: number) => folders[index].id, [folders]);
   const itemSize = useCallback(() => FOLDER_CHOICE_HEIGHT, []);
   return (
-    <Dialog open onClose={() => close()} fullWidth maxWidth="xs">
+    <Dialog
+      open={open}
+      onClose={() => close()}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited } }}
+    >
       <DialogTitle>Select Folder</DialogTitle>
       <DialogContent sx={{ px: 0, pb: 1, display: 'flex', flexDirection: 'column' }}>
         <Box
@@ -119,7 +131,7 @@ export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] 
         >
           <VirtualList count={folders.length} itemKey={itemKey} itemSize={itemSize}>
             {(items) => (
-              <div role="list" aria-label="Folders">
+              <div role="list">
                 {items.map((item) => {
                   const folder = folders[item.index];
                   return (
@@ -148,7 +160,7 @@ export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] 
 
 /** Choose Folder Color: the palette; a tap stores that colour for the folder. */
 export function ChooseFolderColorDialog({ folderId }: { folderId: number }) {
-  const { close } = useStackEntry();
+  const { close, open, onExited } = useStackEntry();
   const saving = useRef(false);
 
   const choose = async (argb: number) => {
@@ -164,7 +176,13 @@ export function ChooseFolderColorDialog({ folderId }: { folderId: number }) {
   };
 
   return (
-    <Dialog open onClose={() => close()} fullWidth maxWidth="xs">
+    <Dialog
+      open={open}
+      onClose={() => close()}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited } }}
+    >
       <DialogTitle>Choose Folder Color</DialogTitle>
       <DialogContent>
         {/* 48 px buttons around 40 px circles: 8 px between circles and rows. */}

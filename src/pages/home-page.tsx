@@ -230,12 +230,14 @@ export function HomePage() {
   const folderStart = dividerIndex + 1;
   const count = folderStart + folderRows.length;
 
+  // Numeric keys, cheap to make for every row of a long list: notes even,
+  // folders odd, the header and the divider below zero.
   const itemKey = useCallback(
     (index: number) => {
-      if (index < noteStart) return 'header';
-      if (index < dividerIndex) return `note-${uncategorizedRows[index - noteStart].id}`;
-      if (index === dividerIndex) return 'divider';
-      return `folder-${folderRows[index - folderStart].id}`;
+      if (index < noteStart) return -1;
+      if (index < dividerIndex) return 2 * uncategorizedRows[index - noteStart].id;
+      if (index === dividerIndex) return -2;
+      return 2 * folderRows[index - folderStart].id + 1;
     },
     [noteStart, dividerIndex, folderStart, uncategorizedRows, folderRows],
   );

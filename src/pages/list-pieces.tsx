@@ -48,7 +48,7 @@ function SortSelect({ value, onChange }: { value: SortOrder; onChange: (v: SortO
 
   const handleOpen = () => {
     if (entryKey.current !== null) return;
-    const { key, result } = openEntry(() => null, 'dialog');
+    const { key, result } = openEntry(() => null, 'dialog', { animatesOut: false });
     entryKey.current = key;
     setOpen(true);
     void result.then(() => {
@@ -125,12 +125,13 @@ export interface RowMenuItem {
 }
 
 function RowMenu({ anchorEl, items }: { anchorEl: Element; items: readonly RowMenuItem[] }) {
-  const { close } = useStackEntry();
+  const { close, open, onExited } = useStackEntry();
   return (
     <Menu
-      open
+      open={open}
       anchorEl={anchorEl}
       onClose={() => close()}
+      slotProps={{ transition: { onExited } }}
       anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
     >

@@ -24,6 +24,7 @@ export function NotePage({ id, folderId, title, content }: NotePageProps) {
   // A tap on save while a save is under way is ignored, so one tap never
   // writes two notes.
   const saving = useRef(false);
+  const contentField = useRef<HTMLTextAreaElement>(null);
 
   const _saveNote = async () => {
     if (titleController === '' || saving.current) return;
@@ -73,6 +74,10 @@ export function NotePage({ id, folderId, title, content }: NotePageProps) {
           placeholder="Note Title"
           value={titleController}
           onChange={(event) => setTitleController(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') contentField.current?.focus();
+          }}
+          autoFocus={isNew}
           fullWidth
           slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
         />
@@ -82,6 +87,7 @@ export function NotePage({ id, folderId, title, content }: NotePageProps) {
           onChange={(event) => setContentController(event.target.value)}
           multiline
           fullWidth
+          inputRef={contentField}
           sx={{
             flex: 1,
             minHeight: 0,

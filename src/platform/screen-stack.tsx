@@ -10,6 +10,8 @@ export type EntryKind = 'page' | 'dialog';
 export interface StackEntry {
   key: number;
   kind: EntryKind;
+  /** A dialog stays drawn after it is popped until its exit transition ends. */
+  animatesOut: boolean;
   render: () => ReactNode;
   settle: (result: unknown) => void;
 }
@@ -51,11 +53,25 @@ export function push<T = undefined>(render: () => ReactNode, kind: EntryKind = '
   return openEntry<T>(render, kind).result;
 }
 
-/** `push`, also giving the entry's key, so its opener can close it with `popEntry`. */
-export function openEntry<T = undefined>(render: () => ReactNode, kind: EntryKind = 'page') {
+/**
+ * `push`, also giving the entry's key, so its opener can close it with
+ * `popEntry`. An entry that draws nothing of its own (it only holds a place
+ * for the back button) passes `animatesOut: false`.
+ */
+export function openEntry<T = undefined>(
+  render: () => ReactNode,
+  kind: EntryKind = 'page',
+  { animatesOut = kind === 'dialog' } = {},
+) {
   const key = nextKey++;
   const result = new Promise<T | undefined>((resolve) => {
-    const entry: StackEntry = { key, kind, render, settle: resolve as (result: unknown) => void };
+    const entry: StackEntry = {
+      key,
+      kind,
+      animatesOut,
+      render,
+      settle: resolve as (result: unknown) => void,
+    };
     publish([...entries, entry]);
     syncHistory();
   });
@@ -92,7 +108,8 @@ function onPopState(event: PopStateEvent) {
   syncHistory();
 }
 
-function subscribe(listener: () => void) {
+/** Calls `listener` on every change of the stack; the stack follows the back button while anyone listens. */
+export function subscribe(listener: () => void) {
   listeners.add(listener);
   if (listeners.size === 1) {
     window.addEventListener('popstate', onPopState);
@@ -106,6 +123,11 @@ function subscribe(listener: () => void) {
   };
 }
 
+/** The open entries, bottom first. */
+export function stackEntries() {
+  return entries;
+}
+
 export function useScreenStack() {
-  return useSyncExternalStore(subscribe, () => entries);
+  return useSyncExternalStore(subscribe, stackEntries);
 }

@@ -16,7 +16,9 @@ describe('moving a note', () => {
     await home.addFolder('Home');
     await home.writeNote('Invoice');
     await home.noteMenu('Invoice', 'Move to Folder');
-    await phone.page.getByRole('dialog', { name: 'Select Folder' }).getByText('Work').click();
+    const choices = phone.page.getByRole('dialog', { name: 'Select Folder' });
+    await choices.getByText('Work').click();
+    await choices.waitFor({ state: 'detached' });
     await expect.poll(() => home.noteTitles()).toEqual([]);
     await home.openFolder('Work');
     await expect.poll(() => folderScreen(phone.page).noteTitles()).toEqual(['Invoice']);
@@ -109,6 +111,19 @@ describe('the system back button', () => {
     await phone.page.goBack();
     await phone.page.getByRole('menu').waitFor({ state: 'detached' });
     await expect(folder.noteTitles()).resolves.toEqual(['Invoice']);
+    await phone.page.goBack();
+    await expect.poll(() => home.folderNames()).toEqual(['Work']);
+  });
+
+  it('closes the open sort list before the page under it', async () => {
+    const home = homeScreen(phone.page);
+    await home.addFolder('Work');
+    await home.openFolder('Work');
+    await phone.page.getByRole('combobox', { name: 'Sort order' }).click();
+    await phone.page.getByRole('listbox').waitFor();
+    await phone.page.goBack();
+    await phone.page.getByRole('listbox').waitFor({ state: 'detached' });
+    await expect(folderScreen(phone.page).empty.isVisible()).resolves.toBe(true);
     await phone.page.goBack();
     await expect.poll(() => home.folderNames()).toEqual(['Work']);
   });

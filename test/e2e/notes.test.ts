@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { launchPhone, openApp, type PhoneBrowser } from './browser';
+import { PHONE, launchPhone, openApp, type PhoneBrowser } from './browser';
 import { editor, folderScreen, homeScreen, queryNoteFile } from './screens';
 
 let phone: PhoneBrowser;
@@ -56,6 +56,22 @@ describe('writing a note', () => {
     const home = homeScreen(phone.page);
     await home.writeNote('   ');
     await expect(queryNoteFile(phone.page, 'SELECT title FROM notes')).resolves.toEqual([['   ']]);
+  });
+});
+
+describe('the editor', () => {
+  it('stretches the content field to the bottom and scrolls long text inside it', async () => {
+    await phone.page.getByRole('button', { name: 'New note' }).click();
+    const page = editor(phone.page);
+    await page.content.fill(Array.from({ length: 200 }, (_, line) => `line ${line}`).join('\n'));
+    const field = await page.content.evaluate((textarea) => ({
+      bottom: textarea.getBoundingClientRect().bottom,
+      scrolls: textarea.scrollHeight > textarea.clientHeight,
+      pageScrolls: document.documentElement.scrollHeight > innerHeight,
+    }));
+    expect(field.bottom).toBeGreaterThan(PHONE.height - 48);
+    expect(field.scrolls).toBe(true);
+    expect(field.pageScrolls).toBe(false);
   });
 });
 
