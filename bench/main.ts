@@ -124,11 +124,11 @@ function rows(size: string, result: SizeResult): Row[] {
   return [
     { scenario: 'cold start', size, unit: 'ms', samples: result.coldStart },
     { scenario: 'search key, home', size, unit: 'ms', samples: result.searchHome },
-    { scenario: '  of which database', size, unit: 'ms', samples: result.searchHomeDb },
+    { scenario: 'of which database', size, unit: 'ms', samples: result.searchHomeDb },
     { scenario: 'search key, big folder', size, unit: 'ms', samples: result.searchFolder },
-    { scenario: '  of which database', size, unit: 'ms', samples: result.searchFolderDb },
+    { scenario: 'of which database', size, unit: 'ms', samples: result.searchFolderDb },
     { scenario: 'save to list', size, unit: 'ms', samples: result.save },
-    { scenario: '  of which database', size, unit: 'ms', samples: result.saveDb },
+    { scenario: 'of which database', size, unit: 'ms', samples: result.saveDb },
     { scenario: 'fling: frames > 16 ms', size, unit: '%', samples: result.slowFrames },
     {
       scenario: 'open big folder',
