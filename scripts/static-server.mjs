@@ -35,16 +35,25 @@ export async function startStaticServer({ root, port = 0, extraRoutes = {} }) {
       response.writeHead(403).end();
       return;
     }
+    let file;
     try {
       if ((await stat(path)).isDirectory()) path = join(path, 'index.html');
-      await stat(path);
+      file = await stat(path);
     } catch {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
       return;
     }
+    // Revalidated on every use; an unchanged file is answered with 304, so
+    // the browser keeps its cached copy and the code it compiled from it.
+    const etag = `"${file.size.toString(36)}-${file.mtimeMs.toString(36)}"`;
+    const headers = { 'cache-control': 'no-cache', etag };
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304, headers).end();
+      return;
+    }
     response.writeHead(200, {
+      ...headers,
       'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
     });
     createReadStream(path).pipe(response);
   });

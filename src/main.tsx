@@ -1,6 +1,8 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { NerovaNotesApp } from './app';
+// Entry: registers the platform services, then loads and renders the app.
+// The screens' code is a chunk of its own, so the database worker (created
+// when its service registers) loads SQLite while that chunk is fetched and
+// parsed, instead of after it.
+
 import { registerPlatformServices } from './platform/services';
 
 registerPlatformServices();
@@ -11,8 +13,4 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => void navigator.serviceWorker.register('./sw.js'));
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <NerovaNotesApp />
-  </StrictMode>,
-);
+void import('./render-app');

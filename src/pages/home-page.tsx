@@ -37,6 +37,7 @@ import {
   VirtualList,
   noteRowHeight,
   openRowMenu,
+  sameEntryProps,
   useMountedRef,
   type RowMenuItem,
 } from './list-pieces';
@@ -82,7 +83,7 @@ const FolderEntry = memo(function FolderEntry({ row, onOpen, onMenu }: FolderEnt
       </ListItemButton>
     </ListItem>
   );
-});
+}, sameEntryProps);
 
 export function HomePage() {
   const [searchQuery, setSearchQuery] = useState('');

@@ -185,6 +185,23 @@ export interface NoteEntryProps {
   onMenu: (row: NoteRow, anchor: HTMLElement) => void;
 }
 
+/**
+ * Whether two rows hold the same values. Each load yields new row objects; an
+ * entry whose row is unchanged is not drawn again.
+ */
+function sameRow<R extends Record<string, unknown>>(a: R, b: R) {
+  if (a === b) return true;
+  for (const key in a) if (a[key] !== b[key]) return false;
+  return true;
+}
+
+export function sameEntryProps<P extends { row: Record<string, unknown> }>(a: P, b: P) {
+  for (const key in a) {
+    if (key === 'row' ? !sameRow(a.row, b.row) : a[key] !== b[key]) return false;
+  }
+  return true;
+}
+
 /** One note in a list: its title, when it was updated, and its overflow menu. */
 export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEntryProps) {
   return (
@@ -204,7 +221,7 @@ export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEn
       </ListItemButton>
     </ListItem>
   );
-});
+}, sameEntryProps);
 
 export interface VirtualListProps {
   count: number;
@@ -234,7 +251,7 @@ export function VirtualList({
     getItemKey: itemKey,
     estimateSize: itemSize,
     paddingEnd,
-    overscan: 6,
+    overscan: 2,
   });
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>

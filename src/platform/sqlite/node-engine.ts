@@ -5,6 +5,7 @@
 
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteEngine, SqlValue } from './engine';
+import { unpackRows } from './packed-rows';
 import { runStatement, toSqliteError } from './statement';
 
 let sqlite3Ready: Promise<Sqlite3Static> | undefined;
@@ -61,9 +62,9 @@ export function createNodeEngine(files = new Map<string, Uint8Array>()): NodeEng
       const sqlite3 = await loadSqlite3();
       const connection = connections.get(handle);
       if (!connection) throw new Error(`no open database with handle ${handle}`);
-      const result = runStatement(sqlite3, connection.db, sql, args);
+      const { packed, changes, lastInsertId } = runStatement(sqlite3, connection.db, sql, args);
       writeBack(sqlite3, connection.db, connection.path);
-      return result;
+      return { columns: packed.columns, rows: unpackRows(packed), changes, lastInsertId };
     },
 
     async close(handle) {

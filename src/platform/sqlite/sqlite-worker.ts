@@ -11,6 +11,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from './engine';
+import { packedBuffers, unpackRows } from './packed-rows';
 import { runStatement, toSqliteError } from './statement';
 import { tabOwnership } from './tab-ownership';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './worker-protocol';
@@ -82,7 +83,7 @@ function release() {
   try {
     pool!.pauseVfs();
   } catch (error) {
-    for (const connection of open) connection.db = new pool!.OpfsSAHPoolDb(connection.path);
+    for (const connection of open) connection.db = openFile(connection.path, { check: false });
     throw toSqliteError(sqlite3, null, error);
   }
 }
@@ -112,7 +113,7 @@ function openFile(path: string, { check }: { check: boolean }) {
   const db = new pool!.OpfsSAHPoolDb(path);
   try {
     if (check) {
-      const { rows } = runStatement(sqlite3, db, 'PRAGMA quick_check(1)', []);
+      const rows = unpackRows(runStatement(sqlite3, db, 'PRAGMA quick_check(1)', []).packed);
       if (rows[0]?.[0] !== 'ok') {
         throw new SqliteError(
           `database disk image is malformed: ${String(rows[0]?.[0])}`,
@@ -120,6 +121,12 @@ function openFile(path: string, { check }: { check: boolean }) {
         );
       }
     }
+    // Settings of this connection, not of the file, so they are made again at
+    // every open. A persistent journal is zeroed at each commit instead of
+    // deleted and made again; 64 MiB of page cache keeps a large note file in
+    // memory between searches.
+    db.exec('PRAGMA journal_mode = PERSIST');
+    db.exec('PRAGMA cache_size = -65536');
   } catch (error) {
     db.close();
     throw error;
@@ -175,10 +182,14 @@ async function errorReply(id: number, error: unknown): Promise<WorkerReply> {
 
 self.onmessage = async ({ data: request }: MessageEvent<WorkerRequest>) => {
   let reply: WorkerReply;
+  let transfer: ArrayBuffer[] = [];
   try {
-    reply = { id: request.id, ok: true, result: await handle(request) };
+    const result = await handle(request);
+    // The row buffers move to the app instead of being copied.
+    if (result !== null && typeof result === 'object') transfer = packedBuffers(result.packed);
+    reply = { id: request.id, ok: true, result };
   } catch (error) {
     reply = await errorReply(request.id, error);
   }
-  self.postMessage(reply);
+  self.postMessage(reply, transfer);
 };

@@ -3,6 +3,8 @@
 // also tells the worker when the page is shown or hidden.
 
 import { SqliteError, type SqliteEngine, type StatementResult } from './engine';
+import { unpackRows } from './packed-rows';
+import type { PackedResult } from './statement';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -56,7 +58,13 @@ export function createWorkerEngine(
 
   return {
     open: (path) => send<number>({ op: 'open', args: [path] }),
-    run: (handle, sql, args) => send<StatementResult>({ op: 'run', args: [handle, sql, args] }),
+    run: async (handle, sql, args): Promise<StatementResult> => {
+      const { packed, changes, lastInsertId } = await send<PackedResult>({
+        op: 'run',
+        args: [handle, sql, args],
+      });
+      return { columns: packed.columns, rows: unpackRows(packed), changes, lastInsertId };
+    },
     close: (handle) => send<void>({ op: 'close', args: [handle] }),
   };
 }

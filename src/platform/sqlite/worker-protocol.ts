@@ -1,7 +1,8 @@
 // The messages between the app and its SQLite worker. Every request gets
 // exactly one reply with the same id.
 
-import type { SqlValue, StatementResult } from './engine';
+import type { SqlValue } from './engine';
+import type { PackedResult } from './statement';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; args: [path: string] }
@@ -10,7 +11,7 @@ export type WorkerRequest =
   // Whether the app's page is visible; the visible tab owns the database files.
   | { id: number; op: 'visibility'; args: [visible: boolean] };
 
-export type WorkerResult = number | StatementResult | null;
+export type WorkerResult = number | PackedResult | null;
 
 export type WorkerReply =
   | { id: number; ok: true; result: WorkerResult }

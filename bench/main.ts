@@ -1,0 +1,193 @@
+// The benchmark: builds the app and the floor page, seeds note files,
+// measures both in headless Chromium and prints one table.
+// Options: --smoke (1k notes, one round), --sizes=1000,10000, --rounds=N,
+// --no-build (measure the app already built in dist/), --profile (CPU profile
+// of the main thread while typing in the big folder, written to the temp dir).
+
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { startStaticServer } from '../scripts/static-server.mjs';
+import { driveSize, SEARCH_WORD, type SizeResult } from './drive';
+import { table, type Row } from './report';
+import { seedDatabase } from './seed';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+interface Plan {
+  sizes: number[];
+  rounds: (size: number) => number;
+  coldStarts: (size: number) => number;
+}
+
+function plan(argv: string[]): Plan {
+  const option = (name: string) =>
+    argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const smoke = argv.includes('--smoke');
+  const sizes =
+    option('sizes')?.split(',').map(Number) ?? (smoke ? [1000] : [1000, 10_000, 100_000]);
+  const rounds = option('rounds');
+  return {
+    sizes,
+    // Rounds are capped so that the full run takes a few minutes; each
+    // round types 6 keys in two places.
+    rounds: (size) => (rounds ? Number(rounds) : smoke ? 1 : size >= 100_000 ? 4 : 6),
+    coldStarts: (size) => (smoke ? 1 : size >= 100_000 ? 6 : 8),
+  };
+}
+
+function sizeLabel(notes: number) {
+  return notes >= 1000 ? `${notes / 1000}k` : String(notes);
+}
+
+function log(line: string) {
+  process.stderr.write(`${line}\n`);
+}
+
+/** The app and, beside it under __bench/, the benchmark's pages, in a new directory. */
+async function buildSite(buildApp: boolean) {
+  if (buildApp) buildShippedApp();
+  const site = mkdtempSync(join(tmpdir(), 'nerova-bench-'));
+  cpSync(join(ROOT, 'dist'), site, { recursive: true });
+  log('building the floor page');
+  await build({
+    configFile: join(ROOT, 'bench/vite.config.ts'),
+    build: { outDir: join(site, '__bench') },
+  });
+  return site;
+}
+
+function buildShippedApp() {
+  log('building the app');
+  // The app as shipped: the project's own build, in a process of its own.
+  execFileSync('npm', ['run', 'build'], {
+    cwd: ROOT,
+    stdio: ['ignore', 2, 2],
+    // The module runner that loaded this file set NODE_ENV for development.
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+}
+
+function listFiles(directory: string): string[] {
+  return readdirSync(directory, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? listFiles(join(directory, entry.name)) : [join(directory, entry.name)],
+  );
+}
+
+interface Size {
+  raw: number;
+  gzip: number;
+}
+
+/** Raw and gzip bytes of the app's shipped JS and wasm, in total and per file. */
+function shippedSizes() {
+  const files = listFiles(join(ROOT, 'dist')).filter((file) => /\.(js|wasm)$/.test(file));
+  const each = files.map((file) => {
+    const bytes = readFileSync(file);
+    return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+  const sum = (ending: string): Size =>
+    each
+      .filter(({ file }) => file.endsWith(ending))
+      .reduce((total, size) => ({ raw: total.raw + size.raw, gzip: total.gzip + size.gzip }), {
+        raw: 0,
+        gzip: 0,
+      });
+  return { js: sum('.js'), wasm: sum('.wasm'), each };
+}
+
+function sizeReport() {
+  const { js, wasm, each } = shippedSizes();
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  return [
+    `JS shipped: ${kb(js.raw)} raw, ${kb(js.gzip)} gzip; wasm: ${kb(wasm.raw)} raw, ${kb(wasm.gzip)} gzip.`,
+    ...each.map(
+      ({ file, raw, gzip }) =>
+        `  ${file.slice(join(ROOT, 'dist').length + 1)}: ${kb(raw)} raw, ${kb(gzip)} gzip`,
+    ),
+  ].join('\n');
+}
+
+function rows(size: string, result: SizeResult): Row[] {
+  return [
+    { scenario: 'cold start', size, unit: 'ms', samples: result.coldStart },
+    { scenario: 'search key, home', size, unit: 'ms', samples: result.searchHome },
+    { scenario: 'of which database', size, unit: 'ms', samples: result.searchHomeDb },
+    { scenario: 'search key, big folder', size, unit: 'ms', samples: result.searchFolder },
+    { scenario: 'of which database', size, unit: 'ms', samples: result.searchFolderDb },
+    { scenario: 'save to list', size, unit: 'ms', samples: result.save },
+    { scenario: 'of which database', size, unit: 'ms', samples: result.saveDb },
+    { scenario: 'fling: frames > 16 ms', size, unit: '%', samples: result.slowFrames },
+    {
+      scenario: 'open big folder',
+      size,
+      unit: 'ms',
+      samples: { app: result.openFolder, floor: [] },
+    },
+    { scenario: 'JS heap, big folder open', size, unit: 'MB', samples: result.heapMB },
+  ];
+}
+
+export interface BenchmarkResult {
+  rows: Row[];
+  report: string;
+}
+
+/** Runs the benchmark as `argv` asks; --no-build uses the app already built in dist/. */
+export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
+  const { sizes, rounds, coldStarts } = plan(argv);
+  const site = await buildSite(!argv.includes('--no-build'));
+  mkdirSync(join(site, '__bench/db'), { recursive: true });
+  const { server, url } = await startStaticServer({ root: site });
+  const results: Row[] = [];
+  try {
+    for (const notes of sizes) {
+      const label = sizeLabel(notes);
+      log(`seeding ${label} notes`);
+      const { bytes } = await seedDatabase(notes);
+      writeFileSync(join(site, `__bench/db/${label}.db`), bytes);
+      log(
+        `measuring ${label} notes (${(statSync(join(site, `__bench/db/${label}.db`)).size / 2 ** 20).toFixed(1)} MB file)`,
+      );
+      const result = await driveSize({
+        baseUrl: url,
+        database: `/__bench/db/${label}.db`,
+        coldStarts: coldStarts(notes),
+        rounds: rounds(notes),
+        profile: argv.includes('--profile')
+          ? join(tmpdir(), `nerova-bench-${label}.cpuprofile`)
+          : undefined,
+        log,
+      });
+      results.push(...rows(label, result));
+    }
+  } finally {
+    await new Promise((done) => server.close(done));
+    rmSync(site, { recursive: true, force: true });
+  }
+
+  const report = [
+    `Nerova Notes benchmark, headless Chromium ${412}x${915}; search word "${SEARCH_WORD}", one key at a time.`,
+    '',
+    table(results),
+    '',
+    sizeReport(),
+  ].join('\n');
+  return { rows: results, report };
+}
+
+export async function main(argv: string[]) {
+  console.log((await runBenchmark(argv)).report);
+}

@@ -1,0 +1,134 @@
+// Injected by the benchmark into the app and the floor page before their own
+// scripts run. It watches the database worker's requests and replies, the
+// DOM, and frames, and tells when a step's result has been painted:
+// `window.__bench.measure(kind)` arms a measurement that starts at the next
+// key or pointer event and ends at the first frame painted after the DOM
+// changed once every request issued since that event has been answered.
+(() => {
+  const requests = new Map();
+  let lastReply = 0;
+  let outstanding = 0;
+  let armed = null;
+  const results = [];
+
+  const NativeWorker = window.Worker;
+  class ProbedWorker extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', ({ data }) => {
+        if (!data || !requests.has(data.id)) return;
+        const request = requests.get(data.id);
+        requests.delete(data.id);
+        if (armed?.started) armed.trips.push([request.sql, performance.now() - request.at]);
+        outstanding--;
+        lastReply = performance.now();
+        if (armed?.started) armed.replies++;
+      });
+    }
+    postMessage(message, ...rest) {
+      if (message && typeof message.id === 'number') {
+        requests.set(message.id, { sql: message.args?.[1] ?? message.op, at: performance.now() });
+        outstanding++;
+        if (armed?.started) armed.requests.push(message.args?.[1] ?? message.op);
+      }
+      return super.postMessage(message, ...rest);
+    }
+  }
+  window.Worker = ProbedWorker;
+
+  // Paint time: the frame's rendering steps run after requestAnimationFrame
+  // callbacks, so a task posted from one runs once that frame is painted.
+  function afterNextPaint(callback) {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => callback(performance.now());
+      channel.port2.postMessage(null);
+    });
+  }
+
+  function hasText(text) {
+    for (const element of document.querySelectorAll('main *')) {
+      if (element.childElementCount === 0 && element.textContent === text) return true;
+    }
+    return false;
+  }
+
+  function insideField(node) {
+    const element = node.nodeType === 1 ? node : node.parentElement;
+    return !!element?.closest('input, textarea');
+  }
+
+  function onStart(event) {
+    if (!armed || armed.started || !armed.events.includes(event.type)) return;
+    armed.started = event.timeStamp;
+  }
+  for (const type of ['keydown', 'input', 'pointerdown', 'touchstart', 'mousedown']) {
+    window.addEventListener(type, onStart, { capture: true, passive: true });
+  }
+
+  new MutationObserver((records) => {
+    const now = performance.now();
+    if (!armed?.started || armed.domAt || outstanding > 0 || armed.replies === 0) return;
+    if (now < lastReply || records.every((record) => insideField(record.target))) return;
+    if (armed.text !== undefined && !hasText(armed.text)) return;
+    armed.domAt = now;
+    const current = armed;
+    afterNextPaint((paintedAt) => {
+      results.push({
+        kind: current.kind,
+        ms: paintedAt - current.started,
+        domMs: current.domAt - current.started,
+        requests: current.requests,
+        trips: current.trips,
+      });
+      if (armed === current) armed = null;
+    });
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+
+  // Cold start: the time from navigation start to the first frame painted
+  // after the home screen (or the floor) says its first load is complete.
+  let ready = null;
+  function checkReady() {
+    if (ready !== null || !document.querySelector('main[aria-busy="false"]')) return;
+    ready = 0;
+    afterNextPaint((paintedAt) => (ready = paintedAt));
+  }
+  new MutationObserver(checkReady).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-busy'],
+  });
+
+  const frames = [];
+  let recording = false;
+  function frame(time) {
+    if (!recording) return;
+    frames.push(time);
+    requestAnimationFrame(frame);
+  }
+
+  window.__bench = {
+    /** Arms one measurement; `text` also waits until an element shows exactly that text. */
+    measure(kind, { events = ['keydown'], text } = {}) {
+      armed = { kind, events, text, started: 0, domAt: 0, replies: 0, requests: [], trips: [] };
+    },
+    /** The finished measurements, oldest first, emptied by the call. */
+    take() {
+      return results.splice(0);
+    },
+    pending: () => armed !== null,
+    state: () => JSON.stringify({ armed, outstanding, lastReply, now: performance.now() }),
+    ready: () => (ready ? ready : null),
+    startFrames() {
+      frames.length = 0;
+      recording = true;
+      requestAnimationFrame(frame);
+    },
+    /** The frame intervals since `startFrames`, in ms. */
+    stopFrames() {
+      recording = false;
+      return frames.slice(1).map((time, i) => time - frames[i]);
+    },
+  };
+})();
