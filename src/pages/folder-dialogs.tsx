@@ -15,11 +15,12 @@ import {
   ListItemText,
   TextField,
 } from '@mui/material';
-import { useCallback, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useState, type FormEvent } from 'react';
 import { DBHelper, type FolderRow } from '../db/db-helper';
 import { useStackEntry } from '../platform/screen-host';
 import { FOLDER_PALETTE, colorString, cssColor } from './folder-colors';
 import { RowSlot, VirtualList } from './list-pieces';
+import { useSaveAndClose } from './save-once';
 
 // Button texts show exactly as written, in sentence case.
 const DIALOG_BUTTON = { minHeight: 48, textTransform: 'none', fontSize: '0.9375rem' } as const;
@@ -34,20 +35,11 @@ interface FolderNameDialogProps {
 function FolderNameDialog({ title, initialName, save }: FolderNameDialogProps) {
   const { close, open, onExited } = useStackEntry();
   const [name, setName] = useState(initialName);
-  // A second Save while the first is still writing is ignored.
-  const saving = useRef(false);
+  const saveAndClose = useSaveAndClose();
 
   const onSave = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await save(name);
-    } catch (error) {
-      saving.current = false;
-      throw error;
-    }
-    close(true);
+    await saveAndClose(() => save(name), true);
   };
 
   return (
@@ -161,19 +153,10 @@ export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] 
 /** Choose Folder Color: the palette; a tap stores that colour for the folder. */
 export function ChooseFolderColorDialog({ folderId }: { folderId: number }) {
   const { close, open, onExited } = useStackEntry();
-  const saving = useRef(false);
+  const saveAndClose = useSaveAndClose();
 
-  const choose = async (argb: number) => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await DBHelper._instance.updateFolderColor(folderId, colorString(argb));
-    } catch (error) {
-      saving.current = false;
-      throw error;
-    }
-    close(true);
-  };
+  const choose = (argb: number) =>
+    saveAndClose(() => DBHelper._instance.updateFolderColor(folderId, colorString(argb)), true);
 
   return (
     <Dialog

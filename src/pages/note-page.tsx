@@ -4,8 +4,8 @@ import SaveIcon from '@mui/icons-material/Save';
 import { Box, IconButton, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import { DBHelper } from '../db/db-helper';
-import { useStackEntry } from '../platform/screen-host';
 import { PageAppBar, TOUCH_TARGET } from './page-app-bar';
+import { useSaveAndClose } from './save-once';
 
 export interface NotePageProps {
   /** The note being edited; absent for a new note. */
@@ -17,29 +17,19 @@ export interface NotePageProps {
 }
 
 export function NotePage({ id, folderId, title, content }: NotePageProps) {
-  const { close } = useStackEntry();
   const isNew = id === undefined;
   const [titleController, setTitleController] = useState(title ?? '');
   const [contentController, setContentController] = useState(content ?? '');
-  // A tap on save while a save is under way is ignored, so one tap never
-  // writes two notes.
-  const saving = useRef(false);
+  const saveAndClose = useSaveAndClose();
   const contentField = useRef<HTMLTextAreaElement>(null);
 
   const _saveNote = async () => {
-    if (titleController === '' || saving.current) return;
-    saving.current = true;
-    try {
-      if (isNew) {
-        await DBHelper._instance.insertNote(folderId ?? null, titleController, contentController);
-      } else {
-        await DBHelper._instance.updateNote(id, titleController, contentController);
-      }
-    } catch (error) {
-      saving.current = false;
-      throw error;
-    }
-    close();
+    if (titleController === '') return;
+    await saveAndClose(() =>
+      isNew
+        ? DBHelper._instance.insertNote(folderId ?? null, titleController, contentController)
+        : DBHelper._instance.updateNote(id, titleController, contentController),
+    );
   };
 
   return (
