@@ -9,8 +9,6 @@ import {
   Box,
   Divider,
   Fab,
-  ListItem,
-  ListItemButton,
   ListItemIcon,
   ListItemText,
   Toolbar,
@@ -29,8 +27,8 @@ import {
 } from './folder-dialogs';
 import { FolderPage } from './folder-page';
 import {
+  EntryRow,
   FAB_PLACE,
-  MoreOptionsButton,
   NoteEntry,
   RowSlot,
   SearchSortBar,
@@ -68,20 +66,12 @@ interface FolderEntryProps {
 
 const FolderEntry = memo(function FolderEntry({ row, onOpen, onMenu }: FolderEntryProps) {
   return (
-    <ListItem
-      component="div"
-      role="listitem"
-      disablePadding
-      sx={{ height: '100%' }}
-      secondaryAction={<MoreOptionsButton onClick={(anchor) => onMenu(row, anchor)} />}
-    >
-      <ListItemButton sx={{ height: '100%' }} onClick={() => onOpen(row)}>
-        <ListItemIcon>
-          <FolderIcon sx={{ color: cssColor(displayedColor(row.color)) }} />
-        </ListItemIcon>
-        <ListItemText primary={row.name ?? ''} slotProps={{ primary: { noWrap: true } }} />
-      </ListItemButton>
-    </ListItem>
+    <EntryRow onOpen={() => onOpen(row)} onMenu={(anchor) => onMenu(row, anchor)}>
+      <ListItemIcon>
+        <FolderIcon sx={{ color: cssColor(displayedColor(row.color)) }} />
+      </ListItemIcon>
+      <ListItemText primary={row.name ?? ''} slotProps={{ primary: { noWrap: true } }} />
+    </EntryRow>
   );
 }, sameEntryProps);
 

@@ -150,7 +150,7 @@ export function openRowMenu(anchorEl: Element, items: readonly RowMenuItem[]) {
 }
 
 /** The overflow button at the end of a row. */
-export function MoreOptionsButton({ onClick }: { onClick: (anchor: HTMLElement) => void }) {
+function MoreOptionsButton({ onClick }: { onClick: (anchor: HTMLElement) => void }) {
   return (
     <IconButton
       edge="end"
@@ -202,24 +202,39 @@ export function sameEntryProps<P extends { row: Record<string, unknown> }>(a: P,
   return true;
 }
 
-/** One note in a list: its title, when it was updated, and its overflow menu. */
-export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEntryProps) {
+export interface EntryRowProps {
+  onOpen: () => void;
+  onMenu: (anchor: HTMLElement) => void;
+  children: ReactNode;
+}
+
+/** A list entry's frame: a tap anywhere opens it, its trailing button opens its menu. */
+export function EntryRow({ onOpen, onMenu, children }: EntryRowProps) {
   return (
     <ListItem
       component="div"
       role="listitem"
       disablePadding
       sx={{ height: '100%' }}
-      secondaryAction={<MoreOptionsButton onClick={(anchor) => onMenu(row, anchor)} />}
+      secondaryAction={<MoreOptionsButton onClick={onMenu} />}
     >
-      <ListItemButton sx={{ height: '100%' }} onClick={() => onOpen(row)}>
-        <ListItemText
-          primary={row.title ?? ''}
-          secondary={row.updatedAt === null ? undefined : `Updated: ${row.updatedAt}`}
-          slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
-        />
+      <ListItemButton sx={{ height: '100%' }} onClick={onOpen}>
+        {children}
       </ListItemButton>
     </ListItem>
+  );
+}
+
+/** One note in a list: its title, when it was updated, and its overflow menu. */
+export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEntryProps) {
+  return (
+    <EntryRow onOpen={() => onOpen(row)} onMenu={(anchor) => onMenu(row, anchor)}>
+      <ListItemText
+        primary={row.title ?? ''}
+        secondary={row.updatedAt === null ? undefined : `Updated: ${row.updatedAt}`}
+        slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+      />
+    </EntryRow>
   );
 }, sameEntryProps);
 
