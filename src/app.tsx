@@ -5,6 +5,7 @@ import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { indigo } from '@mui/material/colors';
 import { useEffect } from 'react';
 import { HomePage } from './pages/home-page';
+import { NoticeHost } from './platform/notices';
 import { ScreenHost } from './platform/screen-host';
 
 import { APP_TITLE } from './app-title';
@@ -19,6 +20,7 @@ export function NerovaNotesApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <ScreenHost home={<HomePage />} />
+      <NoticeHost />
     </ThemeProvider>
   );
 }
