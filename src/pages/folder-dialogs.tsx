@@ -19,7 +19,7 @@ import { useCallback, useState, type FormEvent } from 'react';
 import { DBHelper, type FolderRow } from '../db/db-helper';
 import { useStackEntry } from '../platform/screen-host';
 import { FOLDER_PALETTE, colorString, cssColor } from './folder-colors';
-import { RowSlot, VirtualList } from './list-pieces';
+import { RowSlot, VirtualList } from './virtual-list';
 import { useSaveAndClose } from './save-once';
 
 // Button texts show exactly as written, in sentence case.

@@ -6,18 +6,11 @@ import { Box, Fab, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DBHelper, type NoteRow, type SortOrder } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
-import {
-  FAB_CLEARANCE,
-  FAB_PLACE,
-  NoteEntry,
-  RowSlot,
-  SearchSortBar,
-  VirtualList,
-  noteRowHeight,
-  openRowMenu,
-  useMountedRef,
-  type RowMenuItem,
-} from './list-pieces';
+import { NoteEntry, noteRowHeight } from './entries';
+import { FAB_CLEARANCE, FAB_PLACE, useMountedRef } from './list-pieces';
+import { openRowMenu, type RowMenuItem } from './row-menu';
+import { SearchSortBar } from './search-sort-bar';
+import { RowSlot, VirtualList } from './virtual-list';
 import { NotePage } from './note-page';
 import { PageAppBar } from './page-app-bar';
 

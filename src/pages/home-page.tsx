@@ -26,19 +26,11 @@ import {
   SelectFolderDialog,
 } from './folder-dialogs';
 import { FolderPage } from './folder-page';
-import {
-  EntryRow,
-  FAB_PLACE,
-  NoteEntry,
-  RowSlot,
-  SearchSortBar,
-  VirtualList,
-  noteRowHeight,
-  openRowMenu,
-  sameEntryProps,
-  useMountedRef,
-  type RowMenuItem,
-} from './list-pieces';
+import { EntryRow, NoteEntry, noteRowHeight, sameEntryProps } from './entries';
+import { FAB_PLACE, useMountedRef } from './list-pieces';
+import { openRowMenu, type RowMenuItem } from './row-menu';
+import { SearchSortBar } from './search-sort-bar';
+import { RowSlot, VirtualList } from './virtual-list';
 import { NotePage } from './note-page';
 
 const FOLDER_MENU: readonly RowMenuItem[] = [

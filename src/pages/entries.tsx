@@ -1,0 +1,72 @@
+// The rows of the list screens: the frame every entry shares, and the note entry.
+
+import { ListItem, ListItemButton, ListItemText } from '@mui/material';
+import { memo, type ReactNode } from 'react';
+import type { NoteRow } from '../db/db-helper';
+import { MoreOptionsButton } from './row-menu';
+
+export const NOTE_ROW_HEIGHT = 72;
+export const NOTE_ROW_HEIGHT_NO_SUBTITLE = 56;
+
+export function noteRowHeight(row: NoteRow) {
+  return row.updatedAt === null ? NOTE_ROW_HEIGHT_NO_SUBTITLE : NOTE_ROW_HEIGHT;
+}
+
+export interface NoteEntryProps {
+  row: NoteRow;
+  onOpen: (row: NoteRow) => void;
+  onMenu: (row: NoteRow, anchor: HTMLElement) => void;
+}
+
+/**
+ * Whether two rows hold the same values. Each load yields new row objects; an
+ * entry whose row is unchanged is not drawn again.
+ */
+function sameRow<R extends Record<string, unknown>>(a: R, b: R) {
+  if (a === b) return true;
+  for (const key in a) if (a[key] !== b[key]) return false;
+  return true;
+}
+
+export function sameEntryProps<P extends { row: Record<string, unknown> }>(a: P, b: P) {
+  for (const key in a) {
+    if (key === 'row' ? !sameRow(a.row, b.row) : a[key] !== b[key]) return false;
+  }
+  return true;
+}
+
+export interface EntryRowProps {
+  onOpen: () => void;
+  onMenu: (anchor: HTMLElement) => void;
+  children: ReactNode;
+}
+
+/** A list entry's frame: a tap anywhere opens it, its trailing button opens its menu. */
+export function EntryRow({ onOpen, onMenu, children }: EntryRowProps) {
+  return (
+    <ListItem
+      component="div"
+      role="listitem"
+      disablePadding
+      sx={{ height: '100%' }}
+      secondaryAction={<MoreOptionsButton onClick={onMenu} />}
+    >
+      <ListItemButton sx={{ height: '100%' }} onClick={onOpen}>
+        {children}
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+/** One note in a list: its title, when it was updated, and its overflow menu. */
+export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEntryProps) {
+  return (
+    <EntryRow onOpen={() => onOpen(row)} onMenu={(anchor) => onMenu(row, anchor)}>
+      <ListItemText
+        primary={row.title ?? ''}
+        secondary={row.updatedAt === null ? undefined : `Updated: ${row.updatedAt}`}
+        slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+      />
+    </EntryRow>
+  );
+}, sameEntryProps);

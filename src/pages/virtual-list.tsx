@@ -1,0 +1,63 @@
+// The scrolling list the entries sit in: only the rows in view are drawn.
+
+import { Box } from '@mui/material';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { useCallback, useRef, type ReactNode } from 'react';
+
+export interface VirtualListProps {
+  count: number;
+  itemKey: (index: number) => string | number;
+  itemSize: (index: number) => number;
+  /** Room left below the last row, for the floating buttons. */
+  paddingEnd?: number;
+  /** Lays out the rows in view; each goes in a `RowSlot`. */
+  children: (items: VirtualItem[]) => ReactNode;
+}
+
+/** A scrolling list that renders only the rows in view, filling the rest of its column. */
+export function VirtualList({
+  count,
+  itemKey,
+  itemSize,
+  paddingEnd = 0,
+  children,
+}: VirtualListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const getScrollElement = useCallback(() => scroller.current, []);
+  // The virtualizer re-renders this component itself as the list scrolls.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement,
+    getItemKey: itemKey,
+    estimateSize: itemSize,
+    paddingEnd,
+    overscan: 2,
+  });
+  return (
+    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {children(virtualizer.getVirtualItems())}
+      </div>
+    </Box>
+  );
+}
+
+/** The place of one row in a `VirtualList`. */
+export function RowSlot({ item, children }: { item: VirtualItem; children: ReactNode }) {
+  return (
+    <div
+      data-index={item.index}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        height: item.size,
+        transform: `translateY(${item.start}px)`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
