@@ -2,20 +2,20 @@
 
 import { ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import type { NoteRow } from '../db/db-helper';
+import type { NoteEntryRow } from '../db/db-helper';
 import { MoreOptionsButton } from './row-menu';
 
 export const NOTE_ROW_HEIGHT = 72;
 export const NOTE_ROW_HEIGHT_NO_SUBTITLE = 56;
 
-export function noteRowHeight(row: NoteRow) {
+export function noteRowHeight(row: Pick<NoteEntryRow, 'updatedAt'>) {
   return row.updatedAt === null ? NOTE_ROW_HEIGHT_NO_SUBTITLE : NOTE_ROW_HEIGHT;
 }
 
 export interface NoteEntryProps {
-  row: NoteRow;
-  onOpen: (row: NoteRow) => void;
-  onMenu: (row: NoteRow, anchor: HTMLElement) => void;
+  row: NoteEntryRow;
+  onOpen: (row: NoteEntryRow) => void;
+  onMenu: (row: NoteEntryRow, anchor: HTMLElement) => void;
 }
 
 /**

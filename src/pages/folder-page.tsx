@@ -3,11 +3,12 @@
 
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import { Box, Fab, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { DBHelper, type NoteRow, type SortOrder } from '../db/db-helper';
+import { useCallback, useEffect, useMemo } from 'react';
+import { DBHelper, type NoteEntryRow } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
 import { NoteEntry, noteRowHeight } from './entries';
-import { FAB_CLEARANCE, FAB_PLACE, useMountedRef } from './list-pieces';
+import { FAB_CLEARANCE, FAB_PLACE } from './list-pieces';
+import { useListSource, type ListReads } from './list-source';
 import { openRowMenu, type RowMenuItem } from './row-menu';
 import { SearchSortBar } from './search-sort-bar';
 import { RowSlot, VirtualList } from './virtual-list';
@@ -26,47 +27,20 @@ export interface FolderPageProps {
 }
 
 export function FolderPage({ folderId, folderName }: FolderPageProps) {
-  const [searchQuery, setSearchQuery] = useState('');
-  const [sortOrder, setSortOrder] = useState<SortOrder>('ASC');
-  const [noteRows, setNoteRows] = useState<NoteRow[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  // What the next load asks for; written by the change handlers, so a load
-  // always reads the latest text even while an earlier one is running.
-  const query = useRef<{ searchQuery: string; sortOrder: SortOrder }>({
-    searchQuery: '',
-    sortOrder: 'ASC',
-  });
-  const mountedRef = useMountedRef();
-
-  const _loadNotes = useCallback(async () => {
-    const { searchQuery, sortOrder } = query.current;
-    const rows = await DBHelper._instance.getNotes(folderId, searchQuery, sortOrder);
-    if (!mountedRef.current) return;
-    setNoteRows(rows);
-    setLoaded(true);
-  }, [folderId, mountedRef]);
+  const reads = useMemo<ListReads<NoteEntryRow, undefined>>(
+    () => ({
+      window: ({ searchQuery, sortOrder }, offset, limit) =>
+        DBHelper._instance.getNoteEntries(folderId, searchQuery, sortOrder, offset, limit),
+      count: ({ searchQuery }) => DBHelper._instance.countNotes(folderId, searchQuery),
+    }),
+    [folderId],
+  );
+  const notes = useListSource(reads);
+  const _loadNotes = notes.load;
 
   useEffect(() => {
     void _loadNotes();
   }, [_loadNotes]);
-
-  const onSearchChange = useCallback(
-    (text: string) => {
-      query.current.searchQuery = text;
-      setSearchQuery(text);
-      void _loadNotes();
-    },
-    [_loadNotes],
-  );
-
-  const onSortChange = useCallback(
-    (order: SortOrder) => {
-      query.current.sortOrder = order;
-      setSortOrder(order);
-      void _loadNotes();
-    },
-    [_loadNotes],
-  );
 
   const _addNote = async () => {
     await push(() => <NotePage folderId={folderId} />);
@@ -74,10 +48,8 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
   };
 
   const _editNote = useCallback(
-    async (row: NoteRow) => {
-      await push(() => (
-        <NotePage id={row.id} folderId={folderId} title={row.title} content={row.content} />
-      ));
+    async (row: NoteEntryRow) => {
+      await push(() => <NotePage id={row.id} folderId={folderId} title={row.title} />);
       void _loadNotes();
     },
     [folderId, _loadNotes],
@@ -100,7 +72,7 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
   );
 
   const onNoteMenu = useCallback(
-    async (row: NoteRow, anchor: HTMLElement) => {
+    async (row: NoteEntryRow, anchor: HTMLElement) => {
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'move') await _moveToUncategorized(row.id);
       else if (value === 'delete') await _deleteNote(row.id);
@@ -108,16 +80,18 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
     [_moveToUncategorized, _deleteNote],
   );
 
-  const itemKey = useCallback((index: number) => noteRows[index].id, [noteRows]);
-  const itemSize = useCallback((index: number) => noteRowHeight(noteRows[index]), [noteRows]);
+  const { entryAt } = notes;
+  const itemKey = useCallback((index: number) => entryAt(index)?.id ?? `at ${index}`, [entryAt]);
+  const itemSize = useCallback(
+    (index: number) => noteRowHeight(entryAt(index) ?? { updatedAt: '' }),
+    [entryAt],
+  );
 
   const _buildSearchSortBar = () => (
     <SearchSortBar
       hint="Search notes..."
-      searchQuery={searchQuery}
-      sortOrder={sortOrder}
-      onSearchChange={onSearchChange}
-      onSortChange={onSortChange}
+      onSearchChange={notes.onSearchChange}
+      onSortChange={notes.onSortChange}
     />
   );
 
@@ -126,28 +100,32 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
       <PageAppBar title={folderName ?? ''} />
       <Box
         component="main"
-        aria-busy={!loaded}
+        aria-busy={!notes.loaded}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         {_buildSearchSortBar()}
-        {noteRows.length === 0 ? (
+        {notes.count === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography color="text.secondary">No notes found</Typography>
           </Box>
         ) : (
           <VirtualList
-            count={noteRows.length}
+            count={notes.count}
             itemKey={itemKey}
             itemSize={itemSize}
             paddingEnd={FAB_CLEARANCE}
+            onRange={notes.showRange}
           >
             {(items) => (
               <div role="list" aria-label="Notes">
-                {items.map((item) => (
-                  <RowSlot key={item.key} item={item}>
-                    <NoteEntry row={noteRows[item.index]} onOpen={_editNote} onMenu={onNoteMenu} />
-                  </RowSlot>
-                ))}
+                {items.map((item) => {
+                  const row = entryAt(item.index);
+                  return (
+                    <RowSlot key={item.key} item={item}>
+                      {row && <NoteEntry row={row} onOpen={_editNote} onMenu={onNoteMenu} />}
+                    </RowSlot>
+                  );
+                })}
               </div>
             )}
           </VirtualList>

@@ -14,9 +14,9 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { APP_TITLE } from '../app-title';
-import { DBHelper, type FolderRow, type NoteRow, type SortOrder } from '../db/db-helper';
+import { DBHelper, type FolderRow, type NoteEntryRow } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
 import { cssColor, defaultColorString, displayedColor } from './folder-colors';
 import {
@@ -27,7 +27,9 @@ import {
 } from './folder-dialogs';
 import { FolderPage } from './folder-page';
 import { EntryRow, NoteEntry, noteRowHeight, sameEntryProps } from './entries';
-import { FAB_PLACE, useMountedRef } from './list-pieces';
+import { homeRows, type HomeRow } from './home-rows';
+import { FAB_PLACE } from './list-pieces';
+import { useListSource, type ListReads } from './list-source';
 import { openRowMenu, type RowMenuItem } from './row-menu';
 import { SearchSortBar } from './search-sort-bar';
 import { RowSlot, VirtualList } from './virtual-list';
@@ -43,6 +45,8 @@ const NOTE_MENU: readonly RowMenuItem[] = [
   { label: 'Move to Folder', value: 'move' },
   { label: 'Delete', value: 'delete' },
 ];
+
+const NO_FOLDERS: readonly FolderRow[] = [];
 
 const HEADER_HEIGHT = 48;
 const DIVIDER_HEIGHT = 17;
@@ -67,54 +71,40 @@ const FolderEntry = memo(function FolderEntry({ row, onOpen, onMenu }: FolderEnt
   );
 }, sameEntryProps);
 
-export function HomePage() {
-  const [searchQuery, setSearchQuery] = useState('');
-  const [sortOrder, setSortOrder] = useState<SortOrder>('ASC');
-  const [folderRows, setFolderRows] = useState<FolderRow[]>([]);
-  const [uncategorizedRows, setUncategorizedRows] = useState<NoteRow[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  // What the next query asks for; written by the change handlers, so that
-  // `_loadData` reads the latest text between its two queries.
-  const query = useRef<{ searchQuery: string; sortOrder: SortOrder }>({
-    searchQuery: '',
-    sortOrder: 'ASC',
-  });
-  const mountedRef = useMountedRef();
+/** The previous folder list when the new one holds the same rows, so their entries stay drawn. */
+function sameFolders(previous: readonly FolderRow[] | undefined, next: FolderRow[]) {
+  if (!previous || previous.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) {
+    const [a, b] = [previous[i], next[i]];
+    if (a.id !== b.id || a.name !== b.name || a.color !== b.color) return next;
+  }
+  return previous;
+}
 
-  const _loadData = useCallback(async () => {
-    const store = DBHelper._instance;
-    const folders = await store.getFolders({
-      search: query.current.searchQuery,
-      sort: query.current.sortOrder,
-    });
-    const notes = await store.getNotes(null, query.current.searchQuery, query.current.sortOrder);
-    if (!mountedRef.current) return;
-    setFolderRows(folders);
-    setUncategorizedRows(notes);
-    setLoaded(true);
-  }, [mountedRef]);
+export function HomePage() {
+  const lastFolders = useRef<readonly FolderRow[] | undefined>(undefined);
+  const reads = useMemo<ListReads<NoteEntryRow, readonly FolderRow[]>>(
+    () => ({
+      extra: async ({ searchQuery, sortOrder }) => {
+        const folders = await DBHelper._instance.getFolders({
+          search: searchQuery,
+          sort: sortOrder,
+        });
+        return (lastFolders.current = sameFolders(lastFolders.current, folders));
+      },
+      window: ({ searchQuery, sortOrder }, offset, limit) =>
+        DBHelper._instance.getNoteEntries(null, searchQuery, sortOrder, offset, limit),
+      count: ({ searchQuery }) => DBHelper._instance.countNotes(null, searchQuery),
+    }),
+    [],
+  );
+  const notes = useListSource(reads);
+  const folderRows = notes.extra ?? NO_FOLDERS;
+  const _loadData = notes.load;
 
   useEffect(() => {
     void _loadData();
   }, [_loadData]);
-
-  const onSearchChange = useCallback(
-    (text: string) => {
-      query.current.searchQuery = text;
-      setSearchQuery(text);
-      void _loadData();
-    },
-    [_loadData],
-  );
-
-  const onSortChange = useCallback(
-    (order: SortOrder) => {
-      query.current.sortOrder = order;
-      setSortOrder(order);
-      void _loadData();
-    },
-    [_loadData],
-  );
 
   const _addNoteNoFolder = async () => {
     await push(() => <NotePage />);
@@ -183,15 +173,15 @@ export function HomePage() {
   );
 
   const openNote = useCallback(
-    async (row: NoteRow) => {
-      await push(() => <NotePage id={row.id} title={row.title} content={row.content} />);
+    async (row: NoteEntryRow) => {
+      await push(() => <NotePage id={row.id} title={row.title} />);
       void _loadData();
     },
     [_loadData],
   );
 
   const onNoteMenu = useCallback(
-    async (row: NoteRow, anchor: HTMLElement) => {
+    async (row: NoteEntryRow, anchor: HTMLElement) => {
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === undefined) return;
       if (value === 'delete') {
@@ -205,42 +195,52 @@ export function HomePage() {
     [_selectFolderDialog, _loadData],
   );
 
-  // One scrolling list: the header and the uncategorized notes (when there
-  // are any), the divider, then the folders.
-  const noteStart = uncategorizedRows.length > 0 ? 1 : 0;
-  const dividerIndex = noteStart + uncategorizedRows.length;
-  const folderStart = dividerIndex + 1;
-  const count = folderStart + folderRows.length;
+  const { entryAt } = notes;
+  const rows = useMemo(
+    () => homeRows(notes.count, folderRows.length),
+    [notes.count, folderRows.length],
+  );
 
   // Numeric keys, cheap to make for every row of a long list: notes even,
-  // folders odd, the header and the divider below zero.
+  // folders odd, the header and the divider below zero, and a note still
+  // being read by its position.
   const itemKey = useCallback(
     (index: number) => {
-      if (index < noteStart) return -1;
-      if (index < dividerIndex) return 2 * uncategorizedRows[index - noteStart].id;
-      if (index === dividerIndex) return -2;
-      return 2 * folderRows[index - folderStart].id + 1;
+      const row = rows.rowAt(index);
+      if (row.kind === 'header') return -1;
+      if (row.kind === 'divider') return -2;
+      if (row.kind === 'folder') return 2 * folderRows[row.position].id + 1;
+      const entry = entryAt(row.position);
+      return entry ? 2 * entry.id : `at ${row.position}`;
     },
-    [noteStart, dividerIndex, folderStart, uncategorizedRows, folderRows],
+    [rows, folderRows, entryAt],
   );
 
   const itemSize = useCallback(
     (index: number) => {
-      if (index < noteStart) return HEADER_HEIGHT;
-      if (index < dividerIndex) return noteRowHeight(uncategorizedRows[index - noteStart]);
-      if (index === dividerIndex) return DIVIDER_HEIGHT;
-      return FOLDER_ROW_HEIGHT;
+      const row = rows.rowAt(index);
+      if (row.kind === 'header') return HEADER_HEIGHT;
+      if (row.kind === 'divider') return DIVIDER_HEIGHT;
+      if (row.kind === 'folder') return FOLDER_ROW_HEIGHT;
+      return noteRowHeight(entryAt(row.position) ?? { updatedAt: '' });
     },
-    [noteStart, dividerIndex, uncategorizedRows],
+    [rows, entryAt],
+  );
+
+  const { showRange } = notes;
+  const onRange = useCallback(
+    (first: number, last: number) => {
+      const shown = rows.notesAmong(first, last);
+      if (shown) showRange(...shown);
+    },
+    [rows, showRange],
   );
 
   const _buildSearchSortBar = () => (
     <SearchSortBar
       hint="Search..."
-      searchQuery={searchQuery}
-      sortOrder={sortOrder}
-      onSearchChange={onSearchChange}
-      onSortChange={onSortChange}
+      onSearchChange={notes.onSearchChange}
+      onSortChange={notes.onSortChange}
     />
   );
 
@@ -255,26 +255,23 @@ export function HomePage() {
       </AppBar>
       <Box
         component="main"
-        aria-busy={!loaded}
+        aria-busy={!notes.loaded}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         {_buildSearchSortBar()}
         <VirtualList
-          count={count}
+          count={rows.count}
           itemKey={itemKey}
           itemSize={itemSize}
           paddingEnd={FABS_CLEARANCE}
+          onRange={onRange}
         >
           {(items) => {
-            const head = items.filter((item) => item.index < noteStart);
-            const notes = items.filter(
-              (item) => item.index >= noteStart && item.index < dividerIndex,
-            );
-            const divider = items.filter((item) => item.index === dividerIndex);
-            const folders = items.filter((item) => item.index >= folderStart);
+            const kinds = items.map((item) => ({ item, row: rows.rowAt(item.index) }));
+            const of = (kind: HomeRow['kind']) => kinds.filter(({ row }) => row.kind === kind);
             return (
               <>
-                {head.map((item) => (
+                {of('header').map(({ item }) => (
                   <RowSlot key={item.key} item={item}>
                     <Typography
                       component="h2"
@@ -284,29 +281,28 @@ export function HomePage() {
                     </Typography>
                   </RowSlot>
                 ))}
-                {uncategorizedRows.length > 0 && (
+                {notes.count > 0 && (
                   <div role="list" aria-label="Uncategorized Notes">
-                    {notes.map((item) => (
-                      <RowSlot key={item.key} item={item}>
-                        <NoteEntry
-                          row={uncategorizedRows[item.index - noteStart]}
-                          onOpen={openNote}
-                          onMenu={onNoteMenu}
-                        />
-                      </RowSlot>
-                    ))}
+                    {of('note').map(({ item, row }) => {
+                      const entry = row.kind === 'note' ? entryAt(row.position) : undefined;
+                      return (
+                        <RowSlot key={item.key} item={item}>
+                          {entry && <NoteEntry row={entry} onOpen={openNote} onMenu={onNoteMenu} />}
+                        </RowSlot>
+                      );
+                    })}
                   </div>
                 )}
-                {divider.map((item) => (
+                {of('divider').map(({ item }) => (
                   <RowSlot key={item.key} item={item}>
                     <Divider sx={{ mt: '8px' }} />
                   </RowSlot>
                 ))}
                 <div role="list" aria-label="Folders">
-                  {folders.map((item) => (
+                  {of('folder').map(({ item, row }) => (
                     <RowSlot key={item.key} item={item}>
                       <FolderEntry
-                        row={folderRows[item.index - folderStart]}
+                        row={folderRows[row.kind === 'folder' ? row.position : 0]}
                         onOpen={openFolder}
                         onMenu={onFolderMenu}
                       />

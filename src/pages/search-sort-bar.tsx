@@ -54,25 +54,26 @@ function SortSelect({ value, onChange }: { value: SortOrder; onChange: (v: SortO
 
 export interface SearchSortBarProps {
   hint: string;
-  searchQuery: string;
-  sortOrder: SortOrder;
   onSearchChange: (text: string) => void;
   onSortChange: (order: SortOrder) => void;
 }
 
-/** The search field and the A-Z / Z-A drop-down above a list. */
+/**
+ * The search field and the A-Z / Z-A drop-down above a list, starting empty
+ * and A-Z. The field keeps its own text, so a typed key redraws neither the
+ * bar nor the screen: only the screen's reload does, once it completes.
+ */
 export const SearchSortBar = memo(function SearchSortBar({
   hint,
-  searchQuery,
-  sortOrder,
   onSearchChange,
   onSortChange,
 }: SearchSortBarProps) {
+  const [sortOrder, setSortOrder] = useState<SortOrder>('ASC');
   return (
     <Box sx={{ display: 'flex', gap: 1, m: 1, flexShrink: 0 }}>
       <TextField
         placeholder={hint}
-        value={searchQuery}
+        defaultValue=""
         onChange={(event) => onSearchChange(event.target.value)}
         autoComplete="off"
         sx={{ flex: 1, minWidth: 0 }}
@@ -87,7 +88,13 @@ export const SearchSortBar = memo(function SearchSortBar({
           htmlInput: { enterKeyHint: 'search', spellCheck: false },
         }}
       />
-      <SortSelect value={sortOrder} onChange={onSortChange} />
+      <SortSelect
+        value={sortOrder}
+        onChange={(order) => {
+          setSortOrder(order);
+          onSortChange(order);
+        }}
+      />
     </Box>
   );
 });

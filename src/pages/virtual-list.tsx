@@ -2,7 +2,7 @@
 
 import { Box } from '@mui/material';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 
 export interface VirtualListProps {
   count: number;
@@ -10,6 +10,8 @@ export interface VirtualListProps {
   itemSize: (index: number) => number;
   /** Room left below the last row, for the floating buttons. */
   paddingEnd?: number;
+  /** Told the first and last index drawn whenever they change. */
+  onRange?: (first: number, last: number) => void;
   /** Lays out the rows in view; each goes in a `RowSlot`. */
   children: (items: VirtualItem[]) => ReactNode;
 }
@@ -20,6 +22,7 @@ export function VirtualList({
   itemKey,
   itemSize,
   paddingEnd = 0,
+  onRange,
   children,
 }: VirtualListProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -34,10 +37,16 @@ export function VirtualList({
     paddingEnd,
     overscan: 2,
   });
+  const items = virtualizer.getVirtualItems();
+  const first = items.length > 0 ? items[0].index : -1;
+  const last = items.length > 0 ? items[items.length - 1].index : -1;
+  useEffect(() => {
+    if (first >= 0) onRange?.(first, last);
+  }, [first, last, onRange]);
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {children(virtualizer.getVirtualItems())}
+        {children(items)}
       </div>
     </Box>
   );
