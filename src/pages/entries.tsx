@@ -16,6 +16,9 @@ export interface NoteEntryProps {
   row: NoteEntryRow;
   onOpen: (row: NoteEntryRow) => void;
   onMenu: (row: NoteEntryRow, anchor: HTMLElement) => void;
+  /** Place in the whole list, from 1, and the list's length (-1 while not yet counted). */
+  position?: number;
+  setSize?: number;
 }
 
 /**
@@ -36,17 +39,22 @@ export function sameEntryProps<P extends { row: Record<string, unknown> }>(a: P,
 }
 
 export interface EntryRowProps {
+  /** Place in the whole list, from 1, and its length: only some rows are drawn at a time. */
+  position?: number;
+  setSize?: number;
   onOpen: () => void;
   onMenu: (anchor: HTMLElement) => void;
   children: ReactNode;
 }
 
 /** A list entry's frame: a tap anywhere opens it, its trailing button opens its menu. */
-export function EntryRow({ onOpen, onMenu, children }: EntryRowProps) {
+export function EntryRow({ position, setSize, onOpen, onMenu, children }: EntryRowProps) {
   return (
     <ListItem
       component="div"
       role="listitem"
+      aria-posinset={position}
+      aria-setsize={setSize}
       disablePadding
       sx={{ height: '100%' }}
       secondaryAction={<MoreOptionsButton onClick={onMenu} />}
@@ -59,9 +67,20 @@ export function EntryRow({ onOpen, onMenu, children }: EntryRowProps) {
 }
 
 /** One note in a list: its title, when it was updated, and its overflow menu. */
-export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEntryProps) {
+export const NoteEntry = memo(function NoteEntry({
+  row,
+  onOpen,
+  onMenu,
+  position,
+  setSize,
+}: NoteEntryProps) {
   return (
-    <EntryRow onOpen={() => onOpen(row)} onMenu={(anchor) => onMenu(row, anchor)}>
+    <EntryRow
+      position={position}
+      setSize={setSize}
+      onOpen={() => onOpen(row)}
+      onMenu={(anchor) => onMenu(row, anchor)}
+    >
       <ListItemText
         primary={row.title ?? ''}
         secondary={row.updatedAt === null ? undefined : `Updated: ${row.updatedAt}`}

@@ -81,6 +81,7 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
   );
 
   const { entryAt } = notes;
+  const setSize = notes.counted ? notes.count : -1;
   const itemKey = useCallback((index: number) => entryAt(index)?.id ?? `at ${index}`, [entryAt]);
   const itemSize = useCallback(
     (index: number) => noteRowHeight(entryAt(index) ?? { updatedAt: '' }),
@@ -122,7 +123,15 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
                   const row = entryAt(item.index);
                   return (
                     <RowSlot key={item.key} item={item}>
-                      {row && <NoteEntry row={row} onOpen={_editNote} onMenu={onNoteMenu} />}
+                      {row && (
+                        <NoteEntry
+                          row={row}
+                          position={item.index + 1}
+                          setSize={setSize}
+                          onOpen={_editNote}
+                          onMenu={onNoteMenu}
+                        />
+                      )}
                     </RowSlot>
                   );
                 })}

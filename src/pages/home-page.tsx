@@ -196,6 +196,7 @@ export function HomePage() {
   );
 
   const { entryAt } = notes;
+  const setSize = notes.counted ? notes.count : -1;
   const rows = useMemo(
     () => homeRows(notes.count, folderRows.length),
     [notes.count, folderRows.length],
@@ -287,7 +288,15 @@ export function HomePage() {
                       const entry = row.kind === 'note' ? entryAt(row.position) : undefined;
                       return (
                         <RowSlot key={item.key} item={item}>
-                          {entry && <NoteEntry row={entry} onOpen={openNote} onMenu={onNoteMenu} />}
+                          {entry && row.kind === 'note' && (
+                            <NoteEntry
+                              row={entry}
+                              position={row.position + 1}
+                              setSize={setSize}
+                              onOpen={openNote}
+                              onMenu={onNoteMenu}
+                            />
+                          )}
                         </RowSlot>
                       );
                     })}
