@@ -12,7 +12,7 @@ import { useListSource, type ListReads } from './list-source';
 import { openRowMenu, type RowMenuItem } from './row-menu';
 import { SearchSortBar } from './search-sort-bar';
 import { RowSlot, VirtualList } from './virtual-list';
-import { NotePage } from './note-page';
+import { NotePage } from './lazy-screens';
 import { PageAppBar } from './page-app-bar';
 
 const NOTE_MENU: readonly RowMenuItem[] = [

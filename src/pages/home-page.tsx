@@ -19,21 +19,22 @@ import { APP_TITLE } from '../app-title';
 import { DBHelper, type FolderRow, type NoteEntryRow } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
 import { cssColor, defaultColorString, displayedColor } from './folder-colors';
+import { EntryRow, NoteEntry, noteRowHeight, sameEntryProps } from './entries';
+import { homeRows, type HomeRow } from './home-rows';
+import { FAB_PLACE } from './list-pieces';
 import {
   AddFolderDialog,
   ChooseFolderColorDialog,
   EditFolderDialog,
+  FolderPage,
+  NotePage,
   SelectFolderDialog,
-} from './folder-dialogs';
-import { FolderPage } from './folder-page';
-import { EntryRow, NoteEntry, noteRowHeight, sameEntryProps } from './entries';
-import { homeRows, type HomeRow } from './home-rows';
-import { FAB_PLACE } from './list-pieces';
+  preloadScreens,
+} from './lazy-screens';
 import { useListSource, type ListReads } from './list-source';
 import { openRowMenu, type RowMenuItem } from './row-menu';
 import { SearchSortBar } from './search-sort-bar';
 import { RowSlot, VirtualList } from './virtual-list';
-import { NotePage } from './note-page';
 
 const FOLDER_MENU: readonly RowMenuItem[] = [
   { label: 'Change Color', value: 'color' },
@@ -105,6 +106,13 @@ export function HomePage() {
   useEffect(() => {
     void _loadData();
   }, [_loadData]);
+
+  // Once the first rows are painted, the other screens are fetched in the background.
+  useEffect(() => {
+    if (!notes.loaded) return;
+    const frame = requestAnimationFrame(() => setTimeout(preloadScreens, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [notes.loaded]);
 
   const _addNoteNoFolder = async () => {
     await push(() => <NotePage />);
