@@ -148,6 +148,11 @@ class Expectations {
     };
   }
 
+  /** A title that sorts before every note saved so far, so the new note shows at the top. */
+  newTitle(target: string, round: number) {
+    return `0${String(999 - this.saved.length).padStart(3, '0')} ${target} note ${round}`;
+  }
+
   home = (text: string) => this.list(null, text);
   folder = (text: string) => this.list(this.options.bigFolder, text);
 }
@@ -385,7 +390,7 @@ async function appRound({ phone, options, steps, expect, round, profile }: Round
   if (profile && options.profile) await stopProfiles(cdp, options.profile, options.log);
   steps.steadyFolder.app.push(await typeSteadily(phone, 'Search notes...', expect.folder));
   // Saved while the list is at the top, where the new note shows.
-  const saved = await save(phone, expect, `0 app note ${round}`, () =>
+  const saved = await save(phone, expect, expect.newTitle('app', round), () =>
     page.getByRole('button', { name: 'New note' }).tap(),
   );
   steps.save.app.push(saved.ms);
@@ -425,7 +430,7 @@ async function floorRound(
     expect.folder,
   );
   steps.steadyFolder[target].push(await typeSteadily(phone, 'Search notes...', expect.folder));
-  const saved = await save(phone, expect, `0 ${target} note ${round}`, async () => undefined);
+  const saved = await save(phone, expect, expect.newTitle(target, round), async () => undefined);
   steps.save[target].push(saved.ms);
   steps.saveDb[target].push(databaseMs(saved));
   steps.slowFrames[target].push(await slowFrameShare(phone, cdp));

@@ -30,6 +30,7 @@ import {
   type Steps,
 } from './drive';
 import { notesStatement } from './floor-sql';
+import { auditFirstVisit, lighthouseReport } from './lighthouse';
 import { table, type Row, type Samples } from './report';
 import { seedDatabase } from './seed';
 
@@ -245,12 +246,19 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
     rmSync(site, { recursive: true, force: true });
   }
 
+  // Lighthouse audits the app alone, as `npm start` serves it; the smoke run skips it.
+  const audit =
+    argv.includes('--smoke') || argv.includes('--no-lighthouse')
+      ? null
+      : await auditFirstVisit(join(ROOT, 'dist'));
+
   const report = [
     `Nerova Notes benchmark, headless Chromium ${412}x${915}; search word "${SEARCH_WORD}", one key at a time.`,
     '',
     table(results),
     '',
     sizeReport(),
+    ...(audit ? ['', lighthouseReport(audit)] : []),
   ].join('\n');
   return { rows: results, report };
 }
