@@ -78,18 +78,19 @@ describe('an open database', () => {
   describe('a call on the outer database inside its own transaction', () => {
     const misuse = { name: 'SqliteError', code: 21, message: expect.stringMatching(/transaction/) };
 
-    it.each([
-      ['before any statement', async (db: Database) => db.rawQuery('SELECT 1')],
+    type Body = (db: Database, txn: DatabaseExecutor) => Promise<unknown>;
+    it.each<[string, Body]>([
+      ['before any statement', async (db) => db.rawQuery('SELECT 1')],
       [
         'after a statement of the transaction',
-        async (db: Database, txn: DatabaseExecutor) => {
+        async (db, txn) => {
           await txn.insert('t', { v: 'inside' });
           return db.insert('t', { v: 'outer' });
         },
       ],
       [
         'as a nested transaction',
-        async (db: Database, txn: DatabaseExecutor) => {
+        async (db, txn) => {
           await txn.rawQuery('SELECT 1');
           return db.transaction(async () => undefined);
         },
