@@ -9,7 +9,7 @@
 // and starts its full time again afterwards. A page cannot tell reliably
 // whether a screen reader runs, so that pause stands in for a longer time.
 
-import { Button, Snackbar } from '@mui/material';
+import { Button, Snackbar, lighten } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 export interface NoticeAction {
@@ -125,13 +125,18 @@ export function NoticeHost() {
       action={
         action && (
           <Button
-            color="secondary"
             size="small"
             onClick={() => {
               hideNotice(key);
               action.run();
             }}
-            sx={{ minHeight: 48, textTransform: 'none', fontSize: '0.9375rem' }}
+            sx={{
+              minHeight: 48,
+              textTransform: 'none',
+              fontSize: '0.9375rem',
+              // The primary colour, light enough to read on the dark notice.
+              color: (theme) => lighten(theme.palette.primary.main, 0.6),
+            }}
           >
             {action.label}
           </Button>
