@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, launchPhone, openApp, type PhoneBrowser } from './browser';
 import { killAndRestart, queryNoteFile } from './fault-helpers';
-import { editor, folderScreen, homeScreen } from './screens';
+import { editor, folderScreen, homeScreen, seedNoteFile } from './screens';
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
@@ -98,4 +98,31 @@ describe('the browser killed with the editor open', () => {
       ['Roses', 'prune in March'],
     ]);
   }, 240_000);
+});
+
+describe('a draft', () => {
+  it('of a note deleted meanwhile opens as a new note in its folder; saving forgets it', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.addFolder(FOLDER);
+    await home.openFolder(FOLDER);
+    await folderScreen(phone.page).writeNote('Roses', 'prune in March');
+    await folderScreen(phone.page).note('Roses').getByText('Roses').click();
+    await editor(phone.page).content.fill('prune in April');
+    await expect
+      .poll(() => storedDraft(phone.page).then((draft) => draft?.content))
+      .toBe('prune in April');
+
+    phone = await killAndRestart(phone);
+    await seedNoteFile(phone.page, ["DELETE FROM notes WHERE title = 'Roses'"]);
+    await phone.page.goto(appUrl());
+    const page = editor(phone.page);
+    await expect.poll(() => page.content.inputValue()).toBe('prune in April');
+    expect(await page.heading.innerText()).toBe('New Note');
+    await page.saveButton.click();
+    await page.saveButton.waitFor({ state: 'detached' });
+    await expect.poll(() => folderScreen(phone.page).noteTitles()).toEqual(['Roses']);
+    await expect.poll(() => storedDraft(phone.page)).toBeNull();
+  });
 });
