@@ -141,16 +141,14 @@ describe('an entry with a close guard', () => {
     await expect.poll(() => asked.length).toBe(1);
     expect(stack.stackEntries()).toHaveLength(3);
     asked[0](false);
-    await settle();
+    await expect.poll(() => browser.depth()).toBe(2);
     expect(stack.stackEntries()).toHaveLength(2);
-    expect(browser.depth()).toBe(2);
     // Asked again on the next back, and closed when it agrees.
     goBack(key);
     await expect.poll(() => asked.length).toBe(2);
     asked[1](true);
-    await settle();
+    await expect.poll(() => browser.depth()).toBe(1);
     expect(stack.stackEntries()).toHaveLength(1);
-    expect(browser.depth()).toBe(1);
   });
 
   it('keeps the page when the back button closes its question instead', async () => {
@@ -159,9 +157,8 @@ describe('an entry with a close guard', () => {
     browser.history.back();
     await expect.poll(() => asked.length).toBe(1);
     browser.history.back();
-    await settle();
+    await expect.poll(() => browser.depth()).toBe(2);
     expect(stack.stackEntries()).toHaveLength(2);
-    expect(browser.depth()).toBe(2);
   });
 
   it('closes at once when its guard agrees at once, and a result-giving close skips it', async () => {
@@ -173,8 +170,7 @@ describe('an entry with a close guard', () => {
     stack.popEntry(second.key, 'saved');
     await expect(second.result).resolves.toBe('saved');
     expect(guard).toHaveBeenCalledTimes(1);
-    await settle();
-    expect(browser.depth()).toBe(stack.stackEntries().length);
+    await expect.poll(() => browser.depth()).toBe(stack.stackEntries().length);
   });
 
   it('asks once however often back is pressed while it asks', async () => {
