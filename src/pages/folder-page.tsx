@@ -18,6 +18,7 @@ import {
   useMountedRef,
   type RowMenuItem,
 } from './list-pieces';
+import { reportFailure } from './failure-notice';
 import type { DraftOpening } from './note-draft';
 import { NotePage } from './note-page';
 import { PageAppBar } from './page-app-bar';
@@ -107,7 +108,12 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
 
   const _moveToUncategorized = useCallback(
     async (noteId: number) => {
-      await DBHelper._instance.moveNoteToFolder(noteId, null);
+      try {
+        await DBHelper._instance.moveNoteToFolder(noteId, null);
+      } catch (error) {
+        reportFailure('move the note', error);
+        return;
+      }
       void _loadNotes();
     },
     [_loadNotes],
@@ -115,7 +121,12 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
 
   const _deleteNote = useCallback(
     async (row: NoteRow) => {
-      await DBHelper._instance.deleteNote(row.id);
+      try {
+        await DBHelper._instance.deleteNote(row.id);
+      } catch (error) {
+        reportFailure('delete the note', error);
+        return;
+      }
       void _loadNotes();
       offerUndo('Note deleted', { notes: [row] }, () => void _loadNotes());
     },

@@ -9,6 +9,8 @@ import { DBHelper } from '../db/db-helper';
 import { useCloseGuard } from '../platform/screen-host';
 import { push } from '../platform/screen-stack';
 import { DiscardChangesDialog } from './discard-dialog';
+import { reportFailure } from './failure-notice';
+import { isPlainEnter } from './keys';
 import { useNoteDraft } from './note-draft';
 import { PageAppBar, TOUCH_TARGET } from './page-app-bar';
 import { useSaveAndClose } from './save-once';
@@ -64,12 +66,17 @@ export function NotePage(props: NotePageProps) {
       titleField.current?.focus();
       return;
     }
-    await saveAndClose(async () => {
-      await (isNew
-        ? DBHelper._instance.insertNote(folderId ?? null, titleController, contentController)
-        : DBHelper._instance.updateNote(id, titleController, contentController));
-      finishDraft();
-    });
+    try {
+      await saveAndClose(async () => {
+        await (isNew
+          ? DBHelper._instance.insertNote(folderId ?? null, titleController, contentController)
+          : DBHelper._instance.updateNote(id, titleController, contentController));
+        finishDraft();
+      });
+    } catch (error) {
+      // The editor stays open with its text, so the save can be tried again.
+      reportFailure('save the note', error);
+    }
   };
 
   return (
@@ -111,7 +118,10 @@ export function NotePage(props: NotePageProps) {
           helperText={titleMissing ? 'Enter a title' : undefined}
           inputRef={titleField}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') contentField.current?.focus();
+            if (!isPlainEnter(event)) return;
+            // Enter moves on to the body and types nothing there.
+            event.preventDefault();
+            contentField.current?.focus();
           }}
           autoFocus={isNew && unsaved === undefined}
           fullWidth

@@ -9,7 +9,7 @@
 // and starts its full time again afterwards. A page cannot tell reliably
 // whether a screen reader runs, so that pause stands in for a longer time.
 
-import { Button, Snackbar, lighten } from '@mui/material';
+import { Button, Portal, Snackbar, lighten } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 export interface NoticeAction {
@@ -109,39 +109,42 @@ export function NoticeHost() {
   if (!notice) return null;
   const { key, message, action, open } = notice;
   const duration = notice.duration ?? (action ? 6000 : 4000);
+  // A portal of its own, added after any open dialog's, so that a message
+  // about the dialog is not hidden from screen readers with the page behind it.
   return (
-    <Snackbar
-      key={key}
-      ref={measuredRef}
-      open={open}
-      message={message}
-      autoHideDuration={duration}
-      resumeHideDuration={duration}
-      onClose={(_event, reason) => {
-        // A tap elsewhere does not dismiss it: the user may be reaching for Undo.
-        if (reason !== 'clickaway') hideNotice(key);
-      }}
-      sx={{ bottom: 'calc(8px + env(safe-area-inset-bottom))' }}
-      action={
-        action && (
-          <Button
-            size="small"
-            onClick={() => {
-              hideNotice(key);
-              action.run();
-            }}
-            sx={{
-              minHeight: 48,
-              textTransform: 'none',
-              fontSize: '0.9375rem',
-              // The primary colour, light enough to read on the dark notice.
-              color: (theme) => lighten(theme.palette.primary.main, 0.6),
-            }}
-          >
-            {action.label}
-          </Button>
-        )
-      }
-    />
+    <Portal key={key}>
+      <Snackbar
+        ref={measuredRef}
+        open={open}
+        message={message}
+        autoHideDuration={duration}
+        resumeHideDuration={duration}
+        onClose={(_event, reason) => {
+          // A tap elsewhere does not dismiss it: the user may be reaching for Undo.
+          if (reason !== 'clickaway') hideNotice(key);
+        }}
+        sx={{ bottom: 'calc(8px + env(safe-area-inset-bottom))' }}
+        action={
+          action && (
+            <Button
+              size="small"
+              onClick={() => {
+                hideNotice(key);
+                action.run();
+              }}
+              sx={{
+                minHeight: 48,
+                textTransform: 'none',
+                fontSize: '0.9375rem',
+                // The primary colour, light enough to read on the dark notice.
+                color: (theme) => lighten(theme.palette.primary.main, 0.6),
+              }}
+            >
+              {action.label}
+            </Button>
+          )
+        }
+      />
+    </Portal>
   );
 }
