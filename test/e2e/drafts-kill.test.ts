@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, launchPhone, openApp, type PhoneBrowser } from './browser';
-import { killAndRestart, queryNoteFile } from './fault-helpers';
+import { killAndRestart, queryNoteFile, setPageVisible } from './fault-helpers';
 import { editor, folderScreen, homeScreen, seedNoteFile } from './screens';
 
 let phone: PhoneBrowser;
@@ -101,6 +101,31 @@ describe('the browser killed with the editor open', () => {
 });
 
 describe('a draft', () => {
+  it.each([
+    ['hidden', (page: Page) => setPageVisible(page, false)],
+    [
+      'left',
+      (page: Page) => page.evaluate(() => dispatchEvent(new PageTransitionEvent('pagehide'))),
+    ],
+  ])(
+    'is written at once when the page is %s, not only after a pause in typing',
+    async (_, hide) => {
+      phone = await launchPhone();
+      await phone.page.clock.install();
+      await openApp(phone.page);
+      await phone.page.getByRole('button', { name: 'New note' }).click();
+      // From here on no timer of the page fires: only hiding it can write the draft.
+      await phone.page.clock.pauseAt(Date.now() + 1000);
+      await editor(phone.page).title.fill('On the bus');
+      await expect.poll(() => editor(phone.page).title.inputValue()).toBe('On the bus');
+      expect(await storedDraft(phone.page)).toBeNull();
+      await hide(phone.page);
+      await expect
+        .poll(() => storedDraft(phone.page))
+        .toEqual({ noteId: null, folderId: null, title: 'On the bus', content: '' });
+    },
+  );
+
   it('of a note deleted meanwhile opens as a new note in its folder; saving forgets it', async () => {
     phone = await launchPhone();
     await openApp(phone.page);
