@@ -16,7 +16,7 @@ export function DiscardChangesDialog() {
       maxWidth="xs"
       slotProps={{ transition: { onExited } }}
     >
-      <DialogTitle>Discard changes?</DialogTitle>
+      <DialogTitle sx={{ pb: 1 }}>Discard changes?</DialogTitle>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={() => close()} autoFocus sx={DIALOG_BUTTON}>
           Keep editing

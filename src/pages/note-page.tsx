@@ -49,7 +49,10 @@ export function NotePage(props: NotePageProps) {
     unsaved !== undefined,
   );
 
+  // While a save is under way, back waits for it: the save closes the editor.
+  const saving = useRef(false);
   useCloseGuard(() => {
+    if (saving.current) return false;
     if (!changed) {
       finishDraft();
       return true;
@@ -66,6 +69,8 @@ export function NotePage(props: NotePageProps) {
       titleField.current?.focus();
       return;
     }
+    if (saving.current) return;
+    saving.current = true;
     try {
       await saveAndClose(async () => {
         await (isNew
@@ -76,6 +81,8 @@ export function NotePage(props: NotePageProps) {
     } catch (error) {
       // The editor stays open with its text, so the save can be tried again.
       reportFailure('save the note', error);
+    } finally {
+      saving.current = false;
     }
   };
 
