@@ -153,7 +153,8 @@ const FOLDER_CHOICE_HEIGHT = 48;
 
 /**
  * Select Folder: every folder by name; closes with the chosen folder's id.
- * With no folders it says so and offers "Cancel" as the way out.
+ * With no folders it says so and, deliberately, offers "Cancel" as a way out
+ * that can be seen, rather than leaving only a tap outside.
  */
 export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] }) {
   const { close, open, onExited } = useStackEntry();

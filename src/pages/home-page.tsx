@@ -345,6 +345,7 @@ export function HomePage() {
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         {_buildSearchSortBar()}
+        {/* Deliberately a message rather than an empty screen, saying what to do or what was searched. */}
         {empty && (
           <>
             <Divider sx={{ mt: '8px' }} />

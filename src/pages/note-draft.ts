@@ -1,6 +1,8 @@
 // The editor's draft: kept while the editor is open and its text differs from
 // the note as stored, and found again at the next start when the app was
-// killed with the editor open.
+// killed with the editor open. Deliberately kept without the user saving, so
+// that a kill in the background loses nothing; the note itself still changes
+// only when saved.
 
 import { useCallback, useEffect, useRef } from 'react';
 import { DBHelper, type FolderRow, type NoteRow } from '../db/db-helper';

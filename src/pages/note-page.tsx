@@ -49,7 +49,8 @@ export function NotePage(props: NotePageProps) {
     unsaved !== undefined,
   );
 
-  // While a save is under way, back waits for it: the save closes the editor.
+  // Deliberately asks before throwing typed text away, rather than leaving
+  // silently. While a save is under way, back waits: the save closes it.
   const saving = useRef(false);
   useCloseGuard(() => {
     if (saving.current) return false;
@@ -65,6 +66,7 @@ export function NotePage(props: NotePageProps) {
 
   const _saveNote = async () => {
     if (titleController === '') {
+      // Deliberately says why nothing was saved, rather than refusing silently.
       setTitleMissing(true);
       titleField.current?.focus();
       return;

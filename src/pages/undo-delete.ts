@@ -1,5 +1,6 @@
 // "Undo" after a delete: the delete is done at once, and a notice offers to
-// put back exactly what it removed.
+// put back exactly what it removed. Deliberately a way back rather than none,
+// as one tap on "Delete" could otherwise lose a folder and all its notes.
 
 import { DBHelper, type FolderRow, type NoteRow } from '../db/db-helper';
 import { showNotice } from '../platform/notices';
