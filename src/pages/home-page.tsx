@@ -29,7 +29,7 @@ import { reportFailure } from './failure-notice';
 import { FolderPage } from './folder-page';
 import {
   EntryRow,
-  FAB_PLACE,
+  ListMessage,
   NoteEntry,
   RowSlot,
   SearchSortBar,
@@ -37,11 +37,14 @@ import {
   noteRowHeight,
   openRowMenu,
   sameEntryProps,
+  useFabPlace,
   useMountedRef,
   type RowMenuItem,
 } from './list-pieces';
+import { findDraft, type DraftOpening } from './note-draft';
 import { NotePage } from './note-page';
 import { OpenFailure } from './open-failure';
+import { folderDeletedMessage, offerUndo } from './undo-delete';
 
 const FOLDER_MENU: readonly RowMenuItem[] = [
   { label: 'Change Color', value: 'color' },
@@ -138,10 +141,17 @@ export function HomePage() {
     [_loadData],
   );
 
-  const _addNoteNoFolder = async () => {
-    await push(() => <NotePage />);
-    void _loadData();
-  };
+  const openEditor = useCallback(
+    async (row?: NoteRow, unsaved?: DraftOpening['unsaved']) => {
+      await push(() => (
+        <NotePage id={row?.id} title={row?.title} content={row?.content} unsaved={unsaved} />
+      ));
+      void _loadData();
+    },
+    [_loadData],
+  );
+
+  const _addNoteNoFolder = () => openEditor();
 
   const reload = useCallback(() => void _loadData(), [_loadData]);
 
@@ -168,14 +178,22 @@ export function HomePage() {
   );
 
   const _deleteFolder = useCallback(
-    async (id: number) => {
+    async (row: FolderRow) => {
+      let notes: NoteRow[];
       try {
-        await DBHelper._instance.deleteFolder(id);
+        // What the delete removes, read first, so that "Undo" can put it back.
+        notes = await DBHelper._instance.getNotes(row.id, '', 'ASC');
+        await DBHelper._instance.deleteFolder(row.id);
       } catch (error) {
         reportFailure('delete the folder', error);
         return;
       }
       void _loadData();
+      offerUndo(
+        folderDeletedMessage(row.name, notes.length),
+        { folders: [row], notes },
+        () => void _loadData(),
+      );
     },
     [_loadData],
   );
@@ -200,48 +218,55 @@ export function HomePage() {
   );
 
   const _deleteNote = useCallback(
-    async (id: number) => {
+    async (row: NoteRow) => {
       try {
-        await DBHelper._instance.deleteNote(id);
+        await DBHelper._instance.deleteNote(row.id);
       } catch (error) {
         reportFailure('delete the note', error);
         return;
       }
       void _loadData();
+      offerUndo('Note deleted', { notes: [row] }, reload);
     },
-    [_loadData],
+    [_loadData, reload],
   );
 
   const openFolder = useCallback(
-    async (row: FolderRow) => {
-      await push(() => <FolderPage folderId={row.id} folderName={row.name} />);
+    async (row: FolderRow, draft?: DraftOpening) => {
+      await push(() => <FolderPage folderId={row.id} folderName={row.name} draft={draft} />);
       void _loadData();
     },
     [_loadData],
   );
+
+  // An editor left open when the app was killed opens again, over the
+  // screen it was opened from.
+  useEffect(() => {
+    findDraft().then(
+      (draft) => {
+        if (draft?.folder) void openFolder(draft.folder, draft);
+        else if (draft) void openEditor(draft.note, draft.unsaved);
+      },
+      (error: unknown) => console.error('Could not reopen the draft:', error),
+    );
+  }, [openFolder, openEditor]);
 
   const onFolderMenu = useCallback(
     async (row: FolderRow, anchor: HTMLElement) => {
       const value = await openRowMenu(anchor, FOLDER_MENU);
       if (value === 'color') _changeFolderColor(row.id);
       else if (value === 'edit') _editFolder(row.id, row.name, row.color);
-      else if (value === 'delete') await _deleteFolder(row.id);
+      else if (value === 'delete') await _deleteFolder(row);
     },
     [_changeFolderColor, _editFolder, _deleteFolder],
   );
 
-  const openNote = useCallback(
-    async (row: NoteRow) => {
-      await push(() => <NotePage id={row.id} title={row.title} content={row.content} />);
-      void _loadData();
-    },
-    [_loadData],
-  );
+  const openNote = useCallback((row: NoteRow) => openEditor(row), [openEditor]);
 
   const onNoteMenu = useCallback(
     async (row: NoteRow, anchor: HTMLElement) => {
       const value = await openRowMenu(anchor, NOTE_MENU);
-      if (value === 'delete') await _deleteNote(row.id);
+      if (value === 'delete') await _deleteNote(row);
       else if (value === 'move') await _moveNote(row.id);
     },
     [_deleteNote, _moveNote],
@@ -276,6 +301,9 @@ export function HomePage() {
     },
     [noteStart, dividerIndex, uncategorizedRows],
   );
+
+  const fabPlace = useFabPlace();
+  const empty = loaded && uncategorizedRows.length === 0 && folderRows.length === 0;
 
   const _buildSearchSortBar = () => (
     <SearchSortBar
@@ -317,68 +345,84 @@ export function HomePage() {
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         {_buildSearchSortBar()}
-        <VirtualList
-          count={count}
-          itemKey={itemKey}
-          itemSize={itemSize}
-          paddingEnd={FABS_CLEARANCE}
-        >
-          {(items) => {
-            const head = items.filter((item) => item.index < noteStart);
-            const notes = items.filter(
-              (item) => item.index >= noteStart && item.index < dividerIndex,
-            );
-            const divider = items.filter((item) => item.index === dividerIndex);
-            const folders = items.filter((item) => item.index >= folderStart);
-            return (
-              <>
-                {head.map((item) => (
-                  <RowSlot key={item.key} item={item}>
-                    <Typography
-                      component="h2"
-                      sx={{ fontWeight: 'bold', px: 2, lineHeight: `${HEADER_HEIGHT}px` }}
-                    >
-                      Uncategorized Notes
-                    </Typography>
-                  </RowSlot>
-                ))}
-                {uncategorizedRows.length > 0 && (
-                  <div role="list" aria-label="Uncategorized Notes">
-                    {notes.map((item) => (
+        {/* Deliberately a message rather than an empty screen, saying what to do or what was searched. */}
+        {empty && (
+          <>
+            <Divider sx={{ mt: '8px' }} />
+            {searchQuery === '' ? (
+              <ListMessage
+                title="No notes yet"
+                line="Tap the new note button at the bottom to write your first note."
+              />
+            ) : (
+              <ListMessage title={`Nothing matches "${searchQuery}"`} />
+            )}
+          </>
+        )}
+        {!empty && (
+          <VirtualList
+            count={count}
+            itemKey={itemKey}
+            itemSize={itemSize}
+            paddingEnd={FABS_CLEARANCE}
+          >
+            {(items) => {
+              const head = items.filter((item) => item.index < noteStart);
+              const notes = items.filter(
+                (item) => item.index >= noteStart && item.index < dividerIndex,
+              );
+              const divider = items.filter((item) => item.index === dividerIndex);
+              const folders = items.filter((item) => item.index >= folderStart);
+              return (
+                <>
+                  {head.map((item) => (
+                    <RowSlot key={item.key} item={item}>
+                      <Typography
+                        component="h2"
+                        sx={{ fontWeight: 'bold', px: 2, lineHeight: `${HEADER_HEIGHT}px` }}
+                      >
+                        Uncategorized Notes
+                      </Typography>
+                    </RowSlot>
+                  ))}
+                  {uncategorizedRows.length > 0 && (
+                    <div role="list" aria-label="Uncategorized Notes">
+                      {notes.map((item) => (
+                        <RowSlot key={item.key} item={item}>
+                          <NoteEntry
+                            row={uncategorizedRows[item.index - noteStart]}
+                            onOpen={openNote}
+                            onMenu={onNoteMenu}
+                          />
+                        </RowSlot>
+                      ))}
+                    </div>
+                  )}
+                  {divider.map((item) => (
+                    <RowSlot key={item.key} item={item}>
+                      <Divider sx={{ mt: '8px' }} />
+                    </RowSlot>
+                  ))}
+                  <div role="list" aria-label="Folders">
+                    {folders.map((item) => (
                       <RowSlot key={item.key} item={item}>
-                        <NoteEntry
-                          row={uncategorizedRows[item.index - noteStart]}
-                          onOpen={openNote}
-                          onMenu={onNoteMenu}
+                        <FolderEntry
+                          row={folderRows[item.index - folderStart]}
+                          onOpen={openFolder}
+                          onMenu={onFolderMenu}
                         />
                       </RowSlot>
                     ))}
                   </div>
-                )}
-                {divider.map((item) => (
-                  <RowSlot key={item.key} item={item}>
-                    <Divider sx={{ mt: '8px' }} />
-                  </RowSlot>
-                ))}
-                <div role="list" aria-label="Folders">
-                  {folders.map((item) => (
-                    <RowSlot key={item.key} item={item}>
-                      <FolderEntry
-                        row={folderRows[item.index - folderStart]}
-                        onOpen={openFolder}
-                        onMenu={onFolderMenu}
-                      />
-                    </RowSlot>
-                  ))}
-                </div>
-              </>
-            );
-          }}
-        </VirtualList>
+                </>
+              );
+            }}
+          </VirtualList>
+        )}
       </Box>
       <Box
         sx={{
-          ...FAB_PLACE,
+          ...fabPlace,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

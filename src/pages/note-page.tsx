@@ -1,11 +1,17 @@
 // The note editor: writes a new note, or changes one, and closes once saved.
+// Leaving it with unsaved text asks first, and that text is kept as a draft
+// until the editor is saved or discarded.
 
 import SaveIcon from '@mui/icons-material/Save';
 import { Box, IconButton, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import { DBHelper } from '../db/db-helper';
+import { useCloseGuard } from '../platform/screen-host';
+import { push } from '../platform/screen-stack';
+import { DiscardChangesDialog } from './discard-dialog';
 import { reportFailure } from './failure-notice';
 import { isPlainEnter } from './keys';
+import { useNoteDraft } from './note-draft';
 import { PageAppBar, TOUCH_TARGET } from './page-app-bar';
 import { useSaveAndClose } from './save-once';
 
@@ -16,26 +22,69 @@ export interface NotePageProps {
   folderId?: number | null;
   title?: string | null;
   content?: string | null;
+  /** Text to start with instead of the note as stored (a reopened draft); it counts as changed. */
+  unsaved?: { title: string; content: string };
 }
 
-export function NotePage({ id, folderId, title, content }: NotePageProps) {
+/** The note's texts as stored, which the fields are compared with; empty for a new note. */
+function storedTexts({ title, content }: NotePageProps) {
+  return { title: title ?? '', content: content ?? '' };
+}
+
+export function NotePage(props: NotePageProps) {
+  const { id, folderId, unsaved } = props;
   const isNew = id === undefined;
-  const [titleController, setTitleController] = useState(title ?? '');
-  const [contentController, setContentController] = useState(content ?? '');
+  const stored = storedTexts(props);
+  const [titleController, setTitleController] = useState(unsaved?.title ?? stored.title);
+  const [contentController, setContentController] = useState(unsaved?.content ?? stored.content);
+  const [titleMissing, setTitleMissing] = useState(false);
   const saveAndClose = useSaveAndClose();
+  const titleField = useRef<HTMLInputElement>(null);
   const contentField = useRef<HTMLTextAreaElement>(null);
+  const changed = titleController !== stored.title || contentController !== stored.content;
+  const finishDraft = useNoteDraft(
+    { noteId: id ?? null, folderId: folderId ?? null },
+    { title: titleController, content: contentController },
+    changed,
+    unsaved !== undefined,
+  );
+
+  // Deliberately asks before throwing typed text away, rather than leaving
+  // silently. While a save is under way, back waits: the save closes it.
+  const saving = useRef(false);
+  useCloseGuard(() => {
+    if (saving.current) return false;
+    if (!changed) {
+      finishDraft();
+      return true;
+    }
+    return push<boolean>(() => <DiscardChangesDialog />, 'dialog').then((discard) => {
+      if (discard) finishDraft();
+      return discard === true;
+    });
+  });
 
   const _saveNote = async () => {
-    if (titleController === '') return;
+    if (titleController === '') {
+      // Deliberately says why nothing was saved, rather than refusing silently.
+      setTitleMissing(true);
+      titleField.current?.focus();
+      return;
+    }
+    if (saving.current) return;
+    saving.current = true;
     try {
-      await saveAndClose(() =>
-        isNew
+      await saveAndClose(async () => {
+        await (isNew
           ? DBHelper._instance.insertNote(folderId ?? null, titleController, contentController)
-          : DBHelper._instance.updateNote(id, titleController, contentController),
-      );
+          : DBHelper._instance.updateNote(id, titleController, contentController));
+        finishDraft();
+      });
     } catch (error) {
       // The editor stays open with its text, so the save can be tried again.
       reportFailure('save the note', error);
+    } finally {
+      saving.current = false;
     }
   };
 
@@ -70,14 +119,20 @@ export function NotePage({ id, folderId, title, content }: NotePageProps) {
         <TextField
           placeholder="Note Title"
           value={titleController}
-          onChange={(event) => setTitleController(event.target.value)}
+          onChange={(event) => {
+            setTitleController(event.target.value);
+            if (event.target.value !== '') setTitleMissing(false);
+          }}
+          error={titleMissing}
+          helperText={titleMissing ? 'Enter a title' : undefined}
+          inputRef={titleField}
           onKeyDown={(event) => {
             if (!isPlainEnter(event)) return;
             // Enter moves on to the body and types nothing there.
             event.preventDefault();
             contentField.current?.focus();
           }}
-          autoFocus={isNew}
+          autoFocus={isNew && unsaved === undefined}
           fullWidth
           slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
         />
