@@ -20,9 +20,11 @@ import {
 } from './list-pieces';
 import { NotePage } from './note-page';
 import { PageAppBar } from './page-app-bar';
+import { shareNote } from './share-note';
 
 const NOTE_MENU: readonly RowMenuItem[] = [
   { label: 'Move to Uncategorized', value: 'move' },
+  { label: 'Share', value: 'share' },
   { label: 'Delete', value: 'delete' },
 ];
 
@@ -111,6 +113,7 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'move') await _moveToUncategorized(row.id);
       else if (value === 'delete') await _deleteNote(row.id);
+      else if (value === 'share') await shareNote(row);
     },
     [_moveToUncategorized, _deleteNote],
   );

@@ -39,7 +39,9 @@ import {
   useMountedRef,
   type RowMenuItem,
 } from './list-pieces';
+import { useLaunchIntents } from './launch-intents';
 import { NotePage } from './note-page';
+import { shareNote } from './share-note';
 
 const FOLDER_MENU: readonly RowMenuItem[] = [
   { label: 'Change Color', value: 'color' },
@@ -49,6 +51,7 @@ const FOLDER_MENU: readonly RowMenuItem[] = [
 
 const NOTE_MENU: readonly RowMenuItem[] = [
   { label: 'Move to Folder', value: 'move' },
+  { label: 'Share', value: 'share' },
   { label: 'Delete', value: 'delete' },
 ];
 
@@ -105,6 +108,7 @@ export function HomePage() {
   useEffect(() => {
     void _loadData();
   }, [_loadData]);
+  useLaunchIntents(_loadData);
 
   const onSearchChange = useCallback(
     (text: string) => {
@@ -202,6 +206,7 @@ export function HomePage() {
     async (row: NoteRow, anchor: HTMLElement) => {
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === undefined) return;
+      if (value === 'share') return shareNote(row);
       if (value === 'delete') {
         await DBHelper._instance.deleteNote(row.id);
       } else if (value === 'move') {

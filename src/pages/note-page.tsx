@@ -1,11 +1,13 @@
 // The note editor: writes a new note, or changes one, and closes once saved.
 
 import SaveIcon from '@mui/icons-material/Save';
+import ShareIcon from '@mui/icons-material/Share';
 import { Box, IconButton, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import { DBHelper } from '../db/db-helper';
 import { PageAppBar, TOUCH_TARGET } from './page-app-bar';
 import { useSaveAndClose } from './save-once';
+import { shareNote } from './share-note';
 
 export interface NotePageProps {
   /** The note being edited; absent for a new note. */
@@ -14,12 +16,14 @@ export interface NotePageProps {
   folderId?: number | null;
   title?: string | null;
   content?: string | null;
+  /** Text the fields start with instead of the stored note's (text shared into the app). */
+  unsaved?: { title: string; content: string };
 }
 
-export function NotePage({ id, folderId, title, content }: NotePageProps) {
+export function NotePage({ id, folderId, title, content, unsaved }: NotePageProps) {
   const isNew = id === undefined;
-  const [titleController, setTitleController] = useState(title ?? '');
-  const [contentController, setContentController] = useState(content ?? '');
+  const [titleController, setTitleController] = useState(unsaved?.title ?? title ?? '');
+  const [contentController, setContentController] = useState(unsaved?.content ?? content ?? '');
   const saveAndClose = useSaveAndClose();
   const contentField = useRef<HTMLTextAreaElement>(null);
 
@@ -37,15 +41,26 @@ export function NotePage({ id, folderId, title, content }: NotePageProps) {
       <PageAppBar
         title={isNew ? 'New Note' : 'Edit Note'}
         actions={
-          <IconButton
-            edge="end"
-            color="inherit"
-            aria-label="Save note"
-            onClick={() => void _saveNote()}
-            sx={TOUCH_TARGET}
-          >
-            <SaveIcon />
-          </IconButton>
+          <>
+            <IconButton
+              color="inherit"
+              aria-label="Share note"
+              disabled={titleController === '' && contentController === ''}
+              onClick={() => void shareNote({ title: titleController, content: contentController })}
+              sx={TOUCH_TARGET}
+            >
+              <ShareIcon />
+            </IconButton>
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label="Save note"
+              onClick={() => void _saveNote()}
+              sx={TOUCH_TARGET}
+            >
+              <SaveIcon />
+            </IconButton>
+          </>
         }
       />
       <Box
