@@ -28,7 +28,7 @@ function cutToLength(text: string, length: number) {
 function firstLine(text: string) {
   // Found by a search, not a split: a shared text may be megabytes long.
   const line = /\S[^\r\n]*/.exec(text)?.[0] ?? '';
-  return cutToLength(line.trimEnd(), DERIVED_TITLE_LENGTH);
+  return cutToLength(line, DERIVED_TITLE_LENGTH).trimEnd();
 }
 
 /**
