@@ -38,6 +38,7 @@ export default defineConfig({
         share_target: {
           action: './',
           method: 'GET',
+          enctype: 'application/x-www-form-urlencoded',
           params: { title: 'title', text: 'text', url: 'url' },
         },
         shortcuts: [
