@@ -82,7 +82,9 @@ export function NotePage({ id, folderId, title, content, unsaved }: NotePageProp
           onKeyDown={(event) => {
             if (event.key === 'Enter') contentField.current?.focus();
           }}
-          autoFocus={isNew}
+          // A shared text arrives with its title: the keyboard stays down so the
+          // whole text shows, and the title shows from its start.
+          autoFocus={isNew && !unsaved?.title}
           fullWidth
           slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
         />

@@ -156,17 +156,21 @@ describe('sharing into the app', () => {
   });
 
   it.each([
-    ['a share', () => shareAddress({ title: 'Offline', text: 'no network' }), 'Offline'],
-    ['the New note shortcut', SHORTCUT_ADDRESS, ''],
+    ['a share', () => shareAddress({ title: 'Offline', text: 'no network' }), 'Offline', false],
+    ['the New note shortcut', SHORTCUT_ADDRESS, '', true],
   ])(
     'opens the editor from the address of %s with the network off; a reload then shows the home screen',
-    async (_what, address, title) => {
+    async (_what, address, title, titleFocused) => {
       await openAndWaitForControl(phone.page);
       await phone.context.setOffline(true);
       await openEditorAt(phone.page, address());
       const page = editor(phone.page);
       await expect(page.heading.innerText()).resolves.toBe('New Note');
       await expect(page.title.inputValue()).resolves.toBe(title);
+      // The keyboard comes up for an empty note; a shared one shows whole.
+      await expect(page.title.evaluate((field) => field === document.activeElement)).resolves.toBe(
+        titleFocused,
+      );
       await phone.page.reload();
       await expectHomeScreenOnly(phone.page);
     },
