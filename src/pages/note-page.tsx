@@ -5,6 +5,8 @@ import ShareIcon from '@mui/icons-material/Share';
 import { Box, IconButton, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import { DBHelper } from '../db/db-helper';
+import { reportFailure } from './failure-notice';
+import { isPlainEnter } from './keys';
 import { PageAppBar, TOUCH_TARGET } from './page-app-bar';
 import { useSaveAndClose } from './save-once';
 import { shareNote } from './share-note';
@@ -29,11 +31,16 @@ export function NotePage({ id, folderId, title, content, unsaved }: NotePageProp
 
   const _saveNote = async () => {
     if (titleController === '') return;
-    await saveAndClose(() =>
-      isNew
-        ? DBHelper._instance.insertNote(folderId ?? null, titleController, contentController)
-        : DBHelper._instance.updateNote(id, titleController, contentController),
-    );
+    try {
+      await saveAndClose(() =>
+        isNew
+          ? DBHelper._instance.insertNote(folderId ?? null, titleController, contentController)
+          : DBHelper._instance.updateNote(id, titleController, contentController),
+      );
+    } catch (error) {
+      // The editor stays open with its text, so the save can be tried again.
+      reportFailure('save the note', error);
+    }
   };
 
   return (
@@ -80,7 +87,10 @@ export function NotePage({ id, folderId, title, content, unsaved }: NotePageProp
           value={titleController}
           onChange={(event) => setTitleController(event.target.value)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') contentField.current?.focus();
+            if (!isPlainEnter(event)) return;
+            // Enter moves on to the body and types nothing there.
+            event.preventDefault();
+            contentField.current?.focus();
           }}
           // A shared text arrives with its title: the keyboard stays down so the
           // whole text shows, and the title shows from its start.
