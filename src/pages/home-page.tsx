@@ -253,7 +253,8 @@ export function HomePage() {
   );
 
   // One scrolling list: the header and the uncategorized notes (when there
-  // are any), the divider, then the folders.
+  // are any), the divider, then the folders. Deliberately one list rather
+  // than two stacked ones, so every note and folder can be scrolled to.
   const noteStart = uncategorizedRows.length > 0 ? 1 : 0;
   const dividerIndex = noteStart + uncategorizedRows.length;
   const folderStart = dividerIndex + 1;
