@@ -54,7 +54,7 @@ export function NotePage({ id, folderId, title, content, unsaved }: NotePageProp
               aria-label="Share note"
               disabled={titleController === '' && contentController === ''}
               onClick={() => void shareNote({ title: titleController, content: contentController })}
-              sx={TOUCH_TARGET}
+              sx={{ ...TOUCH_TARGET, '&.Mui-disabled': { color: 'inherit', opacity: 0.38 } }}
             >
               <ShareIcon />
             </IconButton>
