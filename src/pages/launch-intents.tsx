@@ -5,7 +5,7 @@
 // that Back and a reload do not open the editor again.
 
 import { useEffect } from 'react';
-import { push } from '../platform/screen-stack';
+import { pop, push, stackEntries } from '../platform/screen-stack';
 import { NotePage } from './note-page';
 import { noteFromShare, type NoteText } from './shared-note';
 
@@ -53,6 +53,15 @@ function handleStartAddress() {
 }
 
 /**
+ * Closes the dialogs and menus open over the top page. A dialog holds the
+ * keyboard focus to itself, so an editor opened under its layer could not
+ * be typed in.
+ */
+function closeDialogs() {
+  while (stackEntries().at(-1)?.kind === 'dialog') pop();
+}
+
+/**
  * An installed app already open is handed later shares and shortcut taps
  * here, without a new page load (the manifest's `launch_handler`), so the
  * editor opens above whatever is shown.
@@ -66,7 +75,9 @@ function listenForLaunches(startAddress: string) {
     first = false;
     if (!targetURL || loadedThisPage) return;
     const unsaved = launchIntentOf(targetURL);
-    if (unsaved) openEditor(unsaved);
+    if (!unsaved) return;
+    closeDialogs();
+    openEditor(unsaved);
   });
 }
 

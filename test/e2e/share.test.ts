@@ -228,6 +228,26 @@ describe('a share while the app is open', () => {
     await expect.poll(() => home.noteTitles()).toEqual(['Launched']);
   });
 
+  it('a launch while a menu is open closes the menu and opens an editor that takes typing', async () => {
+    await stubLaunchQueue();
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.writeNote('Existing');
+    await home.note('Existing').getByRole('button', { name: 'More options' }).click();
+    await phone.page.getByRole('menuitem', { name: 'Share' }).waitFor();
+    await phone.page.evaluate(
+      (address) => (window as unknown as { launchInto(url: string): void }).launchInto(address),
+      SHORTCUT_ADDRESS(),
+    );
+    await phone.page.getByRole('menu').waitFor({ state: 'detached' });
+    const page = editor(phone.page);
+    await page.title.pressSequentially('Typed');
+    await expect(page.title.inputValue()).resolves.toBe('Typed');
+    await page.saveButton.click();
+    await expect.poll(() => home.noteTitles()).toEqual(['Existing', 'Typed']);
+    await expectHomeScreenOnly(phone.page);
+  });
+
   it('the launch that loaded the page opens one editor, not two', async () => {
     await stubLaunchQueue();
     await openApp(phone.page);
