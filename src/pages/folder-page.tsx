@@ -23,9 +23,11 @@ import type { DraftOpening } from './note-draft';
 import { NotePage } from './note-page';
 import { PageAppBar } from './page-app-bar';
 import { offerUndo } from './undo-delete';
+import { shareNote } from './share-note';
 
 const NOTE_MENU: readonly RowMenuItem[] = [
   { label: 'Move to Uncategorized', value: 'move' },
+  { label: 'Share', value: 'share' },
   { label: 'Delete', value: 'delete' },
 ];
 
@@ -138,6 +140,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'move') await _moveToUncategorized(row.id);
       else if (value === 'delete') await _deleteNote(row);
+      else if (value === 'share') await shareNote(row);
     },
     [_moveToUncategorized, _deleteNote],
   );

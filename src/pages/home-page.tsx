@@ -41,9 +41,11 @@ import {
   useMountedRef,
   type RowMenuItem,
 } from './list-pieces';
+import { useLaunchIntents } from './launch-intents';
 import { findDraft, type DraftOpening } from './note-draft';
 import { NotePage } from './note-page';
 import { OpenFailure } from './open-failure';
+import { shareNote } from './share-note';
 import { folderDeletedMessage, offerUndo } from './undo-delete';
 
 const FOLDER_MENU: readonly RowMenuItem[] = [
@@ -54,6 +56,7 @@ const FOLDER_MENU: readonly RowMenuItem[] = [
 
 const NOTE_MENU: readonly RowMenuItem[] = [
   { label: 'Move to Folder', value: 'move' },
+  { label: 'Share', value: 'share' },
   { label: 'Delete', value: 'delete' },
 ];
 
@@ -122,6 +125,7 @@ export function HomePage() {
   useEffect(() => {
     void _loadData();
   }, [_loadData]);
+  useLaunchIntents(_loadData);
 
   const onSearchChange = useCallback(
     (text: string) => {
@@ -268,6 +272,7 @@ export function HomePage() {
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'delete') await _deleteNote(row);
       else if (value === 'move') await _moveNote(row.id);
+      else if (value === 'share') await shareNote(row);
     },
     [_deleteNote, _moveNote],
   );

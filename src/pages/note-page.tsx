@@ -3,6 +3,7 @@
 // until the editor is saved or discarded.
 
 import SaveIcon from '@mui/icons-material/Save';
+import ShareIcon from '@mui/icons-material/Share';
 import { Box, IconButton, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import { DBHelper } from '../db/db-helper';
@@ -14,6 +15,7 @@ import { isPlainEnter } from './keys';
 import { useNoteDraft } from './note-draft';
 import { PageAppBar, TOUCH_TARGET } from './page-app-bar';
 import { useSaveAndClose } from './save-once';
+import { shareNote } from './share-note';
 
 export interface NotePageProps {
   /** The note being edited; absent for a new note. */
@@ -22,7 +24,7 @@ export interface NotePageProps {
   folderId?: number | null;
   title?: string | null;
   content?: string | null;
-  /** Text to start with instead of the note as stored (a reopened draft); it counts as changed. */
+  /** Text to start with instead of the note as stored (a reopened draft, or text shared into the app); it counts as changed. */
   unsaved?: { title: string; content: string };
 }
 
@@ -93,15 +95,26 @@ export function NotePage(props: NotePageProps) {
       <PageAppBar
         title={isNew ? 'New Note' : 'Edit Note'}
         actions={
-          <IconButton
-            edge="end"
-            color="inherit"
-            aria-label="Save note"
-            onClick={() => void _saveNote()}
-            sx={TOUCH_TARGET}
-          >
-            <SaveIcon />
-          </IconButton>
+          <>
+            <IconButton
+              color="inherit"
+              aria-label="Share note"
+              disabled={titleController === '' && contentController === ''}
+              onClick={() => void shareNote({ title: titleController, content: contentController })}
+              sx={{ ...TOUCH_TARGET, '&.Mui-disabled': { color: 'inherit', opacity: 0.38 } }}
+            >
+              <ShareIcon />
+            </IconButton>
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label="Save note"
+              onClick={() => void _saveNote()}
+              sx={TOUCH_TARGET}
+            >
+              <SaveIcon />
+            </IconButton>
+          </>
         }
       />
       <Box
@@ -132,7 +145,9 @@ export function NotePage(props: NotePageProps) {
             event.preventDefault();
             contentField.current?.focus();
           }}
-          autoFocus={isNew && unsaved === undefined}
+          // Text that arrives with a title (a draft, a share) keeps the keyboard
+          // down, so the whole text shows and the title shows from its start.
+          autoFocus={isNew && !unsaved?.title}
           fullWidth
           slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
         />
