@@ -1,6 +1,25 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The SQLite package refers to the helper worker of its "opfs" file system,
+ * which the app switches off (it runs only on "opfs-sahpool"); the build
+ * leaves that file out, so it is neither shipped nor precached.
+ */
+function leaveOutUnusedSqliteFiles(): Plugin {
+  return {
+    name: 'leave-out-unused-sqlite-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const name of Object.keys(bundle)) {
+        if (UNUSED_SQLITE_FILE.test(name)) delete bundle[name];
+      }
+    },
+  };
+}
+
+const UNUSED_SQLITE_FILE = /sqlite3-opfs-async-proxy/;
 
 export default defineConfig({
   base: './',
@@ -33,6 +52,28 @@ export default defineConfig({
             purpose: 'maskable',
           },
         ],
+        // Text shared from another app opens the editor with it
+        // (src/pages/launch-intents.tsx reads these parameters).
+        share_target: {
+          action: './',
+          method: 'GET',
+          enctype: 'application/x-www-form-urlencoded',
+          params: { title: 'title', text: 'text', url: 'url' },
+        },
+        shortcuts: [
+          {
+            name: 'New note',
+            short_name: 'New note',
+            url: './?action=new-note',
+            icons: [
+              { src: 'icons/shortcut-new-note-96.png', sizes: '96x96', type: 'image/png' },
+              { src: 'icons/shortcut-new-note-192.png', sizes: '192x192', type: 'image/png' },
+            ],
+          },
+        ],
+        // A share or the shortcut while the app is open goes to the open
+        // window, which opens the editor above whatever it shows.
+        launch_handler: { client_mode: ['focus-existing', 'auto'] },
       },
       workbox: {
         // Everything the app needs to start, the SQLite WebAssembly module
@@ -52,6 +93,6 @@ export default defineConfig({
     }),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [leaveOutUnusedSqliteFiles()] },
   build: { target: 'es2022' },
 });

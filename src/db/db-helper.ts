@@ -34,14 +34,6 @@ export interface NoteEntryRow extends Row {
   updatedAt: string | null;
 }
 
-/** A note as the editor opens it. */
-export interface NoteTexts extends Row {
-  id: number;
-  folderId: number | null;
-  title: string | null;
-  content: string | null;
-}
-
 export type SortOrder = 'ASC' | 'DESC';
 
 /** The sort keyword for SQL; anything but the two directions is refused, never spliced. */
@@ -203,13 +195,11 @@ export class DBHelper {
     return Number(row.count);
   }
 
-  /** The note with this id, with its body; undefined when there is none. */
-  async getNote(id: number): Promise<NoteTexts | undefined> {
+  /** The note with this id, body included; undefined when there is none. */
+  async getNote(id: number): Promise<NoteRow | undefined> {
     const db = await this.database;
-    const [row] = await db.rawQuery('SELECT id, folderId, title, content FROM notes WHERE id = ?', [
-      id,
-    ]);
-    return row as NoteTexts | undefined;
+    const [row] = await db.rawQuery('SELECT * FROM notes WHERE id = ?', [id]);
+    return row as NoteRow | undefined;
   }
 
   async insertFolder(name: string, color: string | null) {
@@ -230,9 +220,9 @@ export class DBHelper {
   /** Deletes the folder and its notes; yields the number of folders deleted. */
   async deleteFolder(id: number) {
     const db = await this.database;
-    // Both deletes run in one transaction, so a failure leaves the folder and
-    // its notes as they were, and no other operation can slip a note into the
-    // folder between them.
+    // Deliberately one transaction rather than two separate deletes: a
+    // failure leaves the folder and its notes as they were, and no other
+    // operation can slip a note into the folder between them.
     return db.transaction(async (txn) => {
       await txn.delete('notes', { where: 'folderId=?', whereArgs: [id] });
       return txn.delete('folders', { where: 'id=?', whereArgs: [id] });
@@ -272,5 +262,28 @@ export class DBHelper {
   async deleteNote(id: number) {
     const db = await this.database;
     return db.delete('notes', { where: 'id=?', whereArgs: [id] });
+  }
+
+  /**
+   * Puts deleted folders and notes back exactly as they were read before the
+   * delete: the same ids and every column. All rows go in one transaction, so
+   * a failure part-way (an id taken meanwhile, a full disk) restores nothing.
+   */
+  async restoreDeleted({
+    folders = [],
+    notes = [],
+  }: {
+    folders?: readonly FolderRow[];
+    notes?: readonly NoteRow[];
+  }): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (txn) => {
+      for (const { id, name, color } of folders) {
+        await txn.insert('folders', { id, name, color });
+      }
+      for (const { id, folderId, title, content, createdAt, updatedAt } of notes) {
+        await txn.insert('notes', { id, folderId, title, content, createdAt, updatedAt });
+      }
+    });
   }
 }

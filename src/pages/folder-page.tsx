@@ -3,20 +3,25 @@
 
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import { Box, Fab, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo } from 'react';
-import { DBHelper, type NoteEntryRow } from '../db/db-helper';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { DBHelper, type NoteEntryRow, type NoteRow } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
 import { NoteEntry, noteRowHeight } from './entries';
-import { FAB_CLEARANCE, FAB_PLACE } from './list-pieces';
+import { FAB_CLEARANCE, useFabPlace } from './list-pieces';
 import { useListSource, type ListReads } from './list-source';
 import { openRowMenu, type RowMenuItem } from './row-menu';
 import { SearchSortBar } from './search-sort-bar';
 import { RowSlot, VirtualList } from './virtual-list';
-import { NotePage } from './lazy-screens';
+import { attempt } from './failure-notice';
+import type { DraftOpening } from './note-draft';
+import { NotePage, storedBody } from './lazy-screens';
 import { PageAppBar } from './page-app-bar';
+import { offerUndo } from './undo-delete';
+import { shareEntry } from './share-entry';
 
 const NOTE_MENU: readonly RowMenuItem[] = [
   { label: 'Move to Uncategorized', value: 'move' },
+  { label: 'Share', value: 'share' },
   { label: 'Delete', value: 'delete' },
 ];
 
@@ -24,9 +29,11 @@ export interface FolderPageProps {
   folderId: number;
   /** The folder's name when the screen was opened. */
   folderName: string | null;
+  /** A draft to open the editor on at once, left when the app was killed. */
+  draft?: DraftOpening;
 }
 
-export function FolderPage({ folderId, folderName }: FolderPageProps) {
+export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   const reads = useMemo<ListReads<NoteEntryRow, undefined>>(
     () => ({
       window: ({ searchQuery, sortOrder }, offset, limit) =>
@@ -42,31 +49,53 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
     void _loadNotes();
   }, [_loadNotes]);
 
-  const _addNote = async () => {
-    await push(() => <NotePage folderId={folderId} />);
-    void _loadNotes();
-  };
-
-  const _editNote = useCallback(
-    async (row: NoteEntryRow) => {
-      await push(() => <NotePage id={row.id} folderId={folderId} title={row.title} />);
+  const openEditor = useCallback(
+    async (row?: NoteEntryRow | NoteRow, unsaved?: DraftOpening['unsaved']) => {
+      await push(() => (
+        <NotePage
+          id={row?.id}
+          folderId={folderId}
+          title={row?.title}
+          content={storedBody(row)}
+          unsaved={unsaved}
+        />
+      ));
       void _loadNotes();
     },
     [folderId, _loadNotes],
   );
 
+  const reopened = useRef(false);
+  useEffect(() => {
+    if (!draft || reopened.current) return;
+    reopened.current = true;
+    void openEditor(draft.note, draft.unsaved);
+  }, [draft, openEditor]);
+
+  const _addNote = () => openEditor();
+  const _editNote = useCallback((row: NoteEntryRow) => openEditor(row), [openEditor]);
+
   const _moveToUncategorized = useCallback(
     async (noteId: number) => {
-      await DBHelper._instance.moveNoteToFolder(noteId, null);
-      void _loadNotes();
+      const moved = await attempt('move the note', () =>
+        DBHelper._instance.moveNoteToFolder(noteId, null),
+      );
+      if (moved) void _loadNotes();
     },
     [_loadNotes],
   );
 
   const _deleteNote = useCallback(
-    async (noteId: number) => {
-      await DBHelper._instance.deleteNote(noteId);
+    async (entry: NoteEntryRow) => {
+      let row: NoteRow | undefined;
+      const deleted = await attempt('delete the note', async () => {
+        // The whole note, read first, so that "Undo" can put it back.
+        row = await DBHelper._instance.getNote(entry.id);
+        await DBHelper._instance.deleteNote(entry.id);
+      });
+      if (!deleted) return;
       void _loadNotes();
+      if (row) offerUndo('Note deleted', { notes: [row] }, () => void _loadNotes());
     },
     [_loadNotes],
   );
@@ -75,7 +104,8 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
     async (row: NoteEntryRow, anchor: HTMLElement) => {
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'move') await _moveToUncategorized(row.id);
-      else if (value === 'delete') await _deleteNote(row.id);
+      else if (value === 'delete') await _deleteNote(row);
+      else if (value === 'share') await shareEntry(row);
     },
     [_moveToUncategorized, _deleteNote],
   );
@@ -87,6 +117,8 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
     (index: number) => noteRowHeight(entryAt(index) ?? { updatedAt: '' }),
     [entryAt],
   );
+
+  const fabPlace = useFabPlace();
 
   const _buildSearchSortBar = () => (
     <SearchSortBar
@@ -140,7 +172,7 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
           </VirtualList>
         )}
       </Box>
-      <Fab color="primary" aria-label="New note" onClick={() => void _addNote()} sx={FAB_PLACE}>
+      <Fab color="primary" aria-label="New note" onClick={() => void _addNote()} sx={fabPlace}>
         <NoteAddIcon />
       </Fab>
     </>

@@ -14,14 +14,14 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { APP_TITLE } from '../app-title';
-import { DBHelper, type FolderRow, type NoteEntryRow } from '../db/db-helper';
+import { DBHelper, type FolderRow, type NoteEntryRow, type NoteRow } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
 import { cssColor, defaultColorString, displayedColor } from './folder-colors';
+import { attempt } from './failure-notice';
 import { EntryRow, NoteEntry, noteRowHeight, sameEntryProps } from './entries';
 import { homeRows, type HomeRow } from './home-rows';
-import { FAB_PLACE } from './list-pieces';
 import {
   AddFolderDialog,
   ChooseFolderColorDialog,
@@ -30,11 +30,18 @@ import {
   NotePage,
   SelectFolderDialog,
   preloadScreens,
+  storedBody,
 } from './lazy-screens';
+import { ListMessage, useFabPlace } from './list-pieces';
 import { useListSource, type ListReads } from './list-source';
 import { openRowMenu, type RowMenuItem } from './row-menu';
 import { SearchSortBar } from './search-sort-bar';
 import { RowSlot, VirtualList } from './virtual-list';
+import { useLaunchIntents } from './launch-intents';
+import { findDraft, type DraftOpening } from './note-draft';
+import { OpenFailure } from './open-failure';
+import { shareEntry } from './share-entry';
+import { folderDeletedMessage, offerUndo } from './undo-delete';
 
 const FOLDER_MENU: readonly RowMenuItem[] = [
   { label: 'Change Color', value: 'color' },
@@ -44,6 +51,7 @@ const FOLDER_MENU: readonly RowMenuItem[] = [
 
 const NOTE_MENU: readonly RowMenuItem[] = [
   { label: 'Move to Folder', value: 'move' },
+  { label: 'Share', value: 'share' },
   { label: 'Delete', value: 'delete' },
 ];
 
@@ -83,6 +91,8 @@ function sameFolders(previous: readonly FolderRow[] | undefined, next: FolderRow
 }
 
 export function HomePage() {
+  // Why the notes file could not be opened; the lists are not shown then.
+  const [openFailure, setOpenFailure] = useState<{ error: unknown } | null>(null);
   const lastFolders = useRef<readonly FolderRow[] | undefined>(undefined);
   const reads = useMemo<ListReads<NoteEntryRow, readonly FolderRow[]>>(
     () => ({
@@ -96,11 +106,19 @@ export function HomePage() {
       window: ({ searchQuery, sortOrder }, offset, limit) =>
         DBHelper._instance.getNoteEntries(null, searchQuery, sortOrder, offset, limit),
       count: ({ searchQuery }) => DBHelper._instance.countNotes(null, searchQuery),
+      onFailure: (error) => {
+        // A failed load leaves the lists as they were; a file that could not
+        // be opened is said so, rather than shown as an empty notebook.
+        console.error(error);
+        if (DBHelper._instance._database === null) setOpenFailure({ error });
+      },
     }),
     [],
   );
   const notes = useListSource(reads);
   const folderRows = notes.extra ?? NO_FOLDERS;
+  const { loaded } = notes;
+  const searchQuery = notes.query.searchQuery;
   const _loadData = notes.load;
 
   useEffect(() => {
@@ -109,50 +127,63 @@ export function HomePage() {
 
   // Once the first rows are painted, the other screens are fetched in the background.
   useEffect(() => {
-    if (!notes.loaded) return;
+    if (!loaded) return;
     const frame = requestAnimationFrame(() => setTimeout(preloadScreens, 0));
     return () => cancelAnimationFrame(frame);
-  }, [notes.loaded]);
+  }, [loaded]);
+  useLaunchIntents(_loadData);
 
-  const _addNoteNoFolder = async () => {
-    await push(() => <NotePage />);
-    void _loadData();
-  };
+  const openEditor = useCallback(
+    async (row?: NoteEntryRow | NoteRow, unsaved?: DraftOpening['unsaved']) => {
+      await push(() => (
+        <NotePage id={row?.id} title={row?.title} content={storedBody(row)} unsaved={unsaved} />
+      ));
+      void _loadData();
+    },
+    [_loadData],
+  );
+
+  const _addNoteNoFolder = () => openEditor();
+
+  const reload = useCallback(() => void _loadData(), [_loadData]);
 
   const _addFolder = () => {
     const color = defaultColorString(folderRows.length);
-    void push<boolean>(() => <AddFolderDialog color={color} />, 'dialog').then((saved) => {
-      if (saved) void _loadData();
-    });
+    void push(() => <AddFolderDialog color={color} onSaved={reload} />, 'dialog');
   };
 
   const _editFolder = useCallback(
     (id: number, name: string | null, color: string | null) => {
-      void push<boolean>(
-        () => <EditFolderDialog id={id} name={name} color={color} />,
+      void push(
+        () => <EditFolderDialog id={id} name={name} color={color} onSaved={reload} />,
         'dialog',
-      ).then((saved) => {
-        if (saved) void _loadData();
-      });
+      );
     },
-    [_loadData],
+    [reload],
   );
 
   const _changeFolderColor = useCallback(
     (id: number) => {
-      void push<boolean>(() => <ChooseFolderColorDialog folderId={id} />, 'dialog').then(
-        (saved) => {
-          if (saved) void _loadData();
-        },
-      );
+      void push(() => <ChooseFolderColorDialog folderId={id} onSaved={reload} />, 'dialog');
     },
-    [_loadData],
+    [reload],
   );
 
   const _deleteFolder = useCallback(
-    async (id: number) => {
-      await DBHelper._instance.deleteFolder(id);
+    async (row: FolderRow) => {
+      let notes: NoteRow[] = [];
+      const deleted = await attempt('delete the folder', async () => {
+        // What the delete removes, read first, so that "Undo" can put it back.
+        notes = await DBHelper._instance.getNotes(row.id, '', 'ASC');
+        await DBHelper._instance.deleteFolder(row.id);
+      });
+      if (!deleted) return;
       void _loadData();
+      offerUndo(
+        folderDeletedMessage(row.name, notes.length),
+        { folders: [row], notes },
+        () => void _loadData(),
+      );
     },
     [_loadData],
   );
@@ -162,49 +193,79 @@ export function HomePage() {
     return push<number>(() => <SelectFolderDialog folders={folders} />, 'dialog');
   }, []);
 
+  const _moveNote = useCallback(
+    async (id: number) => {
+      const moved = await attempt('move the note', async () => {
+        const folderId = await _selectFolderDialog();
+        if (folderId !== undefined) await DBHelper._instance.moveNoteToFolder(id, folderId);
+      });
+      if (moved) void _loadData();
+    },
+    [_selectFolderDialog, _loadData],
+  );
+
+  const _deleteNote = useCallback(
+    async (entry: NoteEntryRow) => {
+      let row: NoteRow | undefined;
+      const deleted = await attempt('delete the note', async () => {
+        // The whole note, read first, so that "Undo" can put it back.
+        row = await DBHelper._instance.getNote(entry.id);
+        await DBHelper._instance.deleteNote(entry.id);
+      });
+      if (!deleted) return;
+      void _loadData();
+      if (row) offerUndo('Note deleted', { notes: [row] }, reload);
+    },
+    [_loadData, reload],
+  );
+
   const openFolder = useCallback(
-    async (row: FolderRow) => {
-      await push(() => <FolderPage folderId={row.id} folderName={row.name} />);
+    async (row: FolderRow, draft?: DraftOpening) => {
+      await push(() => <FolderPage folderId={row.id} folderName={row.name} draft={draft} />);
       void _loadData();
     },
     [_loadData],
   );
+
+  // An editor left open when the app was killed opens again, over the
+  // screen it was opened from.
+  useEffect(() => {
+    findDraft().then(
+      (draft) => {
+        if (draft?.folder) void openFolder(draft.folder, draft);
+        else if (draft) void openEditor(draft.note, draft.unsaved);
+      },
+      (error: unknown) => console.error('Could not reopen the draft:', error),
+    );
+  }, [openFolder, openEditor]);
 
   const onFolderMenu = useCallback(
     async (row: FolderRow, anchor: HTMLElement) => {
       const value = await openRowMenu(anchor, FOLDER_MENU);
       if (value === 'color') _changeFolderColor(row.id);
       else if (value === 'edit') _editFolder(row.id, row.name, row.color);
-      else if (value === 'delete') await _deleteFolder(row.id);
+      else if (value === 'delete') await _deleteFolder(row);
     },
     [_changeFolderColor, _editFolder, _deleteFolder],
   );
 
-  const openNote = useCallback(
-    async (row: NoteEntryRow) => {
-      await push(() => <NotePage id={row.id} title={row.title} />);
-      void _loadData();
-    },
-    [_loadData],
-  );
+  const openNote = useCallback((row: NoteEntryRow) => openEditor(row), [openEditor]);
 
   const onNoteMenu = useCallback(
     async (row: NoteEntryRow, anchor: HTMLElement) => {
       const value = await openRowMenu(anchor, NOTE_MENU);
-      if (value === undefined) return;
-      if (value === 'delete') {
-        await DBHelper._instance.deleteNote(row.id);
-      } else if (value === 'move') {
-        const folderId = await _selectFolderDialog();
-        if (folderId !== undefined) await DBHelper._instance.moveNoteToFolder(row.id, folderId);
-      }
-      void _loadData();
+      if (value === 'delete') await _deleteNote(row);
+      else if (value === 'move') await _moveNote(row.id);
+      else if (value === 'share') await shareEntry(row);
     },
-    [_selectFolderDialog, _loadData],
+    [_deleteNote, _moveNote],
   );
 
   const { entryAt } = notes;
   const setSize = notes.counted ? notes.count : -1;
+  // One scrolling list: the header and the uncategorized notes (when there
+  // are any), the divider, then the folders. Deliberately one list rather
+  // than two stacked ones, so every note and folder can be scrolled to.
   const rows = useMemo(
     () => homeRows(notes.count, folderRows.length),
     [notes.count, folderRows.length],
@@ -245,6 +306,9 @@ export function HomePage() {
     [rows, showRange],
   );
 
+  const fabPlace = useFabPlace();
+  const empty = loaded && notes.count === 0 && folderRows.length === 0;
+
   const _buildSearchSortBar = () => (
     <SearchSortBar
       hint="Search..."
@@ -253,87 +317,118 @@ export function HomePage() {
     />
   );
 
+  const appBar = (
+    <AppBar position="static" sx={{ flexShrink: 0 }}>
+      <Toolbar>
+        <Typography variant="h6" component="h1" noWrap>
+          {APP_TITLE}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+
+  if (openFailure) {
+    return (
+      <>
+        {appBar}
+        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          <OpenFailure error={openFailure.error} />
+        </Box>
+      </>
+    );
+  }
+
   return (
     <>
-      <AppBar position="static" sx={{ flexShrink: 0 }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" noWrap>
-            {APP_TITLE}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      {appBar}
       <Box
         component="main"
-        aria-busy={!notes.loaded}
+        aria-busy={!loaded}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         {_buildSearchSortBar()}
-        <VirtualList
-          count={rows.count}
-          itemKey={itemKey}
-          itemSize={itemSize}
-          paddingEnd={FABS_CLEARANCE}
-          onRange={onRange}
-        >
-          {(items) => {
-            const kinds = items.map((item) => ({ item, row: rows.rowAt(item.index) }));
-            const of = (kind: HomeRow['kind']) => kinds.filter(({ row }) => row.kind === kind);
-            return (
-              <>
-                {of('header').map(({ item }) => (
-                  <RowSlot key={item.key} item={item}>
-                    <Typography
-                      component="h2"
-                      sx={{ fontWeight: 'bold', px: 2, lineHeight: `${HEADER_HEIGHT}px` }}
-                    >
-                      Uncategorized Notes
-                    </Typography>
-                  </RowSlot>
-                ))}
-                {notes.count > 0 && (
-                  <div role="list" aria-label="Uncategorized Notes">
-                    {of('note').map(({ item, row }) => {
-                      const entry = row.kind === 'note' ? entryAt(row.position) : undefined;
-                      return (
-                        <RowSlot key={item.key} item={item}>
-                          {entry && row.kind === 'note' && (
-                            <NoteEntry
-                              row={entry}
-                              position={row.position + 1}
-                              setSize={setSize}
-                              onOpen={openNote}
-                              onMenu={onNoteMenu}
-                            />
-                          )}
-                        </RowSlot>
-                      );
-                    })}
-                  </div>
-                )}
-                {of('divider').map(({ item }) => (
-                  <RowSlot key={item.key} item={item}>
-                    <Divider sx={{ mt: '8px' }} />
-                  </RowSlot>
-                ))}
-                <div role="list" aria-label="Folders">
-                  {of('folder').map(({ item, row }) => (
+        {/* Deliberately a message rather than an empty screen, saying what to do or what was searched. */}
+        {empty && (
+          <>
+            <Divider sx={{ mt: '8px' }} />
+            {searchQuery === '' ? (
+              <ListMessage
+                title="No notes yet"
+                line="Tap the new note button at the bottom to write your first note."
+              />
+            ) : (
+              <ListMessage title={`Nothing matches "${searchQuery}"`} />
+            )}
+          </>
+        )}
+        {!empty && (
+          <VirtualList
+            count={rows.count}
+            itemKey={itemKey}
+            itemSize={itemSize}
+            paddingEnd={FABS_CLEARANCE}
+            onRange={onRange}
+          >
+            {(items) => {
+              const kinds = items.map((item) => ({ item, row: rows.rowAt(item.index) }));
+              const of = (kind: HomeRow['kind']) => kinds.filter(({ row }) => row.kind === kind);
+              return (
+                <>
+                  {of('header').map(({ item }) => (
                     <RowSlot key={item.key} item={item}>
-                      <FolderEntry
-                        row={folderRows[row.kind === 'folder' ? row.position : 0]}
-                        onOpen={openFolder}
-                        onMenu={onFolderMenu}
-                      />
+                      <Typography
+                        component="h2"
+                        sx={{ fontWeight: 'bold', px: 2, lineHeight: `${HEADER_HEIGHT}px` }}
+                      >
+                        Uncategorized Notes
+                      </Typography>
                     </RowSlot>
                   ))}
-                </div>
-              </>
-            );
-          }}
-        </VirtualList>
+                  {notes.count > 0 && (
+                    <div role="list" aria-label="Uncategorized Notes">
+                      {of('note').map(({ item, row }) => {
+                        const entry = row.kind === 'note' ? entryAt(row.position) : undefined;
+                        return (
+                          <RowSlot key={item.key} item={item}>
+                            {entry && row.kind === 'note' && (
+                              <NoteEntry
+                                row={entry}
+                                position={row.position + 1}
+                                setSize={setSize}
+                                onOpen={openNote}
+                                onMenu={onNoteMenu}
+                              />
+                            )}
+                          </RowSlot>
+                        );
+                      })}
+                    </div>
+                  )}
+                  {of('divider').map(({ item }) => (
+                    <RowSlot key={item.key} item={item}>
+                      <Divider sx={{ mt: '8px' }} />
+                    </RowSlot>
+                  ))}
+                  <div role="list" aria-label="Folders">
+                    {of('folder').map(({ item, row }) => (
+                      <RowSlot key={item.key} item={item}>
+                        <FolderEntry
+                          row={folderRows[row.kind === 'folder' ? row.position : 0]}
+                          onOpen={openFolder}
+                          onMenu={onFolderMenu}
+                        />
+                      </RowSlot>
+                    ))}
+                  </div>
+                </>
+              );
+            }}
+          </VirtualList>
+        )}
       </Box>
       <Box
         sx={{
-          ...FAB_PLACE,
+          ...fabPlace,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

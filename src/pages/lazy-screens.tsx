@@ -3,6 +3,7 @@
 // painted (`preloadScreens`), or when first opened, whichever comes first.
 
 import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import type { NoteEntryRow, NoteRow } from '../db/db-helper';
 import { reportFailure } from './failure-notice';
 import type * as FolderDialogs from './folder-dialogs';
 import type * as FolderPageModule from './folder-page';
@@ -70,6 +71,14 @@ export {
   NotePage,
   SelectFolderDialog,
 };
+
+/**
+ * The body to open the editor with: a whole note's (a draft's), or none for a
+ * list entry, whose body the editor reads itself.
+ */
+export function storedBody(row?: NoteEntryRow | NoteRow) {
+  return row && 'content' in row ? (row as NoteRow).content : undefined;
+}
 
 /** Fetches every deferred screen in the background; nothing waits on it. */
 export function preloadScreens() {

@@ -25,6 +25,8 @@ export interface ListReads<E, X> {
   /** The entries from `offset` on, at most `limit`, in list order. */
   window: (query: ListQuery, offset: number, limit: number) => Promise<E[]>;
   count: (query: ListQuery) => Promise<number>;
+  /** A load that failed; the list keeps what it showed. Logged when absent. */
+  onFailure?: (error: unknown) => void;
 }
 
 export interface ListView<E, X> {
@@ -131,7 +133,7 @@ export function useListSource<E, X = undefined>(reads: ListReads<E, X>): ListSou
     [reads, mountedRef, show],
   );
 
-  const load = useCallback(async () => {
+  const readLoad = useCallback(async () => {
     const generation = ++issued.current;
     const extra = reads.extra ? await reads.extra({ ...query.current }) : undefined;
     // Read afresh: a key typed while the first read ran already applies here.
@@ -161,6 +163,16 @@ export function useListSource<E, X = undefined>(reads: ListReads<E, X>): ListSou
       readCount(generation).catch((error: unknown) => console.error(error));
     }
   }, [reads, mountedRef, show, readCount]);
+
+  const load = useCallback(
+    () =>
+      readLoad().catch((error: unknown) => {
+        if (!mountedRef.current) return;
+        if (reads.onFailure) reads.onFailure(error);
+        else console.error(error);
+      }),
+    [readLoad, reads, mountedRef],
+  );
 
   const readWindow = useCallback(
     async (n: number) => {

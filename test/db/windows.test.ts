@@ -56,12 +56,9 @@ describe('windows of a note list', () => {
 
   it('reads one note with its body by id, and nothing for an id that is gone', async () => {
     const id = await store.insertNote(folder, 'plum', 'a body\nof two lines');
-    await expect(store.getNote(id)).resolves.toEqual({
-      id,
-      folderId: folder,
-      title: 'plum',
-      content: 'a body\nof two lines',
-    });
+    const [whole] = (await store.getNotes(folder, 'plum', 'ASC')).filter((n) => n.id === id);
+    await expect(store.getNote(id)).resolves.toEqual(whole);
+    expect(whole.content).toBe('a body\nof two lines');
     await store.deleteNote(id);
     await expect(store.getNote(id)).resolves.toBeUndefined();
   });
