@@ -55,7 +55,7 @@ function plan(argv: string[]): Plan {
     // Rounds are capped so that the full run takes a few minutes; each
     // round types 6 keys in two places.
     rounds: (size) => (rounds ? Number(rounds) : smoke ? 1 : size >= 100_000 ? 4 : 6),
-    throttledRounds: (size) => (smoke ? 0 : size >= 100_000 ? 2 : 2),
+    throttledRounds: (size) => (smoke ? 0 : size >= 100_000 ? 1 : 2),
     coldStarts: (size) => (smoke ? 1 : size >= 100_000 ? 6 : 8),
   };
 }

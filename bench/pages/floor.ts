@@ -102,7 +102,7 @@ function paint() {
       li.removeAttribute('aria-setsize');
     }
   }
-  if (!full) readAhead(first - view.before.length, first - view.before.length + count);
+  return [first - view.before.length, first - view.before.length + count];
 }
 
 function show(next: View) {
@@ -110,7 +110,15 @@ function show(next: View) {
   sizer.style.height = `${rowCount() * ROW_HEIGHT}px`;
   paint();
 }
-list.addEventListener('scroll', paint, { passive: true });
+// Windows ahead are read as the list scrolls, as the app does.
+list.addEventListener(
+  'scroll',
+  () => {
+    const [first, last] = paint();
+    if (!full) readAhead(first, last);
+  },
+  { passive: true },
+);
 
 const engine = createWorkerEngine();
 const handle = engine.open(DATABASE_PATH).then(async (h) => {

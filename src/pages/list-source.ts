@@ -110,7 +110,7 @@ export function useListSource<E, X = undefined>(reads: ListReads<E, X>): ListSou
   }));
   // The query the next load asks with, written by the change handlers.
   const query = useRef<ListQuery>({ searchQuery: '', sortOrder: 'ASC' });
-  const shown = useRef<[number, number]>([0, 0]);
+  const shown = useRef<[number, number]>([-1, -1]);
   const issued = useRef(0);
   const current = useRef(view);
   const reading = useRef(new Set<string>());
@@ -138,7 +138,7 @@ export function useListSource<E, X = undefined>(reads: ListReads<E, X>): ListSou
     const extra = reads.extra ? await reads.extra({ ...query.current }) : undefined;
     // Read afresh: a key typed while the first read ran already applies here.
     const asked = { ...query.current };
-    const [first, last] = shown.current;
+    const [first, last] = shown.current[0] < 0 ? [0, 0] : shown.current;
     const windows = new Map<number, readonly E[]>();
     // The first window, which tells whether the list is short enough to need
     // no count, then those in view; windows ahead follow as the list scrolls.
@@ -196,6 +196,10 @@ export function useListSource<E, X = undefined>(reads: ListReads<E, X>): ListSou
 
   const showRange = useCallback(
     (first: number, last: number) => {
+      // Windows ahead are read as the list scrolls; a list drawn again at
+      // the same place (a reload, its count arriving) reads nothing more.
+      const [wasFirst, wasLast] = shown.current;
+      if (first === wasFirst && last === wasLast) return;
       shown.current = [first, last];
       const { loaded, windows, counted, count } = current.current;
       if (!loaded) return;
