@@ -44,6 +44,22 @@
           }),
       );
     }
+    addEventListener(type, listener, ...rest) {
+      if (type !== 'message' || typeof listener !== 'function') {
+        return super.addEventListener(type, listener, ...rest);
+      }
+      return super.addEventListener(
+        type,
+        (event) => {
+          try {
+            listener.call(this, event);
+          } finally {
+            queueMicrotask(() => queueMicrotask(() => replied(event.data)));
+          }
+        },
+        ...rest,
+      );
+    }
     postMessage(message, ...rest) {
       if (message && typeof message.id === 'number') {
         requests.set(message.id, { sql: message.args?.[1] ?? message.op, at: performance.now() });

@@ -26,7 +26,7 @@ const ENCODINGS = [
 ];
 
 /** The precompressed copy of `path` the client accepts, if the build has one. */
-async function encodedCopy(path, acceptEncoding = '') {
+async function encodedCopy(path, original, acceptEncoding = '') {
   const accepted = acceptEncoding
     .split(',')
     .map((part) => part.trim().split(';'))
@@ -36,7 +36,10 @@ async function encodedCopy(path, acceptEncoding = '') {
     if (!accepted.includes(encoding) && !accepted.includes('*')) continue;
     try {
       const file = await stat(path + ending);
-      if (file.isFile()) return { encoding, path: path + ending, file };
+      // A copy older than its file (the file was changed after the build) is stale.
+      if (file.isFile() && file.mtimeMs >= original.mtimeMs) {
+        return { encoding, path: path + ending, file };
+      }
     } catch {
       // No copy in this encoding.
     }
@@ -70,7 +73,7 @@ export async function startStaticServer({ root, port = 0, extraRoutes = {} }) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
       return;
     }
-    const encoded = await encodedCopy(path, request.headers['accept-encoding']);
+    const encoded = await encodedCopy(path, file, request.headers['accept-encoding']);
     const sent = encoded ?? { path, file };
     // Revalidated on every use; an unchanged file is answered with 304, so
     // the browser keeps its cached copy and the code it compiled from it.

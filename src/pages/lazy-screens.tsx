@@ -20,19 +20,25 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
         throw error;
       },
     ));
-  const Deferred = lazy((): Promise<{ default: ComponentType<P> }> =>
-    preload().then(
+  type Module = { default: ComponentType<P> };
+  // Once fetched, the chunk is handed over at once (a thenable that calls
+  // back straight away), so a preloaded screen draws in its first frame.
+  const Deferred = lazy((): Promise<Module> => {
+    const ready = loaded;
+    if (ready) {
+      const settled = { then: (resolve: (module: Module) => void) => resolve({ default: ready }) };
+      return settled as unknown as Promise<Module>;
+    }
+    return preload().then(
       (component) => ({ default: component }),
       (error: unknown) => {
         // A chunk that cannot be fetched leaves the screen empty; back closes it.
         reportFailure('open the screen', error);
         return { default: () => null };
       },
-    ),
-  );
+    );
+  });
   function LazyScreen(props: P) {
-    const Loaded = loaded;
-    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
         <Deferred {...props} />
