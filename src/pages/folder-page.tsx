@@ -11,6 +11,7 @@ import {
   FAB_PLACE,
   NoteEntry,
   RowSlot,
+  noteRowKey,
   SearchSortBar,
   VirtualList,
   noteRowHeight,
@@ -20,6 +21,7 @@ import {
 } from './list-pieces';
 import { NotePage } from './note-page';
 import { PageAppBar } from './page-app-bar';
+import { useRowFocus } from './row-focus';
 
 const NOTE_MENU: readonly RowMenuItem[] = [
   { label: 'Move to Uncategorized', value: 'move' },
@@ -44,6 +46,7 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
     sortOrder: 'ASC',
   });
   const mountedRef = useMountedRef();
+  const rowFocus = useRowFocus();
 
   const _loadNotes = useCallback(async () => {
     const { searchQuery, sortOrder } = query.current;
@@ -82,18 +85,20 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
 
   const _editNote = useCallback(
     async (row: NoteRow) => {
+      const focusBack = rowFocus.mark(noteRowKey(row.id));
       await push(() => (
         <NotePage id={row.id} folderId={folderId} title={row.title} content={row.content} />
       ));
-      void _loadNotes();
+      await _loadNotes();
+      rowFocus.restore(focusBack);
     },
-    [folderId, _loadNotes],
+    [folderId, _loadNotes, rowFocus],
   );
 
   const _moveToUncategorized = useCallback(
     async (noteId: number) => {
       await DBHelper._instance.moveNoteToFolder(noteId, null);
-      void _loadNotes();
+      await _loadNotes();
     },
     [_loadNotes],
   );
@@ -101,18 +106,20 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
   const _deleteNote = useCallback(
     async (noteId: number) => {
       await DBHelper._instance.deleteNote(noteId);
-      void _loadNotes();
+      await _loadNotes();
     },
     [_loadNotes],
   );
 
   const onNoteMenu = useCallback(
     async (row: NoteRow, anchor: HTMLElement) => {
+      const focusBack = rowFocus.mark(noteRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'move') await _moveToUncategorized(row.id);
       else if (value === 'delete') await _deleteNote(row.id);
+      rowFocus.restore(focusBack);
     },
-    [_moveToUncategorized, _deleteNote],
+    [_moveToUncategorized, _deleteNote, rowFocus],
   );
 
   const itemKey = useCallback((index: number) => noteRows[index].id, [noteRows]);
@@ -121,6 +128,7 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
   const _buildSearchSortBar = () => (
     <SearchSortBar
       hint="Search notes..."
+      label="Search notes in this folder"
       searchQuery={searchQuery}
       sortOrder={sortOrder}
       onSearchChange={onSearchChange}
@@ -130,14 +138,15 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
 
   return (
     <>
-      <PageAppBar title={folderName ?? ''} />
+      <PageAppBar title={<span dir="auto">{folderName ?? ''}</span>} />
       <Box
         component="main"
+        ref={rowFocus.container}
         aria-busy={!loaded}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         {_buildSearchSortBar()}
-        {noteRows.length === 0 ? (
+        {!loaded ? null : noteRows.length === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography color="text.secondary">No notes found</Typography>
           </Box>

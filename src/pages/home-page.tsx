@@ -18,7 +18,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { APP_TITLE } from '../app-title';
 import { DBHelper, type FolderRow, type NoteRow, type SortOrder } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
-import { cssColor, defaultColorString, displayedColor } from './folder-colors';
+import { SWATCH_OUTLINE, cssColor, defaultColorString, displayedColor } from './folder-colors';
 import {
   AddFolderDialog,
   ChooseFolderColorDialog,
@@ -31,6 +31,7 @@ import {
   FAB_PLACE,
   NoteEntry,
   RowSlot,
+  noteRowKey,
   SearchSortBar,
   VirtualList,
   noteRowHeight,
@@ -40,6 +41,7 @@ import {
   type RowMenuItem,
 } from './list-pieces';
 import { NotePage } from './note-page';
+import { useRowFocus, type RowMark } from './row-focus';
 
 const FOLDER_MENU: readonly RowMenuItem[] = [
   { label: 'Change Color', value: 'color' },
@@ -64,13 +66,25 @@ interface FolderEntryProps {
   onMenu: (row: FolderRow, anchor: HTMLElement) => void;
 }
 
+function folderRowKey(id: number) {
+  return `folder-${id}`;
+}
+
 const FolderEntry = memo(function FolderEntry({ row, onOpen, onMenu }: FolderEntryProps) {
   return (
-    <EntryRow onOpen={() => onOpen(row)} onMenu={(anchor) => onMenu(row, anchor)}>
+    <EntryRow
+      name={row.name ?? ''}
+      rowKey={folderRowKey(row.id)}
+      onOpen={() => onOpen(row)}
+      onMenu={(anchor) => onMenu(row, anchor)}
+    >
       <ListItemIcon>
-        <FolderIcon sx={{ color: cssColor(displayedColor(row.color)) }} />
+        <FolderIcon sx={{ color: cssColor(displayedColor(row.color)), ...SWATCH_OUTLINE }} />
       </ListItemIcon>
-      <ListItemText primary={row.name ?? ''} slotProps={{ primary: { noWrap: true } }} />
+      <ListItemText
+        primary={row.name ?? ''}
+        slotProps={{ primary: { noWrap: true, dir: 'auto' } }}
+      />
     </EntryRow>
   );
 }, sameEntryProps);
@@ -88,6 +102,7 @@ export function HomePage() {
     sortOrder: 'ASC',
   });
   const mountedRef = useMountedRef();
+  const rowFocus = useRowFocus();
 
   const _loadData = useCallback(async () => {
     const store = DBHelper._instance;
@@ -137,32 +152,35 @@ export function HomePage() {
   };
 
   const _editFolder = useCallback(
-    (id: number, name: string | null, color: string | null) => {
+    (id: number, name: string | null, color: string | null, focusBack?: RowMark) => {
       void push<boolean>(
         () => <EditFolderDialog id={id} name={name} color={color} />,
         'dialog',
-      ).then((saved) => {
-        if (saved) void _loadData();
+      ).then(async (saved) => {
+        if (saved) await _loadData();
+        if (focusBack) rowFocus.restore(focusBack);
       });
     },
-    [_loadData],
+    [_loadData, rowFocus],
   );
 
   const _changeFolderColor = useCallback(
-    (id: number) => {
-      void push<boolean>(() => <ChooseFolderColorDialog folderId={id} />, 'dialog').then(
-        (saved) => {
-          if (saved) void _loadData();
-        },
-      );
+    (id: number, currentColor: string | null = null, focusBack?: RowMark) => {
+      void push<boolean>(
+        () => <ChooseFolderColorDialog folderId={id} currentColor={currentColor} />,
+        'dialog',
+      ).then(async (saved) => {
+        if (saved) await _loadData();
+        if (focusBack) rowFocus.restore(focusBack);
+      });
     },
-    [_loadData],
+    [_loadData, rowFocus],
   );
 
   const _deleteFolder = useCallback(
     async (id: number) => {
       await DBHelper._instance.deleteFolder(id);
-      void _loadData();
+      await _loadData();
     },
     [_loadData],
   );
@@ -174,43 +192,52 @@ export function HomePage() {
 
   const openFolder = useCallback(
     async (row: FolderRow) => {
+      const focusBack = rowFocus.mark(folderRowKey(row.id));
       await push(() => <FolderPage folderId={row.id} folderName={row.name} />);
-      void _loadData();
+      await _loadData();
+      rowFocus.restore(focusBack);
     },
-    [_loadData],
+    [_loadData, rowFocus],
   );
 
   const onFolderMenu = useCallback(
     async (row: FolderRow, anchor: HTMLElement) => {
+      const focusBack = rowFocus.mark(folderRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, FOLDER_MENU);
-      if (value === 'color') _changeFolderColor(row.id);
-      else if (value === 'edit') _editFolder(row.id, row.name, row.color);
-      else if (value === 'delete') await _deleteFolder(row.id);
+      if (value === 'color') _changeFolderColor(row.id, row.color, focusBack);
+      else if (value === 'edit') _editFolder(row.id, row.name, row.color, focusBack);
+      else {
+        if (value === 'delete') await _deleteFolder(row.id);
+        rowFocus.restore(focusBack);
+      }
     },
-    [_changeFolderColor, _editFolder, _deleteFolder],
+    [_changeFolderColor, _editFolder, _deleteFolder, rowFocus],
   );
 
   const openNote = useCallback(
     async (row: NoteRow) => {
+      const focusBack = rowFocus.mark(noteRowKey(row.id));
       await push(() => <NotePage id={row.id} title={row.title} content={row.content} />);
-      void _loadData();
+      await _loadData();
+      rowFocus.restore(focusBack);
     },
-    [_loadData],
+    [_loadData, rowFocus],
   );
 
   const onNoteMenu = useCallback(
     async (row: NoteRow, anchor: HTMLElement) => {
+      const focusBack = rowFocus.mark(noteRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, NOTE_MENU);
-      if (value === undefined) return;
       if (value === 'delete') {
         await DBHelper._instance.deleteNote(row.id);
       } else if (value === 'move') {
         const folderId = await _selectFolderDialog();
         if (folderId !== undefined) await DBHelper._instance.moveNoteToFolder(row.id, folderId);
       }
-      void _loadData();
+      if (value !== undefined) await _loadData();
+      rowFocus.restore(focusBack);
     },
-    [_selectFolderDialog, _loadData],
+    [_selectFolderDialog, _loadData, rowFocus],
   );
 
   // One scrolling list: the header and the uncategorized notes (when there
@@ -218,7 +245,8 @@ export function HomePage() {
   const noteStart = uncategorizedRows.length > 0 ? 1 : 0;
   const dividerIndex = noteStart + uncategorizedRows.length;
   const folderStart = dividerIndex + 1;
-  const count = folderStart + folderRows.length;
+  // Nothing is laid out before the first load is in, so nothing moves when it lands.
+  const count = loaded ? folderStart + folderRows.length : 0;
 
   // Numeric keys, cheap to make for every row of a long list: notes even,
   // folders odd, the header and the divider below zero.
@@ -245,6 +273,7 @@ export function HomePage() {
   const _buildSearchSortBar = () => (
     <SearchSortBar
       hint="Search..."
+      label="Search notes and folders"
       searchQuery={searchQuery}
       sortOrder={sortOrder}
       onSearchChange={onSearchChange}
@@ -263,6 +292,7 @@ export function HomePage() {
       </AppBar>
       <Box
         component="main"
+        ref={rowFocus.container}
         aria-busy={!loaded}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
@@ -286,7 +316,14 @@ export function HomePage() {
                   <RowSlot key={item.key} item={item}>
                     <Typography
                       component="h2"
-                      sx={{ fontWeight: 'bold', px: 2, lineHeight: `${HEADER_HEIGHT}px` }}
+                      sx={{
+                        fontWeight: 'bold',
+                        px: 2,
+                        py: 1,
+                        minHeight: HEADER_HEIGHT,
+                        display: 'flex',
+                        alignItems: 'center',
+                      }}
                     >
                       Uncategorized Notes
                     </Typography>

@@ -69,7 +69,9 @@ export function NotePage({ id, folderId, title, content }: NotePageProps) {
           }}
           autoFocus={isNew}
           fullWidth
-          slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Note title', enterKeyHint: 'next', dir: 'auto' },
+          }}
         />
         <TextField
           placeholder="Write your note here..."
@@ -84,7 +86,10 @@ export function NotePage({ id, folderId, title, content }: NotePageProps) {
             '& .MuiInputBase-root': { height: '100%', alignItems: 'stretch' },
             '& textarea': { height: '100%', overflowY: 'auto' },
           }}
-          slotProps={{ input: { inputComponent: 'textarea' } }}
+          slotProps={{
+            input: { inputComponent: 'textarea' },
+            htmlInput: { 'aria-label': 'Note text', dir: 'auto' },
+          }}
         />
       </Box>
     </>

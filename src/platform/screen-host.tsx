@@ -3,7 +3,7 @@
 // over the page they were opened from. A popped dialog stays drawn, closed,
 // until its exit transition has ended.
 
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { popEntry, useScreenStack, type StackEntry } from './screen-stack';
 
 interface EntryControls {
@@ -41,7 +41,7 @@ const layer = {
   boxSizing: 'border-box',
   padding: 'env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left)',
   background:
-    'linear-gradient(var(--mui-palette-primary-main, #3f51b5), var(--mui-palette-primary-main, #3f51b5)) top / 100% env(safe-area-inset-top) no-repeat, var(--mui-palette-background-default, #fff)',
+    'linear-gradient(var(--app-bar-background, #3f51b5), var(--app-bar-background, #3f51b5)) top / 100% env(safe-area-inset-top) no-repeat, var(--mui-palette-background-default, #fff)',
 } as const;
 
 // `contain: layout` makes the content the box that a page's absolutely or
@@ -53,15 +53,31 @@ const content = {
   contain: 'layout',
 } as const;
 
+/**
+ * Gives the focus back to what had it when a page opened (the button that
+ * opened it), once the page below is shown again. A screen that moves the focus
+ * to something more fitting after its reload does so later, and wins.
+ */
+function useClosedPageFocus(page: StackEntry | null) {
+  useEffect(() => {
+    const opener = page?.opener;
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  }, [page]);
+}
+
 export function ScreenHost({ home }: { home: ReactNode }) {
   const entries = useScreenStack();
   const [shown, setShown] = useState(entries);
   const [leaving, setLeaving] = useState<readonly StackEntry[]>([]);
+  const [closedPage, setClosedPage] = useState<StackEntry | null>(null);
   if (shown !== entries) {
     const gone = shown.filter((entry) => entry.animatesOut && !entries.includes(entry));
+    const page = shown.findLast((entry) => entry.kind === 'page' && !entries.includes(entry));
     setShown(entries);
     if (gone.length > 0) setLeaving((current) => [...current, ...gone]);
+    if (page) setClosedPage(page);
   }
+  useClosedPageFocus(closedPage);
   // One keyed list in stack order, so a leaving dialog keeps its instance.
   const drawn = [...entries, ...leaving].sort((a, b) => a.key - b.key);
   const topPage = entries.findLastIndex((entry) => entry.kind === 'page');

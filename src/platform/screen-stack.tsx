@@ -14,6 +14,8 @@ export interface StackEntry {
   animatesOut: boolean;
   render: () => ReactNode;
   settle: (result: unknown) => void;
+  /** What had the focus when the entry opened, given it back when a page closes. */
+  opener: Element | null;
 }
 
 let entries: readonly StackEntry[] = [];
@@ -71,6 +73,7 @@ export function openEntry<T = undefined>(
       animatesOut,
       render,
       settle: resolve as (result: unknown) => void,
+      opener: document.activeElement,
     };
     publish([...entries, entry]);
     syncHistory();
