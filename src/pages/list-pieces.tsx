@@ -77,7 +77,12 @@ function SortSelect({ value, onChange }: { value: SortOrder; onChange: (v: SortO
       onClose={handleClose}
       onChange={(event) => onChange(event.target.value as SortOrder)}
       inputProps={{ 'aria-label': 'Sort order' }}
-      sx={{ flexShrink: 0, minWidth: 88 }}
+      sx={{
+        flexShrink: 0,
+        minWidth: 88,
+        // Room for the arrow at any text size: it is 1.5rem wide, 7px from the edge.
+        '&& .MuiSelect-select.MuiInputBase-input': { pr: 'calc(1.5rem + 14px)' },
+      }}
     >
       {SORT_ITEMS.map((item) => (
         <MenuItem key={item.value} value={item.value} sx={{ minHeight: 48 }}>
