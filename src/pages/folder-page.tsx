@@ -46,7 +46,7 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
     sortOrder: 'ASC',
   });
   const mountedRef = useMountedRef();
-  const rowFocus = useRowFocus();
+  const { container: rowFocusContainer, mark: markRow, restore: restoreRowFocus } = useRowFocus();
 
   const _loadNotes = useCallback(async () => {
     const { searchQuery, sortOrder } = query.current;
@@ -85,14 +85,14 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
 
   const _editNote = useCallback(
     async (row: NoteRow) => {
-      const focusBack = rowFocus.mark(noteRowKey(row.id));
+      const focusBack = markRow(noteRowKey(row.id));
       await push(() => (
         <NotePage id={row.id} folderId={folderId} title={row.title} content={row.content} />
       ));
       await _loadNotes();
-      rowFocus.restore(focusBack);
+      restoreRowFocus(focusBack);
     },
-    [folderId, _loadNotes, rowFocus],
+    [folderId, _loadNotes, markRow, restoreRowFocus],
   );
 
   const _moveToUncategorized = useCallback(
@@ -113,13 +113,13 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
 
   const onNoteMenu = useCallback(
     async (row: NoteRow, anchor: HTMLElement) => {
-      const focusBack = rowFocus.mark(noteRowKey(row.id), 'menu');
+      const focusBack = markRow(noteRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'move') await _moveToUncategorized(row.id);
       else if (value === 'delete') await _deleteNote(row.id);
-      rowFocus.restore(focusBack);
+      restoreRowFocus(focusBack);
     },
-    [_moveToUncategorized, _deleteNote, rowFocus],
+    [_moveToUncategorized, _deleteNote, markRow, restoreRowFocus],
   );
 
   const itemKey = useCallback((index: number) => noteRows[index].id, [noteRows]);
@@ -141,7 +141,7 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
       <PageAppBar title={<span dir="auto">{folderName ?? ''}</span>} />
       <Box
         component="main"
-        ref={rowFocus.container}
+        ref={rowFocusContainer}
         aria-busy={!loaded}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >

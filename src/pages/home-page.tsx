@@ -102,7 +102,7 @@ export function HomePage() {
     sortOrder: 'ASC',
   });
   const mountedRef = useMountedRef();
-  const rowFocus = useRowFocus();
+  const { container: rowFocusContainer, mark: markRow, restore: restoreRowFocus } = useRowFocus();
 
   const _loadData = useCallback(async () => {
     const store = DBHelper._instance;
@@ -158,10 +158,10 @@ export function HomePage() {
         'dialog',
       ).then(async (saved) => {
         if (saved) await _loadData();
-        if (focusBack) rowFocus.restore(focusBack);
+        if (focusBack) restoreRowFocus(focusBack);
       });
     },
-    [_loadData, rowFocus],
+    [_loadData, restoreRowFocus],
   );
 
   const _changeFolderColor = useCallback(
@@ -171,10 +171,10 @@ export function HomePage() {
         'dialog',
       ).then(async (saved) => {
         if (saved) await _loadData();
-        if (focusBack) rowFocus.restore(focusBack);
+        if (focusBack) restoreRowFocus(focusBack);
       });
     },
-    [_loadData, rowFocus],
+    [_loadData, restoreRowFocus],
   );
 
   const _deleteFolder = useCallback(
@@ -192,41 +192,41 @@ export function HomePage() {
 
   const openFolder = useCallback(
     async (row: FolderRow) => {
-      const focusBack = rowFocus.mark(folderRowKey(row.id));
+      const focusBack = markRow(folderRowKey(row.id));
       await push(() => <FolderPage folderId={row.id} folderName={row.name} />);
       await _loadData();
-      rowFocus.restore(focusBack);
+      restoreRowFocus(focusBack);
     },
-    [_loadData, rowFocus],
+    [_loadData, markRow, restoreRowFocus],
   );
 
   const onFolderMenu = useCallback(
     async (row: FolderRow, anchor: HTMLElement) => {
-      const focusBack = rowFocus.mark(folderRowKey(row.id), 'menu');
+      const focusBack = markRow(folderRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, FOLDER_MENU);
       if (value === 'color') _changeFolderColor(row.id, row.color, focusBack);
       else if (value === 'edit') _editFolder(row.id, row.name, row.color, focusBack);
       else {
         if (value === 'delete') await _deleteFolder(row.id);
-        rowFocus.restore(focusBack);
+        restoreRowFocus(focusBack);
       }
     },
-    [_changeFolderColor, _editFolder, _deleteFolder, rowFocus],
+    [_changeFolderColor, _editFolder, _deleteFolder, markRow, restoreRowFocus],
   );
 
   const openNote = useCallback(
     async (row: NoteRow) => {
-      const focusBack = rowFocus.mark(noteRowKey(row.id));
+      const focusBack = markRow(noteRowKey(row.id));
       await push(() => <NotePage id={row.id} title={row.title} content={row.content} />);
       await _loadData();
-      rowFocus.restore(focusBack);
+      restoreRowFocus(focusBack);
     },
-    [_loadData, rowFocus],
+    [_loadData, markRow, restoreRowFocus],
   );
 
   const onNoteMenu = useCallback(
     async (row: NoteRow, anchor: HTMLElement) => {
-      const focusBack = rowFocus.mark(noteRowKey(row.id), 'menu');
+      const focusBack = markRow(noteRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'delete') {
         await DBHelper._instance.deleteNote(row.id);
@@ -235,9 +235,9 @@ export function HomePage() {
         if (folderId !== undefined) await DBHelper._instance.moveNoteToFolder(row.id, folderId);
       }
       if (value !== undefined) await _loadData();
-      rowFocus.restore(focusBack);
+      restoreRowFocus(focusBack);
     },
-    [_selectFolderDialog, _loadData, rowFocus],
+    [_selectFolderDialog, _loadData, markRow, restoreRowFocus],
   );
 
   // One scrolling list: the header and the uncategorized notes (when there
@@ -292,7 +292,7 @@ export function HomePage() {
       </AppBar>
       <Box
         component="main"
-        ref={rowFocus.container}
+        ref={rowFocusContainer}
         aria-busy={!loaded}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >

@@ -45,8 +45,11 @@ function focusRow(container: HTMLElement, mark: RowMark) {
  * it opens something, `restore` (after the reload) moves the focus back.
  */
 export function useRowFocus() {
-  const container = useRef<HTMLElement>(null);
+  const container = useRef<HTMLElement | null>(null);
   const [pending, setPending] = useState<RowMark | null>(null);
+  const setContainer = useCallback((node: HTMLElement | null) => {
+    container.current = node;
+  }, []);
 
   const mark = useCallback((key: string, part: RowPart = 'open'): RowMark => {
     const row = container.current && findRow(container.current, key);
@@ -66,5 +69,5 @@ export function useRowFocus() {
     return () => cancelAnimationFrame(frame);
   }, [pending]);
 
-  return { container, mark, restore };
+  return { container: setContainer, mark, restore };
 }
