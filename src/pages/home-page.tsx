@@ -25,6 +25,7 @@ import {
   EditFolderDialog,
   SelectFolderDialog,
 } from './folder-dialogs';
+import { reportFailure } from './failure-notice';
 import { FolderPage } from './folder-page';
 import {
   EntryRow,
@@ -41,6 +42,7 @@ import {
   type RowMenuItem,
 } from './list-pieces';
 import { NotePage } from './note-page';
+import { OpenFailure } from './open-failure';
 import { useRowFocus, type RowMark } from './row-focus';
 
 const FOLDER_MENU: readonly RowMenuItem[] = [
@@ -95,6 +97,8 @@ export function HomePage() {
   const [folderRows, setFolderRows] = useState<FolderRow[]>([]);
   const [uncategorizedRows, setUncategorizedRows] = useState<NoteRow[]>([]);
   const [loaded, setLoaded] = useState(false);
+  // Why the notes file could not be opened; the lists are not shown then.
+  const [openFailure, setOpenFailure] = useState<{ error: unknown } | null>(null);
   // What the next query asks for; written by the change handlers, so that
   // `_loadData` reads the latest text between its two queries.
   const query = useRef<{ searchQuery: string; sortOrder: SortOrder }>({
@@ -106,11 +110,21 @@ export function HomePage() {
 
   const _loadData = useCallback(async () => {
     const store = DBHelper._instance;
-    const folders = await store.getFolders({
-      search: query.current.searchQuery,
-      sort: query.current.sortOrder,
-    });
-    const notes = await store.getNotes(null, query.current.searchQuery, query.current.sortOrder);
+    let folders: FolderRow[];
+    let notes: NoteRow[];
+    try {
+      folders = await store.getFolders({
+        search: query.current.searchQuery,
+        sort: query.current.sortOrder,
+      });
+      notes = await store.getNotes(null, query.current.searchQuery, query.current.sortOrder);
+    } catch (error) {
+      // A failed load leaves the lists as they were; a file that could not
+      // be opened is said so, rather than shown as an empty notebook.
+      console.error(error);
+      if (store._database === null && mountedRef.current) setOpenFailure({ error });
+      return;
+    }
     if (!mountedRef.current) return;
     setFolderRows(folders);
     setUncategorizedRows(notes);
@@ -144,42 +158,47 @@ export function HomePage() {
     void _loadData();
   };
 
+  const reload = useCallback(() => void _loadData(), [_loadData]);
+
   const _addFolder = () => {
     const color = defaultColorString(folderRows.length);
-    void push<boolean>(() => <AddFolderDialog color={color} />, 'dialog').then((saved) => {
-      if (saved) void _loadData();
-    });
+    void push(() => <AddFolderDialog color={color} onSaved={reload} />, 'dialog');
   };
 
   const _editFolder = useCallback(
     (id: number, name: string | null, color: string | null, focusBack?: RowMark) => {
-      void push<boolean>(
-        () => <EditFolderDialog id={id} name={name} color={color} />,
+      void push(
+        () => <EditFolderDialog id={id} name={name} color={color} onSaved={reload} />,
         'dialog',
-      ).then(async (saved) => {
-        if (saved) await _loadData();
+      ).then(() => {
         if (focusBack) restoreRowFocus(focusBack);
       });
     },
-    [_loadData, restoreRowFocus],
+    [reload, restoreRowFocus],
   );
 
   const _changeFolderColor = useCallback(
     (id: number, currentColor: string | null = null, focusBack?: RowMark) => {
-      void push<boolean>(
-        () => <ChooseFolderColorDialog folderId={id} currentColor={currentColor} />,
+      void push(
+        () => (
+          <ChooseFolderColorDialog folderId={id} currentColor={currentColor} onSaved={reload} />
+        ),
         'dialog',
-      ).then(async (saved) => {
-        if (saved) await _loadData();
+      ).then(() => {
         if (focusBack) restoreRowFocus(focusBack);
       });
     },
-    [_loadData, restoreRowFocus],
+    [reload, restoreRowFocus],
   );
 
   const _deleteFolder = useCallback(
     async (id: number) => {
-      await DBHelper._instance.deleteFolder(id);
+      try {
+        await DBHelper._instance.deleteFolder(id);
+      } catch (error) {
+        reportFailure('delete the folder', error);
+        return;
+      }
       await _loadData();
     },
     [_loadData],
@@ -189,6 +208,33 @@ export function HomePage() {
     const folders = await DBHelper._instance.getFolders();
     return push<number>(() => <SelectFolderDialog folders={folders} />, 'dialog');
   }, []);
+
+  const _moveNote = useCallback(
+    async (id: number) => {
+      try {
+        const folderId = await _selectFolderDialog();
+        if (folderId !== undefined) await DBHelper._instance.moveNoteToFolder(id, folderId);
+      } catch (error) {
+        reportFailure('move the note', error);
+        return;
+      }
+      await _loadData();
+    },
+    [_selectFolderDialog, _loadData],
+  );
+
+  const _deleteNote = useCallback(
+    async (id: number) => {
+      try {
+        await DBHelper._instance.deleteNote(id);
+      } catch (error) {
+        reportFailure('delete the note', error);
+        return;
+      }
+      await _loadData();
+    },
+    [_loadData],
+  );
 
   const openFolder = useCallback(
     async (row: FolderRow) => {
@@ -228,20 +274,16 @@ export function HomePage() {
     async (row: NoteRow, anchor: HTMLElement) => {
       const focusBack = markRow(noteRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, NOTE_MENU);
-      if (value === 'delete') {
-        await DBHelper._instance.deleteNote(row.id);
-      } else if (value === 'move') {
-        const folderId = await _selectFolderDialog();
-        if (folderId !== undefined) await DBHelper._instance.moveNoteToFolder(row.id, folderId);
-      }
-      if (value !== undefined) await _loadData();
+      if (value === 'delete') await _deleteNote(row.id);
+      else if (value === 'move') await _moveNote(row.id);
       restoreRowFocus(focusBack);
     },
-    [_selectFolderDialog, _loadData, markRow, restoreRowFocus],
+    [_deleteNote, _moveNote, markRow, restoreRowFocus],
   );
 
   // One scrolling list: the header and the uncategorized notes (when there
-  // are any), the divider, then the folders.
+  // are any), the divider, then the folders. Deliberately one list rather
+  // than two stacked ones, so every note and folder can be scrolled to.
   const noteStart = uncategorizedRows.length > 0 ? 1 : 0;
   const dividerIndex = noteStart + uncategorizedRows.length;
   const folderStart = dividerIndex + 1;
@@ -281,15 +323,30 @@ export function HomePage() {
     />
   );
 
+  const appBar = (
+    <AppBar position="static" sx={{ flexShrink: 0 }}>
+      <Toolbar>
+        <Typography variant="h6" component="h1" noWrap>
+          {APP_TITLE}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+
+  if (openFailure) {
+    return (
+      <>
+        {appBar}
+        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          <OpenFailure error={openFailure.error} />
+        </Box>
+      </>
+    );
+  }
+
   return (
     <>
-      <AppBar position="static" sx={{ flexShrink: 0 }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" noWrap>
-            {APP_TITLE}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      {appBar}
       <Box
         component="main"
         ref={rowFocusContainer}

@@ -1,18 +1,35 @@
 // The messages between the app and its SQLite worker. Every request gets
-// exactly one reply with the same id.
+// exactly one reply with the same id; `WorkerOps` ties each op to its
+// arguments and to the result its reply carries.
 
 import type { SqlValue } from './engine';
 import type { PackedResult } from './statement';
 
-export type WorkerRequest =
-  | { id: number; op: 'open'; args: [path: string] }
-  | { id: number; op: 'run'; args: [handle: number, sql: string, args: readonly SqlValue[]] }
-  | { id: number; op: 'close'; args: [handle: number] }
-  // Whether the app's page is visible; the visible tab owns the database files.
-  | { id: number; op: 'visibility'; args: [visible: boolean] };
+export interface WorkerOps {
+  open: { args: [path: string]; result: number };
+  run: { args: [handle: number, sql: string, args: readonly SqlValue[]]; result: PackedResult };
+  close: { args: [handle: number]; result: null };
+  /** Whether the app's page is visible; the visible tab owns the database files. */
+  visibility: { args: [visible: boolean]; result: null };
+}
 
-export type WorkerResult = number | PackedResult | null;
+export type WorkerOp = keyof WorkerOps;
+
+/** One request of op `K`. */
+export type WorkerRequest<K extends WorkerOp = WorkerOp> = {
+  [Op in K]: { id: number; op: Op; args: WorkerOps[Op]['args'] };
+}[K];
+
+export type WorkerResult<K extends WorkerOp = WorkerOp> = WorkerOps[K]['result'];
+
+export interface WorkerFailure {
+  message: string;
+  code: number;
+}
 
 export type WorkerReply =
   | { id: number; ok: true; result: WorkerResult }
-  | { id: number; ok: false; error: { message: string; code: number } };
+  | { id: number; ok: false; error: WorkerFailure }
+  // The worker could not read a request, so it cannot tell whose it was:
+  // every request under way has lost its reply.
+  | { id: null; ok: false; error: WorkerFailure };
