@@ -401,7 +401,7 @@ export function HomePage() {
                 )}
                 {divider.map((item) => (
                   <RowSlot key={item.key} item={item}>
-                    <Divider sx={{ mt: '8px' }} />
+                    <Divider sx={{ my: '8px' }} />
                   </RowSlot>
                 ))}
                 <div role="list" aria-label="Folders">

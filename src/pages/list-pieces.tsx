@@ -283,7 +283,9 @@ export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEn
         slotProps={{
           primary: { noWrap: true, dir: 'auto' },
           // The stored text shows whole: a long one wraps instead of being cut.
-          secondary: { sx: { overflowWrap: 'anywhere' } },
+          // A whole-pixel line keeps a row at its estimated 72 px, so no row
+          // is laid out again once measured.
+          secondary: { sx: { overflowWrap: 'anywhere', lineHeight: '1.25rem' } },
         }}
       />
     </EntryRow>

@@ -73,7 +73,7 @@ export function openEntry<T = undefined>(
       animatesOut,
       render,
       settle: resolve as (result: unknown) => void,
-      opener: document.activeElement,
+      opener: globalThis.document?.activeElement ?? null,
     };
     publish([...entries, entry]);
     syncHistory();

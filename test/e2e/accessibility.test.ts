@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runAxe, seriousFindings } from './axe';
-import { launchPhone, openApp, type PhoneBrowser } from './browser';
+import { appUrl, launchPhone, openApp, type PhoneBrowser } from './browser';
 import { folderDialog, homeScreen } from './screens';
 
 let phone: PhoneBrowser;
@@ -76,5 +76,19 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (colorScheme) => {
   it.each(SCREENS)('%s has no serious or critical axe finding', async (_name, open) => {
     await open(phone.page);
     expect(seriousFindings(await runAxe(phone.page))).toEqual([]);
+  });
+
+  it('the screen saying the notes could not be opened has no serious or critical axe finding', async () => {
+    await phone.context.route(/sqlite-worker-[\w-]+\.js$/, (route) => route.abort());
+    try {
+      await phone.page.evaluate(() =>
+        navigator.serviceWorker.getRegistrations().then((all) => all.map((r) => r.unregister())),
+      );
+      await phone.page.goto(appUrl());
+      await phone.page.getByRole('alert').getByRole('button', { name: 'Try again' }).waitFor();
+      expect(seriousFindings(await runAxe(phone.page))).toEqual([]);
+    } finally {
+      await phone.context.unrouteAll();
+    }
   });
 });
