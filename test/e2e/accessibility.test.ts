@@ -8,7 +8,7 @@ import { folderDialog, homeScreen } from './screens';
 
 let phone: PhoneBrowser;
 beforeAll(async () => {
-  phone = await launchPhone(undefined, { bypassCSP: true });
+  phone = await launchPhone(undefined, { bypassCSP: true, serviceWorkers: 'block' });
   await openApp(phone.page);
   const home = homeScreen(phone.page);
   await home.addFolder('Work');
@@ -81,9 +81,6 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (colorScheme) => {
   it('the screen saying the notes could not be opened has no serious or critical axe finding', async () => {
     await phone.context.route(/sqlite-worker-[\w-]+\.js$/, (route) => route.abort());
     try {
-      await phone.page.evaluate(() =>
-        navigator.serviceWorker.getRegistrations().then((all) => all.map((r) => r.unregister())),
-      );
       await phone.page.goto(appUrl());
       await phone.page.getByRole('alert').getByRole('button', { name: 'Try again' }).waitFor();
       expect(seriousFindings(await runAxe(phone.page))).toEqual([]);

@@ -38,6 +38,8 @@ export interface PhoneBrowser {
 export interface PhoneOptions {
   /** Lets a test put a script of its own into the page (axe-core), which the page's policy refuses. */
   bypassCSP?: boolean;
+  /** 'block' keeps the service worker out, so that every request reaches the test's routes. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export async function launchPhone(
