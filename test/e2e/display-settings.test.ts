@@ -104,6 +104,17 @@ describe('in dark mode', () => {
     expect(level(looks.bar)).toBeLessThan(60);
     expect(level(looks.text)).toBeGreaterThan(220);
     expect(looks.themeColor).toBe('#272727');
+    // The installed app's window and splash screen, before the page draws.
+    const manifest = await phone.page.evaluate(() =>
+      fetch(document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href).then((r) =>
+        r.json(),
+      ),
+    );
+    expect(manifest.user_preferences.color_scheme_dark).toEqual({
+      theme_color: '#272727',
+      background_color: '#121212',
+    });
+    expect(looks.page).toBe('rgb(18, 18, 18)');
   });
 });
 
