@@ -11,10 +11,15 @@ const axeSource = readFileSync(
   'utf8',
 );
 
-/** Waits until no transition or animation runs: a dialog or menu has finished coming in. */
+/** Waits until no transition or animation that ends runs: a dialog or menu has finished coming in. */
 export async function settled(page: Page) {
   await page.waitForFunction(
-    () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+    () =>
+      document
+        .getAnimations()
+        // A focused button's ripple pulses for as long as it has the focus.
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .every((animation) => animation.playState !== 'running'),
     undefined,
     { polling: 'raf', timeout: 15_000 },
   );
