@@ -8,7 +8,6 @@ import { DBHelper, type NoteRow, type SortOrder } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
 import {
   FAB_CLEARANCE,
-  FAB_PLACE,
   NoteEntry,
   RowSlot,
   noteRowKey,
@@ -16,16 +15,21 @@ import {
   VirtualList,
   noteRowHeight,
   openRowMenu,
+  useFabPlace,
   useMountedRef,
   type RowMenuItem,
 } from './list-pieces';
 import { reportFailure } from './failure-notice';
+import type { DraftOpening } from './note-draft';
 import { NotePage } from './note-page';
 import { PageAppBar } from './page-app-bar';
+import { offerUndo } from './undo-delete';
+import { shareNote } from './share-note';
 import { useRowFocus } from './row-focus';
 
 const NOTE_MENU: readonly RowMenuItem[] = [
   { label: 'Move to Uncategorized', value: 'move' },
+  { label: 'Share', value: 'share' },
   { label: 'Delete', value: 'delete' },
 ];
 
@@ -33,9 +37,11 @@ export interface FolderPageProps {
   folderId: number;
   /** The folder's name when the screen was opened. */
   folderName: string | null;
+  /** A draft to open the editor on at once, left when the app was killed. */
+  draft?: DraftOpening;
 }
 
-export function FolderPage({ folderId, folderName }: FolderPageProps) {
+export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   const [searchQuery, setSearchQuery] = useState('');
   const [sortOrder, setSortOrder] = useState<SortOrder>('ASC');
   const [noteRows, setNoteRows] = useState<NoteRow[]>([]);
@@ -79,22 +85,33 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
     [_loadNotes],
   );
 
-  const _addNote = async () => {
-    await push(() => <NotePage folderId={folderId} />);
-    void _loadNotes();
-  };
-
-  const _editNote = useCallback(
-    async (row: NoteRow) => {
-      const focusBack = markRow(noteRowKey(row.id));
+  const openEditor = useCallback(
+    async (row?: NoteRow, unsaved?: DraftOpening['unsaved']) => {
+      const focusBack = row ? markRow(noteRowKey(row.id)) : null;
       await push(() => (
-        <NotePage id={row.id} folderId={folderId} title={row.title} content={row.content} />
+        <NotePage
+          id={row?.id}
+          folderId={folderId}
+          title={row?.title}
+          content={row?.content}
+          unsaved={unsaved}
+        />
       ));
       await _loadNotes();
-      restoreRowFocus(focusBack);
+      if (focusBack) restoreRowFocus(focusBack);
     },
     [folderId, _loadNotes, markRow, restoreRowFocus],
   );
+
+  const reopened = useRef(false);
+  useEffect(() => {
+    if (!draft || reopened.current) return;
+    reopened.current = true;
+    void openEditor(draft.note, draft.unsaved);
+  }, [draft, openEditor]);
+
+  const _addNote = () => openEditor();
+  const _editNote = useCallback((row: NoteRow) => openEditor(row), [openEditor]);
 
   const _moveToUncategorized = useCallback(
     async (noteId: number) => {
@@ -110,13 +127,14 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
   );
 
   const _deleteNote = useCallback(
-    async (noteId: number) => {
+    async (row: NoteRow) => {
       try {
-        await DBHelper._instance.deleteNote(noteId);
+        await DBHelper._instance.deleteNote(row.id);
       } catch (error) {
         reportFailure('delete the note', error);
         return;
       }
+      offerUndo('Note deleted', { notes: [row] }, () => void _loadNotes());
       await _loadNotes();
     },
     [_loadNotes],
@@ -127,7 +145,8 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
       const focusBack = markRow(noteRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'move') await _moveToUncategorized(row.id);
-      else if (value === 'delete') await _deleteNote(row.id);
+      else if (value === 'delete') await _deleteNote(row);
+      else if (value === 'share') await shareNote(row);
       restoreRowFocus(focusBack);
     },
     [_moveToUncategorized, _deleteNote, markRow, restoreRowFocus],
@@ -135,6 +154,8 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
 
   const itemKey = useCallback((index: number) => noteRows[index].id, [noteRows]);
   const itemSize = useCallback((index: number) => noteRowHeight(noteRows[index]), [noteRows]);
+
+  const fabPlace = useFabPlace();
 
   const _buildSearchSortBar = () => (
     <SearchSortBar
@@ -180,7 +201,7 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
           </VirtualList>
         )}
       </Box>
-      <Fab color="primary" aria-label="New note" onClick={() => void _addNote()} sx={FAB_PLACE}>
+      <Fab color="primary" aria-label="New note" onClick={() => void _addNote()} sx={fabPlace}>
         <NoteAddIcon />
       </Fab>
     </>

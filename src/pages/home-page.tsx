@@ -29,7 +29,7 @@ import { reportFailure } from './failure-notice';
 import { FolderPage } from './folder-page';
 import {
   EntryRow,
-  FAB_PLACE,
+  ListMessage,
   NoteEntry,
   RowSlot,
   noteRowKey,
@@ -38,11 +38,16 @@ import {
   noteRowHeight,
   openRowMenu,
   sameEntryProps,
+  useFabPlace,
   useMountedRef,
   type RowMenuItem,
 } from './list-pieces';
+import { useLaunchIntents } from './launch-intents';
+import { findDraft, type DraftOpening } from './note-draft';
 import { NotePage } from './note-page';
 import { OpenFailure } from './open-failure';
+import { shareNote } from './share-note';
+import { folderDeletedMessage, offerUndo } from './undo-delete';
 import { useRowFocus, type RowMark } from './row-focus';
 
 const FOLDER_MENU: readonly RowMenuItem[] = [
@@ -53,6 +58,7 @@ const FOLDER_MENU: readonly RowMenuItem[] = [
 
 const NOTE_MENU: readonly RowMenuItem[] = [
   { label: 'Move to Folder', value: 'move' },
+  { label: 'Share', value: 'share' },
   { label: 'Delete', value: 'delete' },
 ];
 
@@ -134,6 +140,7 @@ export function HomePage() {
   useEffect(() => {
     void _loadData();
   }, [_loadData]);
+  useLaunchIntents(_loadData);
 
   const onSearchChange = useCallback(
     (text: string) => {
@@ -153,10 +160,19 @@ export function HomePage() {
     [_loadData],
   );
 
-  const _addNoteNoFolder = async () => {
-    await push(() => <NotePage />);
-    void _loadData();
-  };
+  const openEditor = useCallback(
+    async (row?: NoteRow, unsaved?: DraftOpening['unsaved']) => {
+      const focusBack = row ? markRow(noteRowKey(row.id)) : null;
+      await push(() => (
+        <NotePage id={row?.id} title={row?.title} content={row?.content} unsaved={unsaved} />
+      ));
+      await _loadData();
+      if (focusBack) restoreRowFocus(focusBack);
+    },
+    [_loadData, markRow, restoreRowFocus],
+  );
+
+  const _addNoteNoFolder = () => openEditor();
 
   const reload = useCallback(() => void _loadData(), [_loadData]);
 
@@ -192,13 +208,21 @@ export function HomePage() {
   );
 
   const _deleteFolder = useCallback(
-    async (id: number) => {
+    async (row: FolderRow) => {
+      let notes: NoteRow[];
       try {
-        await DBHelper._instance.deleteFolder(id);
+        // What the delete removes, read first, so that "Undo" can put it back.
+        notes = await DBHelper._instance.getNotes(row.id, '', 'ASC');
+        await DBHelper._instance.deleteFolder(row.id);
       } catch (error) {
         reportFailure('delete the folder', error);
         return;
       }
+      offerUndo(
+        folderDeletedMessage(row.name, notes.length),
+        { folders: [row], notes },
+        () => void _loadData(),
+      );
       await _loadData();
     },
     [_loadData],
@@ -224,27 +248,40 @@ export function HomePage() {
   );
 
   const _deleteNote = useCallback(
-    async (id: number) => {
+    async (row: NoteRow) => {
       try {
-        await DBHelper._instance.deleteNote(id);
+        await DBHelper._instance.deleteNote(row.id);
       } catch (error) {
         reportFailure('delete the note', error);
         return;
       }
+      offerUndo('Note deleted', { notes: [row] }, reload);
       await _loadData();
     },
-    [_loadData],
+    [_loadData, reload],
   );
 
   const openFolder = useCallback(
-    async (row: FolderRow) => {
+    async (row: FolderRow, draft?: DraftOpening) => {
       const focusBack = markRow(folderRowKey(row.id));
-      await push(() => <FolderPage folderId={row.id} folderName={row.name} />);
+      await push(() => <FolderPage folderId={row.id} folderName={row.name} draft={draft} />);
       await _loadData();
       restoreRowFocus(focusBack);
     },
     [_loadData, markRow, restoreRowFocus],
   );
+
+  // An editor left open when the app was killed opens again, over the
+  // screen it was opened from.
+  useEffect(() => {
+    findDraft().then(
+      (draft) => {
+        if (draft?.folder) void openFolder(draft.folder, draft);
+        else if (draft) void openEditor(draft.note, draft.unsaved);
+      },
+      (error: unknown) => console.error('Could not reopen the draft:', error),
+    );
+  }, [openFolder, openEditor]);
 
   const onFolderMenu = useCallback(
     async (row: FolderRow, anchor: HTMLElement) => {
@@ -253,29 +290,22 @@ export function HomePage() {
       if (value === 'color') _changeFolderColor(row.id, row.color, focusBack);
       else if (value === 'edit') _editFolder(row.id, row.name, row.color, focusBack);
       else {
-        if (value === 'delete') await _deleteFolder(row.id);
+        if (value === 'delete') await _deleteFolder(row);
         restoreRowFocus(focusBack);
       }
     },
     [_changeFolderColor, _editFolder, _deleteFolder, markRow, restoreRowFocus],
   );
 
-  const openNote = useCallback(
-    async (row: NoteRow) => {
-      const focusBack = markRow(noteRowKey(row.id));
-      await push(() => <NotePage id={row.id} title={row.title} content={row.content} />);
-      await _loadData();
-      restoreRowFocus(focusBack);
-    },
-    [_loadData, markRow, restoreRowFocus],
-  );
+  const openNote = useCallback((row: NoteRow) => openEditor(row), [openEditor]);
 
   const onNoteMenu = useCallback(
     async (row: NoteRow, anchor: HTMLElement) => {
       const focusBack = markRow(noteRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, NOTE_MENU);
-      if (value === 'delete') await _deleteNote(row.id);
+      if (value === 'delete') await _deleteNote(row);
       else if (value === 'move') await _moveNote(row.id);
+      else if (value === 'share') await shareNote(row);
       restoreRowFocus(focusBack);
     },
     [_deleteNote, _moveNote, markRow, restoreRowFocus],
@@ -311,6 +341,9 @@ export function HomePage() {
     },
     [noteStart, dividerIndex, uncategorizedRows],
   );
+
+  const fabPlace = useFabPlace();
+  const empty = loaded && uncategorizedRows.length === 0 && folderRows.length === 0;
 
   const _buildSearchSortBar = () => (
     <SearchSortBar
@@ -354,75 +387,91 @@ export function HomePage() {
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         {_buildSearchSortBar()}
-        <VirtualList
-          count={count}
-          itemKey={itemKey}
-          itemSize={itemSize}
-          paddingEnd={FABS_CLEARANCE}
-        >
-          {(items) => {
-            const head = items.filter((item) => item.index < noteStart);
-            const notes = items.filter(
-              (item) => item.index >= noteStart && item.index < dividerIndex,
-            );
-            const divider = items.filter((item) => item.index === dividerIndex);
-            const folders = items.filter((item) => item.index >= folderStart);
-            return (
-              <>
-                {head.map((item) => (
-                  <RowSlot key={item.key} item={item}>
-                    <Typography
-                      component="h2"
-                      sx={{
-                        fontWeight: 'bold',
-                        px: 2,
-                        py: 1,
-                        minHeight: HEADER_HEIGHT,
-                        display: 'flex',
-                        alignItems: 'center',
-                      }}
-                    >
-                      Uncategorized Notes
-                    </Typography>
-                  </RowSlot>
-                ))}
-                {uncategorizedRows.length > 0 && (
-                  <div role="list" aria-label="Uncategorized Notes">
-                    {notes.map((item) => (
+        {/* Deliberately a message rather than an empty screen, saying what to do or what was searched. */}
+        {empty && (
+          <>
+            <Divider sx={{ mt: '8px' }} />
+            {searchQuery === '' ? (
+              <ListMessage
+                title="No notes yet"
+                line="Tap the new note button at the bottom to write your first note."
+              />
+            ) : (
+              <ListMessage title={`Nothing matches "${searchQuery}"`} />
+            )}
+          </>
+        )}
+        {!empty && (
+          <VirtualList
+            count={count}
+            itemKey={itemKey}
+            itemSize={itemSize}
+            paddingEnd={FABS_CLEARANCE}
+          >
+            {(items) => {
+              const head = items.filter((item) => item.index < noteStart);
+              const notes = items.filter(
+                (item) => item.index >= noteStart && item.index < dividerIndex,
+              );
+              const divider = items.filter((item) => item.index === dividerIndex);
+              const folders = items.filter((item) => item.index >= folderStart);
+              return (
+                <>
+                  {head.map((item) => (
+                    <RowSlot key={item.key} item={item}>
+                      <Typography
+                        component="h2"
+                        sx={{
+                          fontWeight: 'bold',
+                          px: 2,
+                          py: 1,
+                          minHeight: HEADER_HEIGHT,
+                          display: 'flex',
+                          alignItems: 'center',
+                        }}
+                      >
+                        Uncategorized Notes
+                      </Typography>
+                    </RowSlot>
+                  ))}
+                  {uncategorizedRows.length > 0 && (
+                    <div role="list" aria-label="Uncategorized Notes">
+                      {notes.map((item) => (
+                        <RowSlot key={item.key} item={item}>
+                          <NoteEntry
+                            row={uncategorizedRows[item.index - noteStart]}
+                            onOpen={openNote}
+                            onMenu={onNoteMenu}
+                          />
+                        </RowSlot>
+                      ))}
+                    </div>
+                  )}
+                  {divider.map((item) => (
+                    <RowSlot key={item.key} item={item}>
+                      <Divider sx={{ my: '8px' }} />
+                    </RowSlot>
+                  ))}
+                  <div role="list" aria-label="Folders">
+                    {folders.map((item) => (
                       <RowSlot key={item.key} item={item}>
-                        <NoteEntry
-                          row={uncategorizedRows[item.index - noteStart]}
-                          onOpen={openNote}
-                          onMenu={onNoteMenu}
+                        <FolderEntry
+                          row={folderRows[item.index - folderStart]}
+                          onOpen={openFolder}
+                          onMenu={onFolderMenu}
                         />
                       </RowSlot>
                     ))}
                   </div>
-                )}
-                {divider.map((item) => (
-                  <RowSlot key={item.key} item={item}>
-                    <Divider sx={{ my: '8px' }} />
-                  </RowSlot>
-                ))}
-                <div role="list" aria-label="Folders">
-                  {folders.map((item) => (
-                    <RowSlot key={item.key} item={item}>
-                      <FolderEntry
-                        row={folderRows[item.index - folderStart]}
-                        onOpen={openFolder}
-                        onMenu={onFolderMenu}
-                      />
-                    </RowSlot>
-                  ))}
-                </div>
-              </>
-            );
-          }}
-        </VirtualList>
+                </>
+              );
+            }}
+          </VirtualList>
+        )}
       </Box>
       <Box
         sx={{
-          ...FAB_PLACE,
+          ...fabPlace,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
