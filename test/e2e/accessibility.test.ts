@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runAxe, seriousFindings } from './axe';
 import { appUrl, launchPhone, openApp, type PhoneBrowser } from './browser';
-import { folderDialog, homeScreen } from './screens';
+import { editor, folderDialog, homeScreen } from './screens';
 
 let phone: PhoneBrowser;
 beforeAll(async () => {
@@ -30,6 +30,13 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
     (page) => page.getByRole('button', { name: 'More options for Work' }).click(),
   ],
   ['the sort list', (page) => page.getByRole('combobox', { name: 'Sort order' }).click()],
+  [
+    'a search that finds nothing',
+    async (page) => {
+      await homeScreen(page).search.fill('zzz');
+      await page.getByText('Nothing matches "zzz"').waitFor();
+    },
+  ],
   ['a folder screen', (page) => homeScreen(page).openFolder('Work')],
   [
     'an empty folder screen',
@@ -76,6 +83,25 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (colorScheme) => {
   it.each(SCREENS)('%s has no serious or critical axe finding', async (_name, open) => {
     await open(phone.page);
     expect(seriousFindings(await runAxe(phone.page))).toEqual([]);
+  });
+
+  it('Discard changes? and the undo notice have no serious or critical axe finding', async () => {
+    const home = homeScreen(phone.page);
+    await home.note('Shopping list').getByText('Shopping list').click();
+    await editor(phone.page).title.fill('Shopping list!');
+    await editor(phone.page).back();
+    const discard = phone.page.getByRole('dialog', { name: 'Discard changes?' });
+    await discard.waitFor();
+    expect(seriousFindings(await runAxe(phone.page))).toEqual([]);
+    await discard.getByRole('button', { name: 'Discard' }).click();
+    await discard.waitFor({ state: 'detached' });
+
+    await home.noteMenu('Shopping list', 'Delete');
+    const undo = phone.page.getByRole('button', { name: 'Undo' });
+    await undo.waitFor();
+    expect(seriousFindings(await runAxe(phone.page))).toEqual([]);
+    await undo.click();
+    await home.note('Shopping list').waitFor();
   });
 
   it('the screen saying the notes could not be opened has no serious or critical axe finding', async () => {
