@@ -70,9 +70,28 @@ const layer = {
   inset: 0,
   boxSizing: 'border-box',
   padding: 'env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left)',
-  background:
-    'linear-gradient(var(--app-bar-background, #3f51b5), var(--app-bar-background, #3f51b5)) top / 100% env(safe-area-inset-top) no-repeat, var(--mui-palette-background-default, #fff)',
+  // One plain colour (the strip is an element of its own), so that what reads
+  // the page's colours, as contrast checkers do, finds the page's background.
+  background: 'var(--mui-palette-background-default, #fff)',
 } as const;
+
+const statusBarStrip = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  height: 'env(safe-area-inset-top)',
+  background: 'var(--app-bar-background, #3f51b5)',
+} as const;
+
+function Layer({ visible, children }: { visible: boolean; children: ReactNode }) {
+  return (
+    <div style={{ ...layer, visibility: visible ? 'visible' : 'hidden' }}>
+      <div style={statusBarStrip} />
+      <div style={content}>{children}</div>
+    </div>
+  );
+}
 
 // `contain: layout` makes the content the box that a page's absolutely or
 // fixed placed parts (floating buttons) are placed in, inside the insets.
@@ -116,22 +135,20 @@ export function ScreenHost({ home }: { home: ReactNode }) {
 
   return (
     <>
-      <div style={{ ...layer, visibility: topPage === -1 ? 'visible' : 'hidden' }}>
-        <div style={content}>
-          <EntryContext.Provider
-            value={{
-              entryKey: 0,
-              close: noop,
-              back: noop,
-              isTop: entries.length === 0,
-              open: true,
-              onExited: noop,
-            }}
-          >
-            {home}
-          </EntryContext.Provider>
-        </div>
-      </div>
+      <Layer visible={topPage === -1}>
+        <EntryContext.Provider
+          value={{
+            entryKey: 0,
+            close: noop,
+            back: noop,
+            isTop: entries.length === 0,
+            open: true,
+            onExited: noop,
+          }}
+        >
+          {home}
+        </EntryContext.Provider>
+      </Layer>
       {drawn.map((entry) => {
         const open = entries.includes(entry);
         return (
@@ -147,11 +164,7 @@ export function ScreenHost({ home }: { home: ReactNode }) {
             }}
           >
             {entry.kind === 'page' ? (
-              <div
-                style={{ ...layer, visibility: entry.key === topPageKey ? 'visible' : 'hidden' }}
-              >
-                <div style={content}>{entry.render()}</div>
-              </div>
+              <Layer visible={entry.key === topPageKey}>{entry.render()}</Layer>
             ) : (
               entry.render()
             )}
