@@ -19,7 +19,7 @@ import {
   useMountedRef,
   type RowMenuItem,
 } from './list-pieces';
-import { reportFailure } from './failure-notice';
+import { attempt } from './failure-notice';
 import type { DraftOpening } from './note-draft';
 import { NotePage } from './note-page';
 import { PageAppBar } from './page-app-bar';
@@ -115,25 +115,17 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
 
   const _moveToUncategorized = useCallback(
     async (noteId: number) => {
-      try {
-        await DBHelper._instance.moveNoteToFolder(noteId, null);
-      } catch (error) {
-        reportFailure('move the note', error);
-        return;
-      }
-      await _loadNotes();
+      const moved = await attempt('move the note', () =>
+        DBHelper._instance.moveNoteToFolder(noteId, null),
+      );
+      if (moved) await _loadNotes();
     },
     [_loadNotes],
   );
 
   const _deleteNote = useCallback(
     async (row: NoteRow) => {
-      try {
-        await DBHelper._instance.deleteNote(row.id);
-      } catch (error) {
-        reportFailure('delete the note', error);
-        return;
-      }
+      if (!(await attempt('delete the note', () => DBHelper._instance.deleteNote(row.id)))) return;
       offerUndo('Note deleted', { notes: [row] }, () => void _loadNotes());
       await _loadNotes();
     },

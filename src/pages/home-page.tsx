@@ -25,7 +25,7 @@ import {
   EditFolderDialog,
   SelectFolderDialog,
 } from './folder-dialogs';
-import { reportFailure } from './failure-notice';
+import { attempt } from './failure-notice';
 import { FolderPage } from './folder-page';
 import {
   EntryRow,
@@ -209,15 +209,13 @@ export function HomePage() {
 
   const _deleteFolder = useCallback(
     async (row: FolderRow) => {
-      let notes: NoteRow[];
-      try {
+      let notes: NoteRow[] = [];
+      const deleted = await attempt('delete the folder', async () => {
         // What the delete removes, read first, so that "Undo" can put it back.
         notes = await DBHelper._instance.getNotes(row.id, '', 'ASC');
         await DBHelper._instance.deleteFolder(row.id);
-      } catch (error) {
-        reportFailure('delete the folder', error);
-        return;
-      }
+      });
+      if (!deleted) return;
       offerUndo(
         folderDeletedMessage(row.name, notes.length),
         { folders: [row], notes },
@@ -235,26 +233,18 @@ export function HomePage() {
 
   const _moveNote = useCallback(
     async (id: number) => {
-      try {
+      const moved = await attempt('move the note', async () => {
         const folderId = await _selectFolderDialog();
         if (folderId !== undefined) await DBHelper._instance.moveNoteToFolder(id, folderId);
-      } catch (error) {
-        reportFailure('move the note', error);
-        return;
-      }
-      await _loadData();
+      });
+      if (moved) await _loadData();
     },
     [_selectFolderDialog, _loadData],
   );
 
   const _deleteNote = useCallback(
     async (row: NoteRow) => {
-      try {
-        await DBHelper._instance.deleteNote(row.id);
-      } catch (error) {
-        reportFailure('delete the note', error);
-        return;
-      }
+      if (!(await attempt('delete the note', () => DBHelper._instance.deleteNote(row.id)))) return;
       offerUndo('Note deleted', { notes: [row] }, reload);
       await _loadData();
     },

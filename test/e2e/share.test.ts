@@ -115,6 +115,19 @@ describe('sharing into the app', () => {
     ]);
   });
 
+  it('asks before Back throws a shared text away', async () => {
+    await openApp(phone.page);
+    await openEditorAt(phone.page, shareAddress(SHARE));
+    const page = editor(phone.page);
+    await page.back();
+    await page.answerDiscard('Keep editing');
+    await expect(page.title.inputValue()).resolves.toBe('Leek soup');
+    await phone.page.goBack();
+    await page.answerDiscard('Discard');
+    await expectHomeScreenOnly(phone.page);
+    await expect(queryNoteFile(phone.page, 'SELECT count(*) FROM notes')).resolves.toEqual([[0]]);
+  });
+
   it('takes the first line of a text shared without a title as the title', async () => {
     await openApp(phone.page);
     await openEditorAt(phone.page, shareAddress({ text: '\nCall Ana\nabout Friday', url: '' }));
