@@ -10,6 +10,7 @@ import {
   FAB_CLEARANCE,
   NoteEntry,
   RowSlot,
+  noteRowKey,
   SearchSortBar,
   VirtualList,
   noteRowHeight,
@@ -24,6 +25,7 @@ import { NotePage } from './note-page';
 import { PageAppBar } from './page-app-bar';
 import { offerUndo } from './undo-delete';
 import { shareNote } from './share-note';
+import { useRowFocus } from './row-focus';
 
 const NOTE_MENU: readonly RowMenuItem[] = [
   { label: 'Move to Uncategorized', value: 'move' },
@@ -51,6 +53,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
     sortOrder: 'ASC',
   });
   const mountedRef = useMountedRef();
+  const { container: rowFocusContainer, mark: markRow, restore: restoreRowFocus } = useRowFocus();
 
   const _loadNotes = useCallback(async () => {
     const { searchQuery, sortOrder } = query.current;
@@ -84,6 +87,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
 
   const openEditor = useCallback(
     async (row?: NoteRow, unsaved?: DraftOpening['unsaved']) => {
+      const focusBack = row ? markRow(noteRowKey(row.id)) : null;
       await push(() => (
         <NotePage
           id={row?.id}
@@ -93,9 +97,10 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
           unsaved={unsaved}
         />
       ));
-      void _loadNotes();
+      await _loadNotes();
+      if (focusBack) restoreRowFocus(focusBack);
     },
-    [folderId, _loadNotes],
+    [folderId, _loadNotes, markRow, restoreRowFocus],
   );
 
   const reopened = useRef(false);
@@ -113,7 +118,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
       const moved = await attempt('move the note', () =>
         DBHelper._instance.moveNoteToFolder(noteId, null),
       );
-      if (moved) void _loadNotes();
+      if (moved) await _loadNotes();
     },
     [_loadNotes],
   );
@@ -121,20 +126,22 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   const _deleteNote = useCallback(
     async (row: NoteRow) => {
       if (!(await attempt('delete the note', () => DBHelper._instance.deleteNote(row.id)))) return;
-      void _loadNotes();
       offerUndo('Note deleted', { notes: [row] }, () => void _loadNotes());
+      await _loadNotes();
     },
     [_loadNotes],
   );
 
   const onNoteMenu = useCallback(
     async (row: NoteRow, anchor: HTMLElement) => {
+      const focusBack = markRow(noteRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'move') await _moveToUncategorized(row.id);
       else if (value === 'delete') await _deleteNote(row);
       else if (value === 'share') await shareNote(row);
+      restoreRowFocus(focusBack);
     },
-    [_moveToUncategorized, _deleteNote],
+    [_moveToUncategorized, _deleteNote, markRow, restoreRowFocus],
   );
 
   const itemKey = useCallback((index: number) => noteRows[index].id, [noteRows]);
@@ -145,6 +152,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   const _buildSearchSortBar = () => (
     <SearchSortBar
       hint="Search notes..."
+      label="Search notes in this folder"
       searchQuery={searchQuery}
       sortOrder={sortOrder}
       onSearchChange={onSearchChange}
@@ -154,14 +162,15 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
 
   return (
     <>
-      <PageAppBar title={folderName ?? ''} />
+      <PageAppBar title={<span dir="auto">{folderName ?? ''}</span>} />
       <Box
         component="main"
+        ref={rowFocusContainer}
         aria-busy={!loaded}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         {_buildSearchSortBar()}
-        {noteRows.length === 0 ? (
+        {!loaded ? null : noteRows.length === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography color="text.secondary">No notes found</Typography>
           </Box>

@@ -18,7 +18,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { APP_TITLE } from '../app-title';
 import { DBHelper, type FolderRow, type NoteRow, type SortOrder } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
-import { cssColor, defaultColorString, displayedColor } from './folder-colors';
+import { SWATCH_OUTLINE, cssColor, defaultColorString, displayedColor } from './folder-colors';
 import {
   AddFolderDialog,
   ChooseFolderColorDialog,
@@ -32,6 +32,7 @@ import {
   ListMessage,
   NoteEntry,
   RowSlot,
+  noteRowKey,
   SearchSortBar,
   VirtualList,
   noteRowHeight,
@@ -47,6 +48,7 @@ import { NotePage } from './note-page';
 import { OpenFailure } from './open-failure';
 import { shareNote } from './share-note';
 import { folderDeletedMessage, offerUndo } from './undo-delete';
+import { useRowFocus, type RowMark } from './row-focus';
 
 const FOLDER_MENU: readonly RowMenuItem[] = [
   { label: 'Change Color', value: 'color' },
@@ -72,13 +74,25 @@ interface FolderEntryProps {
   onMenu: (row: FolderRow, anchor: HTMLElement) => void;
 }
 
+function folderRowKey(id: number) {
+  return `folder-${id}`;
+}
+
 const FolderEntry = memo(function FolderEntry({ row, onOpen, onMenu }: FolderEntryProps) {
   return (
-    <EntryRow onOpen={() => onOpen(row)} onMenu={(anchor) => onMenu(row, anchor)}>
+    <EntryRow
+      name={row.name ?? ''}
+      rowKey={folderRowKey(row.id)}
+      onOpen={() => onOpen(row)}
+      onMenu={(anchor) => onMenu(row, anchor)}
+    >
       <ListItemIcon>
-        <FolderIcon sx={{ color: cssColor(displayedColor(row.color)) }} />
+        <FolderIcon sx={{ color: cssColor(displayedColor(row.color)), ...SWATCH_OUTLINE }} />
       </ListItemIcon>
-      <ListItemText primary={row.name ?? ''} slotProps={{ primary: { noWrap: true } }} />
+      <ListItemText
+        primary={row.name ?? ''}
+        slotProps={{ primary: { noWrap: true, dir: 'auto' } }}
+      />
     </EntryRow>
   );
 }, sameEntryProps);
@@ -98,6 +112,7 @@ export function HomePage() {
     sortOrder: 'ASC',
   });
   const mountedRef = useMountedRef();
+  const { container: rowFocusContainer, mark: markRow, restore: restoreRowFocus } = useRowFocus();
 
   const _loadData = useCallback(async () => {
     const store = DBHelper._instance;
@@ -147,12 +162,14 @@ export function HomePage() {
 
   const openEditor = useCallback(
     async (row?: NoteRow, unsaved?: DraftOpening['unsaved']) => {
+      const focusBack = row ? markRow(noteRowKey(row.id)) : null;
       await push(() => (
         <NotePage id={row?.id} title={row?.title} content={row?.content} unsaved={unsaved} />
       ));
-      void _loadData();
+      await _loadData();
+      if (focusBack) restoreRowFocus(focusBack);
     },
-    [_loadData],
+    [_loadData, markRow, restoreRowFocus],
   );
 
   const _addNoteNoFolder = () => openEditor();
@@ -165,20 +182,29 @@ export function HomePage() {
   };
 
   const _editFolder = useCallback(
-    (id: number, name: string | null, color: string | null) => {
+    (id: number, name: string | null, color: string | null, focusBack?: RowMark) => {
       void push(
         () => <EditFolderDialog id={id} name={name} color={color} onSaved={reload} />,
         'dialog',
-      );
+      ).then(() => {
+        if (focusBack) restoreRowFocus(focusBack);
+      });
     },
-    [reload],
+    [reload, restoreRowFocus],
   );
 
   const _changeFolderColor = useCallback(
-    (id: number) => {
-      void push(() => <ChooseFolderColorDialog folderId={id} onSaved={reload} />, 'dialog');
+    (id: number, currentColor: string | null = null, focusBack?: RowMark) => {
+      void push(
+        () => (
+          <ChooseFolderColorDialog folderId={id} currentColor={currentColor} onSaved={reload} />
+        ),
+        'dialog',
+      ).then(() => {
+        if (focusBack) restoreRowFocus(focusBack);
+      });
     },
-    [reload],
+    [reload, restoreRowFocus],
   );
 
   const _deleteFolder = useCallback(
@@ -190,12 +216,12 @@ export function HomePage() {
         await DBHelper._instance.deleteFolder(row.id);
       });
       if (!deleted) return;
-      void _loadData();
       offerUndo(
         folderDeletedMessage(row.name, notes.length),
         { folders: [row], notes },
         () => void _loadData(),
       );
+      await _loadData();
     },
     [_loadData],
   );
@@ -211,7 +237,7 @@ export function HomePage() {
         const folderId = await _selectFolderDialog();
         if (folderId !== undefined) await DBHelper._instance.moveNoteToFolder(id, folderId);
       });
-      if (moved) void _loadData();
+      if (moved) await _loadData();
     },
     [_selectFolderDialog, _loadData],
   );
@@ -219,18 +245,20 @@ export function HomePage() {
   const _deleteNote = useCallback(
     async (row: NoteRow) => {
       if (!(await attempt('delete the note', () => DBHelper._instance.deleteNote(row.id)))) return;
-      void _loadData();
       offerUndo('Note deleted', { notes: [row] }, reload);
+      await _loadData();
     },
     [_loadData, reload],
   );
 
   const openFolder = useCallback(
     async (row: FolderRow, draft?: DraftOpening) => {
+      const focusBack = markRow(folderRowKey(row.id));
       await push(() => <FolderPage folderId={row.id} folderName={row.name} draft={draft} />);
-      void _loadData();
+      await _loadData();
+      restoreRowFocus(focusBack);
     },
-    [_loadData],
+    [_loadData, markRow, restoreRowFocus],
   );
 
   // An editor left open when the app was killed opens again, over the
@@ -247,24 +275,30 @@ export function HomePage() {
 
   const onFolderMenu = useCallback(
     async (row: FolderRow, anchor: HTMLElement) => {
+      const focusBack = markRow(folderRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, FOLDER_MENU);
-      if (value === 'color') _changeFolderColor(row.id);
-      else if (value === 'edit') _editFolder(row.id, row.name, row.color);
-      else if (value === 'delete') await _deleteFolder(row);
+      if (value === 'color') _changeFolderColor(row.id, row.color, focusBack);
+      else if (value === 'edit') _editFolder(row.id, row.name, row.color, focusBack);
+      else {
+        if (value === 'delete') await _deleteFolder(row);
+        restoreRowFocus(focusBack);
+      }
     },
-    [_changeFolderColor, _editFolder, _deleteFolder],
+    [_changeFolderColor, _editFolder, _deleteFolder, markRow, restoreRowFocus],
   );
 
   const openNote = useCallback((row: NoteRow) => openEditor(row), [openEditor]);
 
   const onNoteMenu = useCallback(
     async (row: NoteRow, anchor: HTMLElement) => {
+      const focusBack = markRow(noteRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'delete') await _deleteNote(row);
       else if (value === 'move') await _moveNote(row.id);
       else if (value === 'share') await shareNote(row);
+      restoreRowFocus(focusBack);
     },
-    [_deleteNote, _moveNote],
+    [_deleteNote, _moveNote, markRow, restoreRowFocus],
   );
 
   // One scrolling list: the header and the uncategorized notes (when there
@@ -273,7 +307,8 @@ export function HomePage() {
   const noteStart = uncategorizedRows.length > 0 ? 1 : 0;
   const dividerIndex = noteStart + uncategorizedRows.length;
   const folderStart = dividerIndex + 1;
-  const count = folderStart + folderRows.length;
+  // Nothing is laid out before the first load is in, so nothing moves when it lands.
+  const count = loaded ? folderStart + folderRows.length : 0;
 
   // Numeric keys, cheap to make for every row of a long list: notes even,
   // folders odd, the header and the divider below zero.
@@ -303,6 +338,7 @@ export function HomePage() {
   const _buildSearchSortBar = () => (
     <SearchSortBar
       hint="Search..."
+      label="Search notes and folders"
       searchQuery={searchQuery}
       sortOrder={sortOrder}
       onSearchChange={onSearchChange}
@@ -336,6 +372,7 @@ export function HomePage() {
       {appBar}
       <Box
         component="main"
+        ref={rowFocusContainer}
         aria-busy={!loaded}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
@@ -374,7 +411,14 @@ export function HomePage() {
                     <RowSlot key={item.key} item={item}>
                       <Typography
                         component="h2"
-                        sx={{ fontWeight: 'bold', px: 2, lineHeight: `${HEADER_HEIGHT}px` }}
+                        sx={{
+                          fontWeight: 'bold',
+                          px: 2,
+                          py: 1,
+                          minHeight: HEADER_HEIGHT,
+                          display: 'flex',
+                          alignItems: 'center',
+                        }}
                       >
                         Uncategorized Notes
                       </Typography>
@@ -395,7 +439,7 @@ export function HomePage() {
                   )}
                   {divider.map((item) => (
                     <RowSlot key={item.key} item={item}>
-                      <Divider sx={{ mt: '8px' }} />
+                      <Divider sx={{ my: '8px' }} />
                     </RowSlot>
                   ))}
                   <div role="list" aria-label="Folders">

@@ -17,7 +17,16 @@ import {
   Typography,
 } from '@mui/material';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { NoteRow, SortOrder } from '../db/db-helper';
 import { useNoticeLift } from '../platform/notices';
 import { useStackEntry } from '../platform/screen-host';
@@ -70,7 +79,12 @@ function SortSelect({ value, onChange }: { value: SortOrder; onChange: (v: SortO
       onClose={handleClose}
       onChange={(event) => onChange(event.target.value as SortOrder)}
       inputProps={{ 'aria-label': 'Sort order' }}
-      sx={{ flexShrink: 0, minWidth: 88 }}
+      sx={{
+        flexShrink: 0,
+        minWidth: 88,
+        // Room for the arrow at any text size: it is 1.5rem wide, 7px from the edge.
+        '&& .MuiSelect-select.MuiInputBase-input': { pr: 'calc(1.5rem + 14px)' },
+      }}
     >
       {SORT_ITEMS.map((item) => (
         <MenuItem key={item.value} value={item.value} sx={{ minHeight: 48 }}>
@@ -83,6 +97,8 @@ function SortSelect({ value, onChange }: { value: SortOrder; onChange: (v: SortO
 
 export interface SearchSortBarProps {
   hint: string;
+  /** What a screen reader announces for the field; the hint stays the visible text. */
+  label: string;
   searchQuery: string;
   sortOrder: SortOrder;
   onSearchChange: (text: string) => void;
@@ -92,6 +108,7 @@ export interface SearchSortBarProps {
 /** The search field and the A-Z / Z-A drop-down above a list. */
 export const SearchSortBar = memo(function SearchSortBar({
   hint,
+  label,
   searchQuery,
   sortOrder,
   onSearchChange,
@@ -113,7 +130,12 @@ export const SearchSortBar = memo(function SearchSortBar({
               </InputAdornment>
             ),
           },
-          htmlInput: { enterKeyHint: 'search', spellCheck: false },
+          htmlInput: {
+            'aria-label': label,
+            enterKeyHint: 'search',
+            spellCheck: false,
+            dir: 'auto',
+          },
         }}
       />
       <SortSelect value={sortOrder} onChange={onSortChange} />
@@ -151,12 +173,19 @@ export function openRowMenu(anchorEl: Element, items: readonly RowMenuItem[]) {
   return push<string>(() => <RowMenu anchorEl={anchorEl} items={items} />, 'dialog');
 }
 
-/** The overflow button at the end of a row. */
-function MoreOptionsButton({ onClick }: { onClick: (anchor: HTMLElement) => void }) {
+/** The overflow button at the end of a row, named after the row for a screen reader. */
+function MoreOptionsButton({
+  name,
+  onClick,
+}: {
+  name: string;
+  onClick: (anchor: HTMLElement) => void;
+}) {
   return (
     <IconButton
       edge="end"
-      aria-label="More options"
+      aria-label={name === '' ? 'More options' : `More options for ${name}`}
+      data-row-part="menu"
       onClick={(event) => onClick(event.currentTarget)}
       sx={{ width: 48, height: 48 }}
     >
@@ -209,6 +238,8 @@ export function useFabPlace() {
 /** Room below a list's last row, so the floating buttons never hide it. */
 export const FAB_CLEARANCE = 88;
 
+/** A one-line entry's height at the default text size; rows grow with larger text. */
+export const ENTRY_MIN_HEIGHT = 56;
 export const NOTE_ROW_HEIGHT = 72;
 export const NOTE_ROW_HEIGHT_NO_SUBTITLE = 56;
 
@@ -240,36 +271,59 @@ export function sameEntryProps<P extends { row: Record<string, unknown> }>(a: P,
 }
 
 export interface EntryRowProps {
+  /** The row's name, as its menu button tells a screen reader. */
+  name: string;
+  /** Marks the row in the page, so that focus can come back to it (`useRowFocus`). */
+  rowKey: string;
   onOpen: () => void;
   onMenu: (anchor: HTMLElement) => void;
   children: ReactNode;
 }
 
 /** A list entry's frame: a tap anywhere opens it, its trailing button opens its menu. */
-export function EntryRow({ onOpen, onMenu, children }: EntryRowProps) {
+export function EntryRow({ name, rowKey, onOpen, onMenu, children }: EntryRowProps) {
   return (
     <ListItem
       component="div"
       role="listitem"
       disablePadding
-      sx={{ height: '100%' }}
-      secondaryAction={<MoreOptionsButton onClick={onMenu} />}
+      data-row-key={rowKey}
+      secondaryAction={<MoreOptionsButton name={name} onClick={onMenu} />}
     >
-      <ListItemButton sx={{ height: '100%' }} onClick={onOpen}>
+      <ListItemButton
+        sx={{ minHeight: ENTRY_MIN_HEIGHT, textAlign: 'start' }}
+        data-row-part="open"
+        onClick={onOpen}
+      >
         {children}
       </ListItemButton>
     </ListItem>
   );
 }
 
+export function noteRowKey(id: number) {
+  return `note-${id}`;
+}
+
 /** One note in a list: its title, when it was updated, and its overflow menu. */
 export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEntryProps) {
   return (
-    <EntryRow onOpen={() => onOpen(row)} onMenu={(anchor) => onMenu(row, anchor)}>
+    <EntryRow
+      name={row.title ?? ''}
+      rowKey={noteRowKey(row.id)}
+      onOpen={() => onOpen(row)}
+      onMenu={(anchor) => onMenu(row, anchor)}
+    >
       <ListItemText
         primary={row.title ?? ''}
         secondary={row.updatedAt === null ? undefined : `Updated: ${row.updatedAt}`}
-        slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+        slotProps={{
+          primary: { noWrap: true, dir: 'auto' },
+          // The stored text shows whole: a long one wraps instead of being cut.
+          // A whole-pixel line keeps a row at its estimated 72 px, so no row
+          // is laid out again once measured.
+          secondary: { sx: { overflowWrap: 'anywhere', lineHeight: '1.25rem' } },
+        }}
       />
     </EntryRow>
   );
@@ -278,6 +332,7 @@ export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEn
 export interface VirtualListProps {
   count: number;
   itemKey: (index: number) => string | number;
+  /** A row's height at the default text size; each row is measured once drawn. */
   itemSize: (index: number) => number;
   /** Room left below the last row, for the floating buttons. */
   paddingEnd?: number;
@@ -285,7 +340,14 @@ export interface VirtualListProps {
   children: (items: VirtualItem[]) => ReactNode;
 }
 
-/** A scrolling list that renders only the rows in view, filling the rest of its column. */
+type Measure = (node: Element | null) => void;
+
+const MeasureContext = createContext<Measure | null>(null);
+
+/**
+ * A scrolling list that renders only the rows in view, filling the rest of its
+ * column. Rows are as tall as their content: larger text makes them taller.
+ */
 export function VirtualList({
   count,
   itemKey,
@@ -308,23 +370,26 @@ export function VirtualList({
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {children(virtualizer.getVirtualItems())}
+        <MeasureContext.Provider value={virtualizer.measureElement}>
+          {children(virtualizer.getVirtualItems())}
+        </MeasureContext.Provider>
       </div>
     </Box>
   );
 }
 
-/** The place of one row in a `VirtualList`. */
+/** The place of one row in a `VirtualList`; the list measures it as it is drawn. */
 export function RowSlot({ item, children }: { item: VirtualItem; children: ReactNode }) {
+  const measure = useContext(MeasureContext);
   return (
     <div
+      ref={measure}
       data-index={item.index}
       style={{
         position: 'absolute',
         top: 0,
         left: 0,
         width: '100%',
-        height: item.size,
         transform: `translateY(${item.start}px)`,
       }}
     >

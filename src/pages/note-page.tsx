@@ -149,7 +149,9 @@ export function NotePage(props: NotePageProps) {
           // down, so the whole text shows and the title shows from its start.
           autoFocus={isNew && !unsaved?.title}
           fullWidth
-          slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Note title', enterKeyHint: 'next', dir: 'auto' },
+          }}
         />
         <TextField
           placeholder="Write your note here..."
@@ -164,7 +166,10 @@ export function NotePage(props: NotePageProps) {
             '& .MuiInputBase-root': { height: '100%', alignItems: 'stretch' },
             '& textarea': { height: '100%', overflowY: 'auto' },
           }}
-          slotProps={{ input: { inputComponent: 'textarea' } }}
+          slotProps={{
+            input: { inputComponent: 'textarea' },
+            htmlInput: { 'aria-label': 'Note text', dir: 'auto' },
+          }}
         />
       </Box>
     </>
