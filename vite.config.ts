@@ -41,6 +41,13 @@ export default defineConfig({
         display: 'standalone',
         theme_color: '#3f51b5',
         background_color: '#ffffff',
+        // The colours for a phone in dark mode, where the browser reads them;
+        // elsewhere the page's own theme-color takes over as soon as it loads.
+        ...{
+          user_preferences: {
+            color_scheme_dark: { theme_color: '#272727', background_color: '#121212' },
+          },
+        },
         lang: 'en',
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -5,6 +5,8 @@ import { memo, type ReactNode } from 'react';
 import type { NoteEntryRow } from '../db/db-helper';
 import { MoreOptionsButton } from './row-menu';
 
+/** A one-line entry's height at the default text size; rows grow with larger text. */
+export const ENTRY_MIN_HEIGHT = 56;
 export const NOTE_ROW_HEIGHT = 72;
 export const NOTE_ROW_HEIGHT_NO_SUBTITLE = 56;
 
@@ -39,6 +41,10 @@ export function sameEntryProps<P extends { row: Record<string, unknown> }>(a: P,
 }
 
 export interface EntryRowProps {
+  /** The row's name, as its menu button tells a screen reader. */
+  name: string;
+  /** Marks the row in the page, so that focus can come back to it (`useRowFocus`). */
+  rowKey: string;
   /** Place in the whole list, from 1, and its length: only some rows are drawn at a time. */
   position?: number;
   setSize?: number;
@@ -48,7 +54,15 @@ export interface EntryRowProps {
 }
 
 /** A list entry's frame: a tap anywhere opens it, its trailing button opens its menu. */
-export function EntryRow({ position, setSize, onOpen, onMenu, children }: EntryRowProps) {
+export function EntryRow({
+  name,
+  rowKey,
+  position,
+  setSize,
+  onOpen,
+  onMenu,
+  children,
+}: EntryRowProps) {
   return (
     <ListItem
       component="div"
@@ -56,14 +70,27 @@ export function EntryRow({ position, setSize, onOpen, onMenu, children }: EntryR
       aria-posinset={position}
       aria-setsize={setSize}
       disablePadding
-      sx={{ height: '100%' }}
-      secondaryAction={<MoreOptionsButton onClick={onMenu} />}
+      data-row-key={rowKey}
+      secondaryAction={<MoreOptionsButton name={name} onClick={onMenu} />}
     >
-      <ListItemButton sx={{ height: '100%' }} onClick={onOpen}>
+      <ListItemButton
+        sx={{ minHeight: ENTRY_MIN_HEIGHT, textAlign: 'start' }}
+        data-row-part="open"
+        onClick={onOpen}
+      >
         {children}
       </ListItemButton>
     </ListItem>
   );
+}
+
+/** The place of an entry whose window is still being read: as tall as a note's row, blank. */
+export function PendingRow() {
+  return <div style={{ height: NOTE_ROW_HEIGHT }} />;
+}
+
+export function noteRowKey(id: number) {
+  return `note-${id}`;
 }
 
 /** One note in a list: its title, when it was updated, and its overflow menu. */
@@ -76,6 +103,8 @@ export const NoteEntry = memo(function NoteEntry({
 }: NoteEntryProps) {
   return (
     <EntryRow
+      name={row.title ?? ''}
+      rowKey={noteRowKey(row.id)}
       position={position}
       setSize={setSize}
       onOpen={() => onOpen(row)}
@@ -84,7 +113,13 @@ export const NoteEntry = memo(function NoteEntry({
       <ListItemText
         primary={row.title ?? ''}
         secondary={row.updatedAt === null ? undefined : `Updated: ${row.updatedAt}`}
-        slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+        slotProps={{
+          primary: { noWrap: true, dir: 'auto' },
+          // The stored text shows whole: a long one wraps instead of being cut.
+          // A whole-pixel line keeps a row at its estimated 72 px, so no row
+          // is laid out again once measured.
+          secondary: { sx: { overflowWrap: 'anywhere', lineHeight: '1.25rem' } },
+        }}
       />
     </EntryRow>
   );

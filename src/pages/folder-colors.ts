@@ -62,3 +62,33 @@ export function cssColor(argb: number) {
   const alpha = ((argb >>> 24) & 0xff) / 255;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${+alpha.toFixed(3)})`;
 }
+
+/**
+ * A thin edge around a folder icon (an SVG) in the theme's faint text colour, so
+ * that light colours stay visible on a light surface and dark ones on a dark
+ * surface; the fill stays the folder's colour.
+ */
+export const SWATCH_OUTLINE = {
+  stroke: 'var(--mui-palette-text-disabled)',
+  strokeWidth: 0.75,
+} as const;
+
+function channel(value: number) {
+  const c = value / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** Relative luminance of an ARGB colour's RGB part, 0 (black) to 1 (white). */
+export function luminance(argb: number) {
+  return (
+    0.2126 * channel((argb >>> 16) & 0xff) +
+    0.7152 * channel((argb >>> 8) & 0xff) +
+    0.0722 * channel(argb & 0xff)
+  );
+}
+
+/** Black or white, whichever stands out more on `argb`. */
+export function markColor(argb: number) {
+  const l = luminance(argb);
+  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? '#000' : '#fff';
+}

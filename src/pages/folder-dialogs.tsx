@@ -4,6 +4,7 @@
 // even when the dialog was closed meanwhile (Back during a slow write), so
 // the home screen reloads after every write that happened.
 
+import CheckIcon from '@mui/icons-material/Check';
 import {
   Avatar,
   Box,
@@ -22,7 +23,14 @@ import { useCallback, useState, type FormEvent } from 'react';
 import { DBHelper, type FolderRow } from '../db/db-helper';
 import { useStackEntry } from '../platform/screen-host';
 import { reportFailure } from './failure-notice';
-import { FOLDER_PALETTE, colorString, cssColor } from './folder-colors';
+import {
+  FOLDER_PALETTE,
+  SWATCH_OUTLINE,
+  colorString,
+  cssColor,
+  displayedColor,
+  markColor,
+} from './folder-colors';
 import { isPlainEnter } from './keys';
 import { RowSlot, VirtualList } from './virtual-list';
 import { useSaveAndClose } from './save-once';
@@ -90,7 +98,9 @@ function FolderNameDialog({ title, initialName, save, action, onSaved }: FolderN
             autoFocus
             fullWidth
             autoComplete="off"
-            slotProps={{ htmlInput: { 'aria-label': 'Folder name', enterKeyHint: 'done' } }}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Folder name', enterKeyHint: 'done', dir: 'auto' },
+            }}
             sx={{ mt: 1 }}
           />
         </DialogContent>
@@ -150,6 +160,8 @@ export function EditFolderDialog({ id, name, color, onSaved }: EditFolderDialogP
 }
 
 const FOLDER_CHOICE_HEIGHT = 48;
+/** A choice's height at any text size: one line of text, its margins and padding. */
+const FOLDER_CHOICE_CSS_HEIGHT = '(1.5rem + 24px)';
 
 /**
  * Select Folder: every folder by name; closes with the chosen folder's id.
@@ -177,7 +189,7 @@ export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] 
             sx={{
               display: 'flex',
               flexDirection: 'column',
-              height: `min(${folders.length * FOLDER_CHOICE_HEIGHT}px, calc(100dvh - 200px))`,
+              height: `min(calc(${folders.length} * ${FOLDER_CHOICE_CSS_HEIGHT}), calc(100dvh - 200px))`,
             }}
           >
             <VirtualList count={folders.length} itemKey={itemKey} itemSize={itemSize}>
@@ -190,11 +202,11 @@ export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] 
                         <ListItemButton
                           role="listitem"
                           onClick={() => close(folder.id)}
-                          sx={{ height: '100%', px: 3 }}
+                          sx={{ minHeight: FOLDER_CHOICE_HEIGHT, px: 3, textAlign: 'start' }}
                         >
                           <ListItemText
                             primary={folder.name ?? ''}
-                            slotProps={{ primary: { noWrap: true } }}
+                            slotProps={{ primary: { noWrap: true, dir: 'auto' } }}
                           />
                         </ListItemButton>
                       </RowSlot>
@@ -225,11 +237,18 @@ function NoFolders({ onCancel }: { onCancel: () => void }) {
   );
 }
 
+export interface ChooseFolderColorDialogProps {
+  folderId: number;
+  /** The folder's stored colour, marked in the palette (a check and "pressed"). */
+  currentColor: string | null;
+}
+
 /** Choose Folder Color: the palette; a tap stores that colour for the folder. */
 export function ChooseFolderColorDialog({
   folderId,
+  currentColor,
   onSaved,
-}: { folderId: number } & SavingDialogProps) {
+}: ChooseFolderColorDialogProps & SavingDialogProps) {
   const { close, open, onExited } = useStackEntry();
   const saveAndClose = useSaveAndClose();
 
@@ -256,18 +275,28 @@ export function ChooseFolderColorDialog({
       <DialogContent>
         {/* 48 px buttons around 40 px circles: 8 px between circles and rows. */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', mx: '-4px' }}>
-          {FOLDER_PALETTE.map((color) => (
-            <IconButton
-              key={color.name}
-              aria-label={color.name}
-              onClick={() => void choose(color.argb)}
-              sx={{ p: '4px' }}
-            >
-              <Avatar sx={{ bgcolor: cssColor(color.argb) }}>
-                <span />
-              </Avatar>
-            </IconButton>
-          ))}
+          {FOLDER_PALETTE.map((color) => {
+            const current = currentColor !== null && displayedColor(currentColor) === color.argb;
+            return (
+              <IconButton
+                key={color.name}
+                aria-label={color.name}
+                aria-pressed={current}
+                onClick={() => void choose(color.argb)}
+                sx={{ p: '4px' }}
+              >
+                <Avatar
+                  sx={{
+                    bgcolor: cssColor(color.argb),
+                    color: markColor(color.argb),
+                    boxShadow: `inset 0 0 0 1px ${SWATCH_OUTLINE.stroke}`,
+                  }}
+                >
+                  {current ? <CheckIcon /> : <span />}
+                </Avatar>
+              </IconButton>
+            );
+          })}
         </Box>
       </DialogContent>
     </Dialog>

@@ -6,7 +6,7 @@ import { Box, Fab, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { DBHelper, type NoteEntryRow, type NoteRow } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
-import { NoteEntry, noteRowHeight } from './entries';
+import { NoteEntry, PendingRow, noteRowHeight, noteRowKey } from './entries';
 import { FAB_CLEARANCE, useFabPlace } from './list-pieces';
 import { useListSource, type ListReads } from './list-source';
 import { openRowMenu, type RowMenuItem } from './row-menu';
@@ -18,6 +18,7 @@ import { NotePage, storedBody } from './lazy-screens';
 import { PageAppBar } from './page-app-bar';
 import { offerUndo } from './undo-delete';
 import { shareEntry } from './share-entry';
+import { useRowFocus } from './row-focus';
 
 const NOTE_MENU: readonly RowMenuItem[] = [
   { label: 'Move to Uncategorized', value: 'move' },
@@ -43,6 +44,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
     [folderId],
   );
   const notes = useListSource(reads);
+  const { container: rowFocusContainer, mark: markRow, restore: restoreRowFocus } = useRowFocus();
   const _loadNotes = notes.load;
 
   useEffect(() => {
@@ -51,6 +53,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
 
   const openEditor = useCallback(
     async (row?: NoteEntryRow | NoteRow, unsaved?: DraftOpening['unsaved']) => {
+      const focusBack = row ? markRow(noteRowKey(row.id)) : null;
       await push(() => (
         <NotePage
           id={row?.id}
@@ -60,9 +63,10 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
           unsaved={unsaved}
         />
       ));
-      void _loadNotes();
+      await _loadNotes();
+      if (focusBack) restoreRowFocus(focusBack);
     },
-    [folderId, _loadNotes],
+    [folderId, _loadNotes, markRow, restoreRowFocus],
   );
 
   const reopened = useRef(false);
@@ -80,7 +84,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
       const moved = await attempt('move the note', () =>
         DBHelper._instance.moveNoteToFolder(noteId, null),
       );
-      if (moved) void _loadNotes();
+      if (moved) await _loadNotes();
     },
     [_loadNotes],
   );
@@ -94,20 +98,22 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
         await DBHelper._instance.deleteNote(entry.id);
       });
       if (!deleted) return;
-      void _loadNotes();
       if (row) offerUndo('Note deleted', { notes: [row] }, () => void _loadNotes());
+      await _loadNotes();
     },
     [_loadNotes],
   );
 
   const onNoteMenu = useCallback(
     async (row: NoteEntryRow, anchor: HTMLElement) => {
+      const focusBack = markRow(noteRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'move') await _moveToUncategorized(row.id);
       else if (value === 'delete') await _deleteNote(row);
       else if (value === 'share') await shareEntry(row);
+      restoreRowFocus(focusBack);
     },
-    [_moveToUncategorized, _deleteNote],
+    [_moveToUncategorized, _deleteNote, markRow, restoreRowFocus],
   );
 
   const { entryAt } = notes;
@@ -123,6 +129,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   const _buildSearchSortBar = () => (
     <SearchSortBar
       hint="Search notes..."
+      label="Search notes in this folder"
       onSearchChange={notes.onSearchChange}
       onSortChange={notes.onSortChange}
     />
@@ -130,14 +137,15 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
 
   return (
     <>
-      <PageAppBar title={folderName ?? ''} />
+      <PageAppBar title={<span dir="auto">{folderName ?? ''}</span>} />
       <Box
         component="main"
+        ref={rowFocusContainer}
         aria-busy={!notes.loaded}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         {_buildSearchSortBar()}
-        {notes.count === 0 ? (
+        {!notes.loaded ? null : notes.count === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography color="text.secondary">No notes found</Typography>
           </Box>
@@ -155,7 +163,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
                   const row = entryAt(item.index);
                   return (
                     <RowSlot key={item.key} item={item}>
-                      {row && (
+                      {row ? (
                         <NoteEntry
                           row={row}
                           position={item.index + 1}
@@ -163,6 +171,8 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
                           onOpen={_editNote}
                           onMenu={onNoteMenu}
                         />
+                      ) : (
+                        <PendingRow />
                       )}
                     </RowSlot>
                   );

@@ -18,9 +18,16 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { APP_TITLE } from '../app-title';
 import { DBHelper, type FolderRow, type NoteEntryRow, type NoteRow } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
-import { cssColor, defaultColorString, displayedColor } from './folder-colors';
+import { SWATCH_OUTLINE, cssColor, defaultColorString, displayedColor } from './folder-colors';
 import { attempt } from './failure-notice';
-import { EntryRow, NoteEntry, noteRowHeight, sameEntryProps } from './entries';
+import {
+  EntryRow,
+  NoteEntry,
+  PendingRow,
+  noteRowHeight,
+  noteRowKey,
+  sameEntryProps,
+} from './entries';
 import { homeRows, type HomeRow } from './home-rows';
 import {
   AddFolderDialog,
@@ -42,6 +49,7 @@ import { findDraft, type DraftOpening } from './note-draft';
 import { OpenFailure } from './open-failure';
 import { shareEntry } from './share-entry';
 import { folderDeletedMessage, offerUndo } from './undo-delete';
+import { useRowFocus, type RowMark } from './row-focus';
 
 const FOLDER_MENU: readonly RowMenuItem[] = [
   { label: 'Change Color', value: 'color' },
@@ -69,13 +77,25 @@ interface FolderEntryProps {
   onMenu: (row: FolderRow, anchor: HTMLElement) => void;
 }
 
+function folderRowKey(id: number) {
+  return `folder-${id}`;
+}
+
 const FolderEntry = memo(function FolderEntry({ row, onOpen, onMenu }: FolderEntryProps) {
   return (
-    <EntryRow onOpen={() => onOpen(row)} onMenu={(anchor) => onMenu(row, anchor)}>
+    <EntryRow
+      name={row.name ?? ''}
+      rowKey={folderRowKey(row.id)}
+      onOpen={() => onOpen(row)}
+      onMenu={(anchor) => onMenu(row, anchor)}
+    >
       <ListItemIcon>
-        <FolderIcon sx={{ color: cssColor(displayedColor(row.color)) }} />
+        <FolderIcon sx={{ color: cssColor(displayedColor(row.color)), ...SWATCH_OUTLINE }} />
       </ListItemIcon>
-      <ListItemText primary={row.name ?? ''} slotProps={{ primary: { noWrap: true } }} />
+      <ListItemText
+        primary={row.name ?? ''}
+        slotProps={{ primary: { noWrap: true, dir: 'auto' } }}
+      />
     </EntryRow>
   );
 }, sameEntryProps);
@@ -116,6 +136,7 @@ export function HomePage() {
     [],
   );
   const notes = useListSource(reads);
+  const { container: rowFocusContainer, mark: markRow, restore: restoreRowFocus } = useRowFocus();
   const folderRows = notes.extra ?? NO_FOLDERS;
   const { loaded } = notes;
   const searchQuery = notes.query.searchQuery;
@@ -135,12 +156,14 @@ export function HomePage() {
 
   const openEditor = useCallback(
     async (row?: NoteEntryRow | NoteRow, unsaved?: DraftOpening['unsaved']) => {
+      const focusBack = row ? markRow(noteRowKey(row.id)) : null;
       await push(() => (
         <NotePage id={row?.id} title={row?.title} content={storedBody(row)} unsaved={unsaved} />
       ));
-      void _loadData();
+      await _loadData();
+      if (focusBack) restoreRowFocus(focusBack);
     },
-    [_loadData],
+    [_loadData, markRow, restoreRowFocus],
   );
 
   const _addNoteNoFolder = () => openEditor();
@@ -153,20 +176,29 @@ export function HomePage() {
   };
 
   const _editFolder = useCallback(
-    (id: number, name: string | null, color: string | null) => {
+    (id: number, name: string | null, color: string | null, focusBack?: RowMark) => {
       void push(
         () => <EditFolderDialog id={id} name={name} color={color} onSaved={reload} />,
         'dialog',
-      );
+      ).then(() => {
+        if (focusBack) restoreRowFocus(focusBack);
+      });
     },
-    [reload],
+    [reload, restoreRowFocus],
   );
 
   const _changeFolderColor = useCallback(
-    (id: number) => {
-      void push(() => <ChooseFolderColorDialog folderId={id} onSaved={reload} />, 'dialog');
+    (id: number, currentColor: string | null = null, focusBack?: RowMark) => {
+      void push(
+        () => (
+          <ChooseFolderColorDialog folderId={id} currentColor={currentColor} onSaved={reload} />
+        ),
+        'dialog',
+      ).then(() => {
+        if (focusBack) restoreRowFocus(focusBack);
+      });
     },
-    [reload],
+    [reload, restoreRowFocus],
   );
 
   const _deleteFolder = useCallback(
@@ -178,12 +210,12 @@ export function HomePage() {
         await DBHelper._instance.deleteFolder(row.id);
       });
       if (!deleted) return;
-      void _loadData();
       offerUndo(
         folderDeletedMessage(row.name, notes.length),
         { folders: [row], notes },
         () => void _loadData(),
       );
+      await _loadData();
     },
     [_loadData],
   );
@@ -199,7 +231,7 @@ export function HomePage() {
         const folderId = await _selectFolderDialog();
         if (folderId !== undefined) await DBHelper._instance.moveNoteToFolder(id, folderId);
       });
-      if (moved) void _loadData();
+      if (moved) await _loadData();
     },
     [_selectFolderDialog, _loadData],
   );
@@ -213,18 +245,20 @@ export function HomePage() {
         await DBHelper._instance.deleteNote(entry.id);
       });
       if (!deleted) return;
-      void _loadData();
       if (row) offerUndo('Note deleted', { notes: [row] }, reload);
+      await _loadData();
     },
     [_loadData, reload],
   );
 
   const openFolder = useCallback(
     async (row: FolderRow, draft?: DraftOpening) => {
+      const focusBack = markRow(folderRowKey(row.id));
       await push(() => <FolderPage folderId={row.id} folderName={row.name} draft={draft} />);
-      void _loadData();
+      await _loadData();
+      restoreRowFocus(focusBack);
     },
-    [_loadData],
+    [_loadData, markRow, restoreRowFocus],
   );
 
   // An editor left open when the app was killed opens again, over the
@@ -241,24 +275,30 @@ export function HomePage() {
 
   const onFolderMenu = useCallback(
     async (row: FolderRow, anchor: HTMLElement) => {
+      const focusBack = markRow(folderRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, FOLDER_MENU);
-      if (value === 'color') _changeFolderColor(row.id);
-      else if (value === 'edit') _editFolder(row.id, row.name, row.color);
-      else if (value === 'delete') await _deleteFolder(row);
+      if (value === 'color') _changeFolderColor(row.id, row.color, focusBack);
+      else if (value === 'edit') _editFolder(row.id, row.name, row.color, focusBack);
+      else {
+        if (value === 'delete') await _deleteFolder(row);
+        restoreRowFocus(focusBack);
+      }
     },
-    [_changeFolderColor, _editFolder, _deleteFolder],
+    [_changeFolderColor, _editFolder, _deleteFolder, markRow, restoreRowFocus],
   );
 
   const openNote = useCallback((row: NoteEntryRow) => openEditor(row), [openEditor]);
 
   const onNoteMenu = useCallback(
     async (row: NoteEntryRow, anchor: HTMLElement) => {
+      const focusBack = markRow(noteRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'delete') await _deleteNote(row);
       else if (value === 'move') await _moveNote(row.id);
       else if (value === 'share') await shareEntry(row);
+      restoreRowFocus(focusBack);
     },
-    [_deleteNote, _moveNote],
+    [_deleteNote, _moveNote, markRow, restoreRowFocus],
   );
 
   const { entryAt } = notes;
@@ -270,6 +310,8 @@ export function HomePage() {
     () => homeRows(notes.count, folderRows.length),
     [notes.count, folderRows.length],
   );
+  // Nothing is laid out before the first load is in, so nothing moves when it lands.
+  const rowCount = loaded ? rows.count : 0;
 
   // Numeric keys, cheap to make for every row of a long list: notes even,
   // folders odd, the header and the divider below zero, and a note still
@@ -312,6 +354,7 @@ export function HomePage() {
   const _buildSearchSortBar = () => (
     <SearchSortBar
       hint="Search..."
+      label="Search notes and folders"
       onSearchChange={notes.onSearchChange}
       onSortChange={notes.onSortChange}
     />
@@ -343,6 +386,7 @@ export function HomePage() {
       {appBar}
       <Box
         component="main"
+        ref={rowFocusContainer}
         aria-busy={!loaded}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
@@ -363,7 +407,7 @@ export function HomePage() {
         )}
         {!empty && (
           <VirtualList
-            count={rows.count}
+            count={rowCount}
             itemKey={itemKey}
             itemSize={itemSize}
             paddingEnd={FABS_CLEARANCE}
@@ -378,7 +422,14 @@ export function HomePage() {
                     <RowSlot key={item.key} item={item}>
                       <Typography
                         component="h2"
-                        sx={{ fontWeight: 'bold', px: 2, lineHeight: `${HEADER_HEIGHT}px` }}
+                        sx={{
+                          fontWeight: 'bold',
+                          px: 2,
+                          py: 1,
+                          minHeight: HEADER_HEIGHT,
+                          display: 'flex',
+                          alignItems: 'center',
+                        }}
                       >
                         Uncategorized Notes
                       </Typography>
@@ -390,7 +441,7 @@ export function HomePage() {
                         const entry = row.kind === 'note' ? entryAt(row.position) : undefined;
                         return (
                           <RowSlot key={item.key} item={item}>
-                            {entry && row.kind === 'note' && (
+                            {entry && row.kind === 'note' ? (
                               <NoteEntry
                                 row={entry}
                                 position={row.position + 1}
@@ -398,6 +449,8 @@ export function HomePage() {
                                 onOpen={openNote}
                                 onMenu={onNoteMenu}
                               />
+                            ) : (
+                              <PendingRow />
                             )}
                           </RowSlot>
                         );
@@ -406,7 +459,7 @@ export function HomePage() {
                   )}
                   {of('divider').map(({ item }) => (
                     <RowSlot key={item.key} item={item}>
-                      <Divider sx={{ mt: '8px' }} />
+                      <Divider sx={{ my: '8px' }} />
                     </RowSlot>
                   ))}
                   <div role="list" aria-label="Folders">

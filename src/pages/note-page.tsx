@@ -178,7 +178,9 @@ function NoteEditor(props: NotePageProps) {
           // down, so the whole text shows and the title shows from its start.
           autoFocus={isNew && !unsaved?.title}
           fullWidth
-          slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Note title', enterKeyHint: 'next', dir: 'auto' },
+          }}
         />
         <TextField
           placeholder="Write your note here..."
@@ -193,7 +195,10 @@ function NoteEditor(props: NotePageProps) {
             '& .MuiInputBase-root': { height: '100%', alignItems: 'stretch' },
             '& textarea': { height: '100%', overflowY: 'auto' },
           }}
-          slotProps={{ input: { inputComponent: 'textarea' } }}
+          slotProps={{
+            input: { inputComponent: 'textarea' },
+            htmlInput: { 'aria-label': 'Note text', dir: 'auto' },
+          }}
         />
       </Box>
     </>

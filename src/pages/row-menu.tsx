@@ -35,12 +35,19 @@ export function openRowMenu(anchorEl: Element, items: readonly RowMenuItem[]) {
   return push<string>(() => <RowMenu anchorEl={anchorEl} items={items} />, 'dialog');
 }
 
-/** The overflow button at the end of a row. */
-export function MoreOptionsButton({ onClick }: { onClick: (anchor: HTMLElement) => void }) {
+/** The overflow button at the end of a row, named after the row for a screen reader. */
+export function MoreOptionsButton({
+  name,
+  onClick,
+}: {
+  name: string;
+  onClick: (anchor: HTMLElement) => void;
+}) {
   return (
     <IconButton
       edge="end"
-      aria-label="More options"
+      aria-label={name === '' ? 'More options' : `More options for ${name}`}
+      data-row-part="menu"
       onClick={(event) => onClick(event.currentTarget)}
       sx={{ width: 48, height: 48 }}
     >

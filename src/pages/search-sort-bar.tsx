@@ -41,7 +41,12 @@ function SortSelect({ value, onChange }: { value: SortOrder; onChange: (v: SortO
       onClose={handleClose}
       onChange={(event) => onChange(event.target.value as SortOrder)}
       inputProps={{ 'aria-label': 'Sort order' }}
-      sx={{ flexShrink: 0, minWidth: 88 }}
+      sx={{
+        flexShrink: 0,
+        minWidth: 88,
+        // Room for the arrow at any text size: it is 1.5rem wide, 7px from the edge.
+        '&& .MuiSelect-select.MuiInputBase-input': { pr: 'calc(1.5rem + 14px)' },
+      }}
     >
       {SORT_ITEMS.map((item) => (
         <MenuItem key={item.value} value={item.value} sx={{ minHeight: 48 }}>
@@ -54,6 +59,8 @@ function SortSelect({ value, onChange }: { value: SortOrder; onChange: (v: SortO
 
 export interface SearchSortBarProps {
   hint: string;
+  /** What a screen reader announces for the field; the hint stays the visible text. */
+  label: string;
   onSearchChange: (text: string) => void;
   onSortChange: (order: SortOrder) => void;
 }
@@ -65,6 +72,7 @@ export interface SearchSortBarProps {
  */
 export const SearchSortBar = memo(function SearchSortBar({
   hint,
+  label,
   onSearchChange,
   onSortChange,
 }: SearchSortBarProps) {
@@ -85,7 +93,12 @@ export const SearchSortBar = memo(function SearchSortBar({
               </InputAdornment>
             ),
           },
-          htmlInput: { enterKeyHint: 'search', spellCheck: false },
+          htmlInput: {
+            'aria-label': label,
+            enterKeyHint: 'search',
+            spellCheck: false,
+            dir: 'auto',
+          },
         }}
       />
       <SortSelect

@@ -2,11 +2,12 @@
 
 import { Box } from '@mui/material';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 
 export interface VirtualListProps {
   count: number;
   itemKey: (index: number) => string | number;
+  /** A row's height at the default text size; each row is measured once drawn. */
   itemSize: (index: number) => number;
   /** Room left below the last row, for the floating buttons. */
   paddingEnd?: number;
@@ -16,7 +17,14 @@ export interface VirtualListProps {
   children: (items: VirtualItem[]) => ReactNode;
 }
 
-/** A scrolling list that renders only the rows in view, filling the rest of its column. */
+type Measure = (node: Element | null) => void;
+
+const MeasureContext = createContext<Measure | null>(null);
+
+/**
+ * A scrolling list that renders only the rows in view, filling the rest of its
+ * column. Rows are as tall as their content: larger text makes them taller.
+ */
 export function VirtualList({
   count,
   itemKey,
@@ -46,23 +54,26 @@ export function VirtualList({
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {children(items)}
+        <MeasureContext.Provider value={virtualizer.measureElement}>
+          {children(items)}
+        </MeasureContext.Provider>
       </div>
     </Box>
   );
 }
 
-/** The place of one row in a `VirtualList`. */
+/** The place of one row in a `VirtualList`; the list measures it as it is drawn. */
 export function RowSlot({ item, children }: { item: VirtualItem; children: ReactNode }) {
+  const measure = useContext(MeasureContext);
   return (
     <div
+      ref={measure}
       data-index={item.index}
       style={{
         position: 'absolute',
         top: 0,
         left: 0,
         width: '100%',
-        height: item.size,
         transform: `translateY(${item.start}px)`,
       }}
     >

@@ -9,7 +9,7 @@
 // and starts its full time again afterwards. A page cannot tell reliably
 // whether a screen reader runs, so that pause stands in for a longer time.
 
-import { Button, Portal, Snackbar, lighten } from '@mui/material';
+import { Button, Portal, Snackbar, darken, lighten } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 export interface NoticeAction {
@@ -132,13 +132,15 @@ export function NoticeHost() {
                 hideNotice(key);
                 action.run();
               }}
-              sx={{
+              sx={(theme) => ({
                 minHeight: 48,
                 textTransform: 'none',
                 fontSize: '0.9375rem',
-                // The primary colour, light enough to read on the dark notice.
-                color: (theme) => lighten(theme.palette.primary.main, 0.6),
-              }}
+                // The primary colour, light enough to read on the dark notice;
+                // in the dark theme the notice is light, and the colour darker.
+                color: lighten(theme.palette.primary.main, 0.6),
+                ...theme.applyStyles('dark', { color: darken(theme.palette.primary.main, 0.2) }),
+              })}
             >
               {action.label}
             </Button>

@@ -70,9 +70,28 @@ const layer = {
   inset: 0,
   boxSizing: 'border-box',
   padding: 'env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left)',
-  background:
-    'linear-gradient(var(--mui-palette-primary-main, #3f51b5), var(--mui-palette-primary-main, #3f51b5)) top / 100% env(safe-area-inset-top) no-repeat, var(--mui-palette-background-default, #fff)',
+  // One plain colour (the strip is an element of its own), so that what reads
+  // the page's colours, as contrast checkers do, finds the page's background.
+  background: 'var(--mui-palette-background-default, #fff)',
 } as const;
+
+const statusBarStrip = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  height: 'env(safe-area-inset-top)',
+  background: 'var(--app-bar-background, #3f51b5)',
+} as const;
+
+function Layer({ visible, children }: { visible: boolean; children: ReactNode }) {
+  return (
+    <div style={{ ...layer, visibility: visible ? 'visible' : 'hidden' }}>
+      <div style={statusBarStrip} />
+      <div style={content}>{children}</div>
+    </div>
+  );
+}
 
 // `contain: layout` makes the content the box that a page's absolutely or
 // fixed placed parts (floating buttons) are placed in, inside the insets.
@@ -83,15 +102,31 @@ const content = {
   contain: 'layout',
 } as const;
 
+/**
+ * Gives the focus back to what had it when a page opened (the button that
+ * opened it), once the page below is shown again. A screen that moves the focus
+ * to something more fitting after its reload does so later, and wins.
+ */
+function useClosedPageFocus(page: StackEntry | null) {
+  useEffect(() => {
+    const opener = page?.opener;
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  }, [page]);
+}
+
 export function ScreenHost({ home }: { home: ReactNode }) {
   const entries = useScreenStack();
   const [shown, setShown] = useState(entries);
   const [leaving, setLeaving] = useState<readonly StackEntry[]>([]);
+  const [closedPage, setClosedPage] = useState<StackEntry | null>(null);
   if (shown !== entries) {
     const gone = shown.filter((entry) => entry.animatesOut && !entries.includes(entry));
+    const page = shown.findLast((entry) => entry.kind === 'page' && !entries.includes(entry));
     setShown(entries);
     if (gone.length > 0) setLeaving((current) => [...current, ...gone]);
+    if (page) setClosedPage(page);
   }
+  useClosedPageFocus(closedPage);
   // One keyed list in stack order, so a leaving dialog keeps its instance.
   const drawn = [...entries, ...leaving].sort((a, b) => a.key - b.key);
   const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
@@ -100,22 +135,20 @@ export function ScreenHost({ home }: { home: ReactNode }) {
 
   return (
     <>
-      <div style={{ ...layer, visibility: topPage === -1 ? 'visible' : 'hidden' }}>
-        <div style={content}>
-          <EntryContext.Provider
-            value={{
-              entryKey: 0,
-              close: noop,
-              back: noop,
-              isTop: entries.length === 0,
-              open: true,
-              onExited: noop,
-            }}
-          >
-            {home}
-          </EntryContext.Provider>
-        </div>
-      </div>
+      <Layer visible={topPage === -1}>
+        <EntryContext.Provider
+          value={{
+            entryKey: 0,
+            close: noop,
+            back: noop,
+            isTop: entries.length === 0,
+            open: true,
+            onExited: noop,
+          }}
+        >
+          {home}
+        </EntryContext.Provider>
+      </Layer>
       {drawn.map((entry) => {
         const open = entries.includes(entry);
         return (
@@ -131,11 +164,7 @@ export function ScreenHost({ home }: { home: ReactNode }) {
             }}
           >
             {entry.kind === 'page' ? (
-              <div
-                style={{ ...layer, visibility: entry.key === topPageKey ? 'visible' : 'hidden' }}
-              >
-                <div style={content}>{entry.render()}</div>
-              </div>
+              <Layer visible={entry.key === topPageKey}>{entry.render()}</Layer>
             ) : (
               entry.render()
             )}

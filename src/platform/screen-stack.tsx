@@ -21,6 +21,8 @@ export interface StackEntry {
   animatesOut: boolean;
   render: () => ReactNode;
   settle: (result: unknown) => void;
+  /** What had the focus when the entry opened, given it back when a page closes. */
+  opener: Element | null;
   guard?: CloseGuard;
 }
 
@@ -79,6 +81,7 @@ export function openEntry<T = undefined>(
       animatesOut,
       render,
       settle: resolve as (result: unknown) => void,
+      opener: globalThis.document?.activeElement ?? null,
     };
     publish([...entries, entry]);
     syncHistory();

@@ -35,8 +35,19 @@ export interface PhoneBrowser {
   close(): Promise<void>;
 }
 
-export async function launchPhone(profile = mkdtempSync(join(tmpdir(), 'nerova-e2e-'))) {
+export interface PhoneOptions {
+  /** Lets a test put a script of its own into the page (axe-core), which the page's policy refuses. */
+  bypassCSP?: boolean;
+  /** 'block' keeps the service worker out, so that every request reaches the test's routes. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
+export async function launchPhone(
+  profile = mkdtempSync(join(tmpdir(), 'nerova-e2e-')),
+  options: PhoneOptions = {},
+): Promise<PhoneBrowser> {
   const context = await chromium.launchPersistentContext(profile, {
+    ...options,
     executablePath: chromiumPath(),
     headless: true,
     chromiumSandbox: !isRoot,
@@ -59,7 +70,7 @@ export async function launchPhone(profile = mkdtempSync(join(tmpdir(), 'nerova-e
     console: messages,
     async restart() {
       await context.close();
-      return launchPhone(profile);
+      return launchPhone(profile, options);
     },
     async close() {
       await context.close();

@@ -363,7 +363,7 @@ describe('the phone’s screen', () => {
       expect(fab.y + fab.height).toBeLessThanOrEqual(height - insets.bottom);
     }
     await phone.page.getByRole('button', { name: 'New note' }).click();
-    const body = await box('Write your note here...', 'textbox');
+    const body = await box('Note text', 'textbox');
     expect(body.y + body.height).toBeLessThanOrEqual(height - insets.bottom);
   });
 
@@ -391,9 +391,9 @@ describe('the phone’s screen', () => {
     await measure();
     expect([...sizes.keys()].sort()).toEqual([
       'Folder name',
-      'Note Title',
-      'Search...',
-      'Write your note here...',
+      'Note text',
+      'Note title',
+      'Search notes and folders',
     ]);
     expect([...sizes].filter(([, size]) => size < 16)).toEqual([]);
   });

@@ -26,7 +26,7 @@ function rowOf(list: Locator, title: string) {
 }
 
 async function chooseFromMenu(row: Locator, item: string) {
-  await row.getByRole('button', { name: 'More options' }).click();
+  await row.getByRole('button', { name: /^More options/ }).click();
   await row.page().getByRole('menuitem', { name: item }).click();
 }
 

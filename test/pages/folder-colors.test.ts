@@ -6,6 +6,8 @@ import {
   cssColor,
   defaultColorString,
   displayedColor,
+  luminance,
+  markColor,
 } from '../../src/pages/folder-colors';
 
 describe('colour strings', () => {
@@ -69,5 +71,24 @@ describe('CSS form of a colour', () => {
     [0x00000000, 'rgba(0, 0, 0, 0)'],
   ])('%s is %s', (argb, css) => {
     expect(cssColor(argb)).toBe(css);
+  });
+});
+
+describe('the check mark on the current colour', () => {
+  it.each(FOLDER_PALETTE.map((color) => [color.name, color.argb] as const))(
+    'stands out on %s at 3:1 or more',
+    (_name, argb) => {
+      const mark = markColor(argb) === '#000' ? 0 : 1;
+      const [light, dark] = [luminance(argb), mark].sort((a, b) => b - a);
+      expect((light + 0.05) / (dark + 0.05)).toBeGreaterThanOrEqual(3);
+    },
+  );
+
+  it.each([
+    [0xffffffff, 1],
+    [0xff000000, 0],
+    [0xff777777, 0.184],
+  ])('luminance of %s is %s', (argb, expected) => {
+    expect(luminance(argb)).toBeCloseTo(expected, 3);
   });
 });

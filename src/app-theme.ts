@@ -1,0 +1,50 @@
+// The app's Material theme: indigo as the primary colour, light or dark as
+// the phone is set (the theme's colours are CSS variables, switched by the
+// `prefers-color-scheme` media query, so no script runs on a change).
+
+import { createTheme, type Overlays } from '@mui/material/styles';
+import { indigo } from '@mui/material/colors';
+
+/** The app bar's colour, also behind the status bar and in the page's `theme-color`. */
+export const APP_BAR_LIGHT = indigo[500];
+/** Material's dark surface at an app bar's elevation. */
+export const APP_BAR_DARK = '#272727';
+/** Material's dark surface at a menu's elevation, for menus and dialogs alike. */
+const DARK_RAISED_SURFACE = '#2e2e2e';
+
+// The theme sets more than the primary swatch: a dark scheme, and hint text
+// dark enough to read (4.5:1 on the page) in both.
+export const appTheme = createTheme({
+  cssVariables: { colorSchemeSelector: 'media' },
+  colorSchemes: {
+    light: { palette: { primary: indigo }, opacity: { inputPlaceholder: 0.7 } },
+    // Indigo's main shade is too dark on dark surfaces; its light shades read there.
+    dark: {
+      palette: {
+        primary: { light: indigo[100], main: indigo[200], dark: indigo[300] },
+        background: { paper: DARK_RAISED_SURFACE },
+      },
+      opacity: { inputPlaceholder: 0.6 },
+      // Raised surfaces (menus, dialogs) in one plain colour rather than a
+      // white wash over the page's, so their text's contrast can be checked.
+      overlays: Array<string>(25).fill('none') as Overlays,
+    },
+  },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        ':root': { '--app-bar-background': APP_BAR_LIGHT },
+        '@media (prefers-color-scheme: dark)': {
+          ':root': { '--app-bar-background': APP_BAR_DARK },
+        },
+      },
+    },
+    MuiAppBar: {
+      styleOverrides: {
+        root: {
+          '&&': { backgroundColor: 'var(--app-bar-background)', backgroundImage: 'none' },
+        },
+      },
+    },
+  },
+});
