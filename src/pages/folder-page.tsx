@@ -118,7 +118,10 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
 
   const { entryAt } = notes;
   const setSize = notes.counted ? notes.count : -1;
-  const itemKey = useCallback((index: number) => entryAt(index)?.id ?? `at ${index}`, [entryAt]);
+  // Rows are keyed by place, so a window that lands does not make the list
+  // lay out every row again (a folder can hold tens of thousands); each
+  // drawn row is measured anyway.
+  const itemKey = useCallback((index: number) => index, []);
   const itemSize = useCallback(
     (index: number) => noteRowHeight(entryAt(index) ?? { updatedAt: '' }),
     [entryAt],

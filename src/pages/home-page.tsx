@@ -313,19 +313,18 @@ export function HomePage() {
   // Nothing is laid out before the first load is in, so nothing moves when it lands.
   const rowCount = loaded ? rows.count : 0;
 
-  // Numeric keys, cheap to make for every row of a long list: notes even,
-  // folders odd, the header and the divider below zero, and a note still
-  // being read by its position.
+  // Numeric keys, cheap to make for every row of a long list: notes even, by
+  // place (so a window that lands does not make the list lay out every row
+  // again), folders odd, the header and the divider below zero.
   const itemKey = useCallback(
     (index: number) => {
       const row = rows.rowAt(index);
       if (row.kind === 'header') return -1;
       if (row.kind === 'divider') return -2;
       if (row.kind === 'folder') return 2 * folderRows[row.position].id + 1;
-      const entry = entryAt(row.position);
-      return entry ? 2 * entry.id : `at ${row.position}`;
+      return 2 * row.position;
     },
-    [rows, folderRows, entryAt],
+    [rows, folderRows],
   );
 
   const itemSize = useCallback(
