@@ -18,6 +18,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { APP_TITLE } from '../app-title';
 import { DBHelper, type FolderRow, type NoteRow, type SortOrder } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
+import { BackupMenu } from './backup-menu';
 import { cssColor, defaultColorString, displayedColor } from './folder-colors';
 import {
   AddFolderDialog,
@@ -40,6 +41,7 @@ import {
   type RowMenuItem,
 } from './list-pieces';
 import { NotePage } from './note-page';
+import { useNotesReplaced } from './notes-replaced';
 
 const FOLDER_MENU: readonly RowMenuItem[] = [
   { label: 'Change Color', value: 'color' },
@@ -105,6 +107,7 @@ export function HomePage() {
   useEffect(() => {
     void _loadData();
   }, [_loadData]);
+  useNotesReplaced(_loadData);
 
   const onSearchChange = useCallback(
     (text: string) => {
@@ -256,9 +259,10 @@ export function HomePage() {
     <>
       <AppBar position="static" sx={{ flexShrink: 0 }}>
         <Toolbar>
-          <Typography variant="h6" component="h1" noWrap>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {APP_TITLE}
           </Typography>
+          <BackupMenu />
         </Toolbar>
       </AppBar>
       <Box

@@ -4,7 +4,7 @@
 // after every successful statement that leaves no transaction open, as a commit would.
 
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqliteEngine, SqlValue } from './engine';
+import type { SqliteEngine, SqlStep, SqlValue } from './engine';
 import { unpackRows } from './packed-rows';
 import { runStatement, toSqliteError } from './statement';
 
@@ -33,7 +33,7 @@ export function createNodeEngine(files = new Map<string, Uint8Array>()): NodeEng
   return {
     files,
 
-    async open(path) {
+    async open(path, { untrusted = false } = {}) {
       const sqlite3 = await loadSqlite3();
       const db = new sqlite3.oo1.DB(':memory:', 'c');
       const image = files.get(path);
@@ -46,12 +46,30 @@ export function createNodeEngine(files = new Map<string, Uint8Array>()): NodeEng
           pointer,
           image.length,
           image.length,
-          capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+          capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+            (untrusted ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE),
         );
         if (rc !== 0) {
           db.close();
           throw toSqliteError(sqlite3, null, { resultCode: rc, message: 'cannot load file' });
         }
+      } else if (untrusted) {
+        db.close();
+        throw toSqliteError(sqlite3, null, {
+          resultCode: sqlite3.capi.SQLITE_CANTOPEN,
+          message: 'unable to open database file',
+        });
+      }
+      if (untrusted) {
+        for (const op of [
+          sqlite3.capi.SQLITE_DBCONFIG_ENABLE_TRIGGER,
+          sqlite3.capi.SQLITE_DBCONFIG_ENABLE_VIEW,
+        ]) {
+          sqlite3.capi.sqlite3_db_config(db, op, 0, 0);
+        }
+        db.exec('PRAGMA trusted_schema = OFF');
+        db.exec('PRAGMA query_only = ON');
+        db.exec('PRAGMA cell_size_check = ON');
       }
       const handle = nextHandle++;
       connections.set(handle, { db, path });
@@ -65,6 +83,25 @@ export function createNodeEngine(files = new Map<string, Uint8Array>()): NodeEng
       const { packed, changes, lastInsertId } = runStatement(sqlite3, connection.db, sql, args);
       writeBack(sqlite3, connection.db, connection.path);
       return { columns: packed.columns, rows: unpackRows(packed), changes, lastInsertId };
+    },
+
+    async batch(handle, steps: SqlStep[], cleanup: SqlStep[]) {
+      try {
+        for (const [sql, args] of steps) await this.run(handle, sql, args);
+      } catch (error) {
+        await this.run(handle, 'ROLLBACK', []).catch(() => undefined);
+        throw error;
+      } finally {
+        for (const [sql, args] of cleanup) await this.run(handle, sql, args).catch(() => undefined);
+      }
+    },
+
+    async importFile(path, bytes) {
+      files.set(path, bytes.slice());
+    },
+
+    async removeFile(path) {
+      files.delete(path);
     },
 
     async close(handle) {

@@ -10,7 +10,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { SqliteError } from './engine';
+import { SqliteError, type OpenOptions, type SqlStep } from './engine';
 import { packedBuffers, unpackRows } from './packed-rows';
 import { runStatement, toSqliteError } from './statement';
 import { tabOwnership } from './tab-ownership';
@@ -26,6 +26,7 @@ let pool: SAHPoolUtil | undefined;
 /** An open database file; `db` is empty while another tab holds the files. */
 interface Connection {
   path: string;
+  options: OpenOptions;
   db: Database | null;
 }
 
@@ -60,7 +61,7 @@ async function acquire() {
     // journal, and every later write would fail to open its journal.
     await pool!.reserveMinimumCapacity(POOL_CAPACITY);
     for (const connection of connections.values()) {
-      connection.db = openFile(connection.path, { check: false });
+      connection.db = openFile(connection.path, { ...connection.options, check: false });
       reopened.push(connection);
     }
   } catch (error) {
@@ -83,7 +84,9 @@ function release() {
   try {
     pool!.pauseVfs();
   } catch (error) {
-    for (const connection of open) connection.db = openFile(connection.path, { check: false });
+    for (const connection of open) {
+      connection.db = openFile(connection.path, { ...connection.options, check: false });
+    }
     throw toSqliteError(sqlite3, null, error);
   }
 }
@@ -104,12 +107,31 @@ const ownership = tabOwnership({
   idle,
 });
 
+/** Opens a file from outside read-only, trusting nothing its schema holds. */
+function openUntrusted(path: string) {
+  const db = new sqlite3.oo1.DB({ filename: path, flags: 'r', vfs: pool!.vfsName });
+  try {
+    const { capi } = sqlite3;
+    for (const op of [capi.SQLITE_DBCONFIG_ENABLE_TRIGGER, capi.SQLITE_DBCONFIG_ENABLE_VIEW]) {
+      capi.sqlite3_db_config(db, op, 0, 0);
+    }
+    db.exec('PRAGMA trusted_schema = OFF');
+    db.exec('PRAGMA query_only = ON');
+    db.exec('PRAGMA cell_size_check = ON');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
 /**
  * Opens `path`. A first open checks the whole file's structure (a few
  * milliseconds per ten megabytes), so that a file that is not a database, or
  * a damaged one, fails to open and is never written to.
  */
-function openFile(path: string, { check }: { check: boolean }) {
+function openFile(path: string, { check, untrusted }: OpenOptions & { check: boolean }) {
+  if (untrusted) return openUntrusted(path);
   const db = new pool!.OpfsSAHPoolDb(path);
   try {
     if (check) {
@@ -127,6 +149,9 @@ function openFile(path: string, { check }: { check: boolean }) {
     // memory between searches.
     db.exec('PRAGMA journal_mode = PERSIST');
     db.exec('PRAGMA cache_size = -65536');
+    // The app's own schema needs no trust; a file attached to this
+    // connection (a backup being restored) gets none.
+    db.exec('PRAGMA trusted_schema = OFF');
   } catch (error) {
     db.close();
     throw error;
@@ -146,16 +171,37 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       ownership.setVisible(request.args[0]);
       return null;
     case 'open': {
-      const [path] = request.args;
+      const [path, options = {}] = request.args;
       return ownership.run(() => {
         const handle = nextHandle++;
-        connections.set(handle, { path, db: openFile(path, { check: true }) });
+        connections.set(handle, { path, options, db: openFile(path, { ...options, check: true }) });
         return handle;
       });
     }
     case 'run': {
       const [handle, sql, args] = request.args;
       return ownership.run(() => runStatement(sqlite3, connection(handle), sql, args));
+    }
+    case 'batch': {
+      const [handle, steps, cleanup] = request.args;
+      return ownership.run(() => {
+        runBatch(connection(handle), steps, cleanup);
+        return null;
+      });
+    }
+    case 'importFile': {
+      const [path, bytes] = request.args;
+      return ownership.run(async () => {
+        await pool!.importDb(path, bytes);
+        return null;
+      });
+    }
+    case 'removeFile': {
+      const [path] = request.args;
+      return ownership.run(() => {
+        pool!.unlink(path);
+        return null;
+      });
     }
     case 'close': {
       const [handle] = request.args;
@@ -165,6 +211,29 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
         closing?.db?.close();
         return null;
       });
+    }
+  }
+}
+
+function runBatch(db: Database, steps: SqlStep[], cleanup: SqlStep[]) {
+  try {
+    for (const [sql, args] of steps) runStatement(sqlite3, db, sql, args);
+  } catch (error) {
+    if (!sqlite3.capi.sqlite3_get_autocommit(db)) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // SQLite rolled back already.
+      }
+    }
+    throw error;
+  } finally {
+    for (const [sql, args] of cleanup) {
+      try {
+        runStatement(sqlite3, db, sql, args);
+      } catch {
+        // Tidying only: the batch's own outcome stands.
+      }
     }
   }
 }

@@ -39,11 +39,11 @@ export function createWorkerEngine(
     pending.clear();
   };
 
-  function send<T>(request: RequestWithoutId): Promise<T> {
+  function send<T>(request: RequestWithoutId, transfer: Transferable[] = []): Promise<T> {
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      worker.postMessage({ ...request, id });
+      worker.postMessage({ ...request, id }, transfer);
     });
   }
 
@@ -57,7 +57,7 @@ export function createWorkerEngine(
   }
 
   return {
-    open: (path) => send<number>({ op: 'open', args: [path] }),
+    open: (path, options) => send<number>({ op: 'open', args: options ? [path, options] : [path] }),
     run: async (handle, sql, args): Promise<StatementResult> => {
       const { packed, changes, lastInsertId } = await send<PackedResult>({
         op: 'run',
@@ -65,6 +65,11 @@ export function createWorkerEngine(
       });
       return { columns: packed.columns, rows: unpackRows(packed), changes, lastInsertId };
     },
+    batch: (handle, steps, cleanup) => send<void>({ op: 'batch', args: [handle, steps, cleanup] }),
+    // The bytes move to the worker instead of being copied: the caller's array is left empty.
+    importFile: (path, bytes) =>
+      send<void>({ op: 'importFile', args: [path, bytes] }, [bytes.buffer as ArrayBuffer]),
+    removeFile: (path) => send<void>({ op: 'removeFile', args: [path] }),
     close: (handle) => send<void>({ op: 'close', args: [handle] }),
   };
 }

@@ -1,0 +1,101 @@
+// Export as text: a zip with one folder per folder and one UTF-8 .txt file
+// per note (its body), the uncategorized notes at the top. Built a slice at a
+// time so the screen keeps drawing; loaded, with the zip library, when used.
+
+import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { countNotesForExport, getFoldersForExport, getNotesForExport } from '../db/note-export';
+import { NameSpace, safeName } from './export-names';
+import { reportFailure } from './failure-notice';
+import { datedFileName, offerFile } from './share-file';
+import { showProgress, type WorkProgress } from './work-progress';
+
+const PAGE = 500;
+/** Work done between two chances for the screen to draw. */
+const SLICE_MS = 12;
+
+const encoder = new TextEncoder();
+
+declare const scheduler: { yield?: () => Promise<void> } | undefined;
+
+/** Lets the browser draw and handle input; unlike a timer, not slowed down in a hidden tab. */
+function yieldToScreen() {
+  if (typeof scheduler !== 'undefined' && scheduler.yield) return scheduler.yield();
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+/** A zip entry's time from a stored timestamp; the zip format holds 1980 to 2099 only. */
+function entryTime(timestamp: string | null) {
+  const date = timestamp ? new Date(timestamp) : new Date();
+  const year = date.getFullYear();
+  return Number.isNaN(year) || year < 1980 || year > 2099 ? new Date() : date;
+}
+
+interface Folder {
+  directory: string;
+  names: NameSpace;
+}
+
+/** Builds the archive's bytes, a chunk at a time. */
+export async function buildTextExport(progress?: Pick<WorkProgress, 'update'>) {
+  const chunks: Uint8Array[] = [];
+  let failed: Error | null = null;
+  const zip = new Zip((error, chunk) => {
+    if (error) failed = error;
+    else chunks.push(chunk);
+  });
+  const top = new NameSpace();
+  const folders = new Map<number, Folder>();
+  for (const row of await getFoldersForExport()) {
+    const directory = top.claim(safeName(row.name, 'Unnamed folder'));
+    folders.set(row.id, { directory: `${directory}/`, names: new NameSpace() });
+    const entry = new ZipPassThrough(`${directory}/`);
+    zip.add(entry);
+    entry.push(new Uint8Array(0), true);
+  }
+  const total = await countNotesForExport();
+  let done = 0;
+  let sliceStart = performance.now();
+  for (let afterId = 0; ;) {
+    const notes = await getNotesForExport(afterId, PAGE);
+    if (notes.length === 0) break;
+    for (const note of notes) {
+      // A note whose folder is gone is not lost: it goes to the top.
+      const folder = note.folderId === null ? undefined : folders.get(note.folderId);
+      const names = folder?.names ?? top;
+      const name = names.claim(safeName(note.title, 'Untitled'), '.txt');
+      const entry = new ZipDeflate((folder?.directory ?? '') + name, { level: 6 });
+      entry.mtime = entryTime(note.updatedAt);
+      zip.add(entry);
+      entry.push(encoder.encode(note.content ?? ''), true);
+      if (failed) throw failed;
+      done++;
+      if (performance.now() - sliceStart > SLICE_MS) {
+        progress?.update(done, total);
+        await yieldToScreen();
+        sliceStart = performance.now();
+      }
+    }
+    afterId = notes[notes.length - 1].id;
+  }
+  zip.end();
+  if (failed) throw failed;
+  return chunks;
+}
+
+/** Exports every note as text and offers the archive. */
+export async function exportAsText() {
+  const progress = showProgress('Exporting notes…');
+  let file: File;
+  try {
+    const chunks = await buildTextExport(progress);
+    file = new File(chunks as BlobPart[], datedFileName('nerova_notes', 'zip'), {
+      type: 'application/zip',
+    });
+  } catch (error) {
+    reportFailure('export the notes', error);
+    return;
+  } finally {
+    progress.close();
+  }
+  await offerFile(file).catch((error: unknown) => reportFailure('share the export', error));
+}
