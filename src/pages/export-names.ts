@@ -5,6 +5,7 @@
 // Reserved or meaningful to some file system: path separators, Windows'
 // wildcards and device characters, control characters, and the invisible
 // marks that reorder text (which could disguise a name's ending).
+// eslint-disable-next-line no-control-regex -- control characters are what it removes
 const UNSAFE = /[<>:"/\\|?*\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])$/i;
 /** Room for " (999)" and ".txt" within the 255 bytes most file systems allow. */
