@@ -77,8 +77,11 @@ async function readPages(db: DatabaseExecutor, onProgress?: Progress) {
  * other operations and made again if a write landed in the middle; after a
  * second miss it is read inside one transaction, which holds writes off.
  */
-export async function readBackup(onProgress?: Progress): Promise<Uint8Array[]> {
-  const db = await DBHelper._instance.database;
+export async function readBackup(
+  onProgress?: Progress,
+  store = DBHelper._instance,
+): Promise<Uint8Array[]> {
+  const db = await store.database;
   for (let attempt = 0; attempt < OPTIMISTIC_ATTEMPTS; attempt++) {
     const parts = await readPages(db, onProgress);
     if (parts) return parts;
@@ -87,8 +90,12 @@ export async function readBackup(onProgress?: Progress): Promise<Uint8Array[]> {
 }
 
 /** How many notes and folders the phone holds. */
-export async function countNotes(db?: DatabaseExecutor): Promise<NoteCounts> {
-  const [row] = await (db ?? (await DBHelper._instance.database)).rawQuery(
+export async function countNotes(
+  db: DatabaseExecutor | Promise<DatabaseExecutor> = DBHelper._instance.database,
+): Promise<NoteCounts> {
+  const [row] = await (
+    await db
+  ).rawQuery(
     'SELECT (SELECT count(*) FROM notes) AS notes, (SELECT count(*) FROM folders) AS folders',
   );
   return { notes: Number(row.notes), folders: Number(row.folders) };
@@ -266,8 +273,8 @@ function restoreSteps(path: string, { version }: CheckedBackup): SqlStep[] {
  * the old notes or the backup's, whole. A version-1 backup comes in upgraded,
  * its later columns empty, as a version-1 file is at start-up.
  */
-export async function restoreBackup(checked: CheckedBackup) {
-  const db = await DBHelper._instance.database;
+export async function restoreBackup(checked: CheckedBackup, store = DBHelper._instance) {
+  const db = await store.database;
   const path = await restorePath();
   try {
     await db.batch(restoreSteps(path, checked), [['DETACH backup', []]]);

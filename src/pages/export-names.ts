@@ -38,7 +38,9 @@ export function safeName(text: string | null | undefined, fallback: string) {
       .replace(/\s+/g, ' ')
       .replace(/^[\s.]+|[\s.]+$/g, '')
       .trim();
-  let name = tidy(shorten(tidy((text ?? '').normalize('NFC').replace(UNSAFE, '_'))));
+  let name = tidy(
+    shorten(tidy((text ?? '').normalize('NFC').replace(/\s+/g, ' ').replace(UNSAFE, '_'))),
+  );
   if (name === '') name = fallback;
   if (RESERVED.test(name.split('.')[0])) name = `${name}_`;
   return name;

@@ -26,7 +26,9 @@ export function createNodeEngine(files = new Map<string, Uint8Array>()): NodeEng
 
   function writeBack(sqlite3: Sqlite3Static, db: Database, path: string) {
     if (sqlite3.capi.sqlite3_get_autocommit(db)) {
-      files.set(path, sqlite3.capi.sqlite3_js_db_export(db));
+      // An image of no pages cannot be exported; it is an empty file.
+      const empty = db.selectValue('PRAGMA page_count') === 0;
+      files.set(path, empty ? new Uint8Array(0) : sqlite3.capi.sqlite3_js_db_export(db));
     }
   }
 
@@ -37,15 +39,17 @@ export function createNodeEngine(files = new Map<string, Uint8Array>()): NodeEng
       const sqlite3 = await loadSqlite3();
       const db = new sqlite3.oo1.DB(':memory:', 'c');
       const image = files.get(path);
-      if (image && image.length > 0) {
+      if (image || !untrusted) {
+        // A new file is an empty image too, so that it behaves as a file
+        // (commits bump its change counter) rather than as a memory database.
         const { capi, wasm } = sqlite3;
-        const pointer = wasm.allocFromTypedArray(image);
+        const pointer = image?.length ? wasm.allocFromTypedArray(image) : wasm.alloc(8);
         const rc = capi.sqlite3_deserialize(
           db,
           'main',
           pointer,
-          image.length,
-          image.length,
+          image?.length ?? 0,
+          image?.length || 8,
           capi.SQLITE_DESERIALIZE_FREEONCLOSE |
             (untrusted ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE),
         );
@@ -53,7 +57,7 @@ export function createNodeEngine(files = new Map<string, Uint8Array>()): NodeEng
           db.close();
           throw toSqliteError(sqlite3, null, { resultCode: rc, message: 'cannot load file' });
         }
-      } else if (untrusted) {
+      } else {
         db.close();
         throw toSqliteError(sqlite3, null, {
           resultCode: sqlite3.capi.SQLITE_CANTOPEN,
