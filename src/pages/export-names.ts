@@ -16,11 +16,14 @@ const encoder = new TextEncoder();
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 function shorten(name: string) {
+  // Most titles are short: a UTF-16 unit is at most three UTF-8 bytes.
+  if (name.length <= MAX_NAME_CHARACTERS && name.length * 3 <= MAX_NAME_BYTES) return name;
   let kept = '';
   let count = 0;
+  let bytes = 0;
   for (const { segment } of graphemes.segment(name)) {
-    if (++count > MAX_NAME_CHARACTERS) break;
-    if (encoder.encode(kept + segment).length > MAX_NAME_BYTES) break;
+    bytes += encoder.encode(segment).length;
+    if (++count > MAX_NAME_CHARACTERS || bytes > MAX_NAME_BYTES) break;
     kept += segment;
   }
   return kept;

@@ -2,7 +2,7 @@
 // per note (its body), the uncategorized notes at the top. Built a slice at a
 // time so the screen keeps drawing; loaded, with the zip library, when used.
 
-import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { deflateSync, Zip, ZipPassThrough } from 'fflate';
 import { countNotesForExport, getFoldersForExport, getNotesForExport } from '../db/note-export';
 import { NameSpace, safeName } from './export-names';
 import { reportFailure } from './failure-notice';
@@ -30,6 +30,47 @@ function entryTime(timestamp: string | null) {
   return Number.isNaN(year) || year < 1980 || year > 2099 ? new Date() : date;
 }
 
+/**
+ * A note's file, compressed in one call: the library's streaming compressor
+ * sets up about 100 KB of state per file, which for a hundred thousand
+ * small notes costs four times the time.
+ */
+class DeflatedEntry extends ZipPassThrough {
+  constructor(filename: string) {
+    super(filename);
+    this.compression = 8;
+  }
+
+  override process(chunk: Uint8Array, final: boolean) {
+    this.ondata(null, deflateSync(chunk, { level: 6 }), final);
+  }
+}
+
+/** The archive's bytes in blocks of a megabyte, rather than three small arrays per note. */
+class BlockSink {
+  static readonly SIZE = 2 ** 20;
+  readonly blocks: Uint8Array[] = [];
+  private block = new Uint8Array(BlockSink.SIZE);
+  private used = 0;
+
+  write(chunk: Uint8Array) {
+    if (chunk.length > BlockSink.SIZE / 4) {
+      this.flush();
+      this.blocks.push(chunk);
+      return;
+    }
+    if (this.used + chunk.length > BlockSink.SIZE) this.flush();
+    this.block.set(chunk, this.used);
+    this.used += chunk.length;
+  }
+
+  flush() {
+    if (this.used === 0) return;
+    this.blocks.push(this.block.slice(0, this.used));
+    this.used = 0;
+  }
+}
+
 interface Folder {
   directory: string;
   names: NameSpace;
@@ -37,11 +78,11 @@ interface Folder {
 
 /** Builds the archive's bytes, a chunk at a time. */
 export async function buildTextExport(progress?: Pick<WorkProgress, 'update'>) {
-  const chunks: Uint8Array[] = [];
+  const sink = new BlockSink();
   let failed: Error | null = null;
   const zip = new Zip((error, chunk) => {
     if (error) failed = error;
-    else chunks.push(chunk);
+    else sink.write(chunk);
   });
   const top = new NameSpace();
   const folders = new Map<number, Folder>();
@@ -63,7 +104,7 @@ export async function buildTextExport(progress?: Pick<WorkProgress, 'update'>) {
       const folder = note.folderId === null ? undefined : folders.get(note.folderId);
       const names = folder?.names ?? top;
       const name = names.claim(safeName(note.title, 'Untitled'), '.txt');
-      const entry = new ZipDeflate((folder?.directory ?? '') + name, { level: 6 });
+      const entry = new DeflatedEntry((folder?.directory ?? '') + name);
       entry.mtime = entryTime(note.updatedAt);
       zip.add(entry);
       entry.push(encoder.encode(note.content ?? ''), true);
@@ -79,7 +120,8 @@ export async function buildTextExport(progress?: Pick<WorkProgress, 'update'>) {
   }
   zip.end();
   if (failed) throw failed;
-  return chunks;
+  sink.flush();
+  return sink.blocks;
 }
 
 /** Exports every note as text and offers the archive. */

@@ -1,0 +1,59 @@
+// Backup and text export in the app at one size: time from the tap on the
+// menu item to the file's download, and the main thread's peak JS heap meanwhile.
+
+import type { CDPSession, Page } from 'playwright-core';
+
+const STEP_TIMEOUT = 300_000;
+
+export interface FileWorkResult {
+  backupMs: number[];
+  backupPeakMB: number[];
+  exportMs: number[];
+  exportPeakMB: number[];
+}
+
+/** Samples the JS heap as often as the page answers, until `done` settles; yields the peak in MB. */
+async function peakHeapWhile(cdp: CDPSession, done: Promise<unknown>) {
+  let finished = false;
+  void done.finally(() => (finished = true)).catch(() => undefined);
+  let peak = 0;
+  while (!finished) {
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    peak = Math.max(peak, usedSize);
+  }
+  return peak / 2 ** 20;
+}
+
+async function timeMenuItem(page: Page, cdp: CDPSession, item: string) {
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  const menuItem = page.getByRole('menuitem', { name: item });
+  await menuItem.waitFor();
+  await cdp.send('HeapProfiler.collectGarbage');
+  const downloaded = page.waitForEvent('download', { timeout: STEP_TIMEOUT });
+  const start = performance.now();
+  await menuItem.tap();
+  const peak = peakHeapWhile(cdp, downloaded);
+  const download = await downloaded;
+  const ms = performance.now() - start;
+  const peakMB = await peak;
+  await download.delete();
+  // The next step starts with the progress dialog gone and the notice hidden.
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  return { ms, peakMB };
+}
+
+/** Backs up and exports once in `page`, which shows the app's home screen. */
+export async function driveFileWork(page: Page, result: FileWorkResult) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    const backup = await timeMenuItem(page, cdp, 'Back up notes');
+    result.backupMs.push(backup.ms);
+    result.backupPeakMB.push(backup.peakMB);
+    const exported = await timeMenuItem(page, cdp, 'Export as text');
+    result.exportMs.push(exported.ms);
+    result.exportPeakMB.push(exported.peakMB);
+  } finally {
+    await cdp.detach();
+  }
+}
