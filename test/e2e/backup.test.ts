@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
 import { backUpFromMenu, noticeText, pickBackup, restoreDialog } from './backup-screens';
-import { folderScreen, homeScreen, queryNoteFile } from './screens';
+import { setPageVisible } from './fault-helpers';
+import { editor, folderScreen, homeScreen, queryNoteFile } from './screens';
 import { backupOf, makeFile, queryBytes, V1_SCHEMA, V2_SCHEMA } from '../support/note-files';
 
 let phone: PhoneBrowser;
@@ -116,6 +117,36 @@ describe('restoring a backup', () => {
     await dialog.dialog.waitFor({ state: 'detached' });
     expect(await home.noteTitles()).toEqual(['Kept']);
     expect(await queryNoteFile(phone.page, 'SELECT title FROM notes')).toEqual([['Kept']]);
+  });
+
+  it('in one tab brings every screen of another tab to the restored notes', async () => {
+    phone = await launchPhone();
+    const a = phone.page;
+    await openApp(a);
+    await homeScreen(a).writeNote('Before', 'old');
+    const b = await phone.context.newPage();
+    await setPageVisible(a, false);
+    await openApp(b);
+    await b.getByText('Before', { exact: true }).click();
+    await editor(b).title.waitFor();
+    await setPageVisible(b, false);
+    await setPageVisible(a, true);
+
+    await pickBackup(a, await backupOf(SHAPE));
+    await restoreDialog(a).replace();
+    await expect.poll(() => homeScreen(a).noteTitles()).toEqual(['Loose']);
+    // The other tab leaves the editor of a note that is gone and shows the backup's notes.
+    await expect.poll(() => homeScreen(b).noteTitles()).toEqual(['Loose']);
+    expect(await homeScreen(b).folderNames()).toEqual(['Home', 'Work']);
+    await expect(editor(b).title.count()).resolves.toBe(0);
+    // Both go on writing, handing the files over as for any write.
+    await homeScreen(a).writeNote('After in A', '');
+    await setPageVisible(a, false);
+    await setPageVisible(b, true);
+    await homeScreen(b).writeNote('After in B', '');
+    await expect
+      .poll(() => homeScreen(b).noteTitles())
+      .toEqual(['After in A', 'After in B', 'Loose']);
   });
 
   it('upgrades a version-1 backup as at start-up', async () => {
