@@ -1,6 +1,25 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The SQLite package refers to the helper worker of its "opfs" file system,
+ * which the app switches off (it runs only on "opfs-sahpool"); the build
+ * leaves that file out, so it is neither shipped nor precached.
+ */
+function leaveOutUnusedSqliteFiles(): Plugin {
+  return {
+    name: 'leave-out-unused-sqlite-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const name of Object.keys(bundle)) {
+        if (UNUSED_SQLITE_FILE.test(name)) delete bundle[name];
+      }
+    },
+  };
+}
+
+const UNUSED_SQLITE_FILE = /sqlite3-opfs-async-proxy/;
 
 export default defineConfig({
   base: './',
@@ -52,6 +71,6 @@ export default defineConfig({
     }),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [leaveOutUnusedSqliteFiles()] },
   build: { target: 'es2022' },
 });

@@ -6,8 +6,12 @@ export default defineConfig({
     include: ['test/e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['test/e2e/global-setup.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // Every wait in these tests follows an event or a condition; the limits
+    // only end a test that hangs, and are wide, so that a loaded machine
+    // (several suites at once) never fails a sound test.
+    testTimeout: 240_000,
+    hookTimeout: 120_000,
+    expect: { poll: { timeout: 60_000 } },
     maxWorkers: 4,
   },
 });

@@ -118,9 +118,9 @@ export class DBHelper {
   /** Deletes the folder and its notes; yields the number of folders deleted. */
   async deleteFolder(id: number) {
     const db = await this.database;
-    // Both deletes run in one transaction, so a failure leaves the folder and
-    // its notes as they were, and no other operation can slip a note into the
-    // folder between them.
+    // Deliberately one transaction rather than two separate deletes: a
+    // failure leaves the folder and its notes as they were, and no other
+    // operation can slip a note into the folder between them.
     return db.transaction(async (txn) => {
       await txn.delete('notes', { where: 'folderId=?', whereArgs: [id] });
       return txn.delete('folders', { where: 'id=?', whereArgs: [id] });

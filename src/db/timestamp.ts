@@ -13,7 +13,7 @@ function yearText(year: number) {
 
 /**
  * Formats a local time given as microseconds since the epoch; by default the
- * current time, with the sub-millisecond digits from the high-resolution clock.
+ * current time, later than any stamp made before it in this app.
  */
 export function timestampText(epochMicros = nowMicros()) {
   const millis = Math.floor(epochMicros / 1000);
@@ -26,9 +26,20 @@ export function timestampText(epochMicros = nowMicros()) {
   return micros === 0 ? text : text + pad(micros, 3);
 }
 
-function nowMicros() {
-  // Date.now() is the wall clock in whole milliseconds; the monotonic clock
-  // supplies the digits below a millisecond where the browser offers them.
-  const subMillis = Math.floor((performance.now() % 1) * 1000);
-  return Date.now() * 1000 + subMillis;
+/**
+ * A clock of microseconds since the epoch that only moves forward: each
+ * reading is later than the one before, even when the wall clock stands
+ * still within a millisecond or is set back. It reads one clock, the wall
+ * clock: the browser's monotonic clock stops while the phone sleeps, so its
+ * readings fall behind the time of day. Below the millisecond the digits
+ * only keep readings in order.
+ */
+export function forwardClock(wallMillis: () => number = Date.now) {
+  let last = -Infinity;
+  return () => {
+    last = Math.max(Math.floor(wallMillis()) * 1000, last + 1);
+    return last;
+  };
 }
+
+const nowMicros = forwardClock();

@@ -1,6 +1,8 @@
 // The home screen's dialogs: Add Folder, Edit Folder, Select Folder and
-// Choose Folder Color. Each is a dialog entry on the screen stack; the ones
-// that change the store close with `true` once the change has completed.
+// Choose Folder Color. Each is a dialog entry on the screen stack. The ones
+// that change the store call their `onSaved` once the change has completed,
+// even when the dialog was closed meanwhile (Back during a slow write), so
+// the home screen reloads after every write that happened.
 
 import {
   Avatar,
@@ -18,28 +20,45 @@ import {
 import { useCallback, useState, type FormEvent } from 'react';
 import { DBHelper, type FolderRow } from '../db/db-helper';
 import { useStackEntry } from '../platform/screen-host';
+import { reportFailure } from './failure-notice';
 import { FOLDER_PALETTE, colorString, cssColor } from './folder-colors';
+import { isPlainEnter } from './keys';
 import { RowSlot, VirtualList } from './list-pieces';
 import { useSaveAndClose } from './save-once';
 
 // Button texts show exactly as written, in sentence case.
 const DIALOG_BUTTON = { minHeight: 48, textTransform: 'none', fontSize: '0.9375rem' } as const;
 
-interface FolderNameDialogProps {
+export interface SavingDialogProps {
+  /** Runs once the dialog's write has completed, whether or not it is still open. */
+  onSaved: () => void;
+}
+
+interface FolderNameDialogProps extends SavingDialogProps {
   title: string;
   initialName: string;
   /** Writes the name; the dialog stays open until it completes. */
   save: (name: string) => Promise<unknown>;
+  /** What failed, for the message: "add the folder". */
+  action: string;
 }
 
-function FolderNameDialog({ title, initialName, save }: FolderNameDialogProps) {
+function FolderNameDialog({ title, initialName, save, action, onSaved }: FolderNameDialogProps) {
   const { close, open, onExited } = useStackEntry();
   const [name, setName] = useState(initialName);
   const saveAndClose = useSaveAndClose();
 
   const onSave = async (event?: FormEvent) => {
     event?.preventDefault();
-    await saveAndClose(() => save(name), true);
+    try {
+      await saveAndClose(async () => {
+        await save(name);
+        onSaved();
+      });
+    } catch (error) {
+      // The dialog stays open with the typed name.
+      reportFailure(action, error);
+    }
   };
 
   return (
@@ -56,6 +75,13 @@ function FolderNameDialog({ title, initialName, save }: FolderNameDialogProps) {
           <TextField
             value={name}
             onChange={(event) => setName(event.target.value)}
+            onKeyDown={(event) => {
+              // Enter saves, once: the form's own submission is left out, so
+              // an Enter that ends an input method's composition saves nothing.
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              if (isPlainEnter(event)) void onSave();
+            }}
             autoFocus
             fullWidth
             autoComplete="off"
@@ -77,24 +103,45 @@ function FolderNameDialog({ title, initialName, save }: FolderNameDialogProps) {
 }
 
 /** Add Folder: a folder with the typed name and `color`; an empty name adds nothing. */
-export function AddFolderDialog({ color }: { color: string }) {
+export function AddFolderDialog({ color, onSaved }: { color: string } & SavingDialogProps) {
   const save = useCallback(
     async (name: string) => {
       if (name !== '') await DBHelper._instance.insertFolder(name, color);
     },
     [color],
   );
-  return <FolderNameDialog title="Add Folder" initialName="" save={save} />;
+  return (
+    <FolderNameDialog
+      title="Add Folder"
+      initialName=""
+      save={save}
+      action="add the folder"
+      onSaved={onSaved}
+    />
+  );
+}
+
+export interface EditFolderDialogProps extends SavingDialogProps {
+  id: number;
+  name: string | null;
+  color: string | null;
 }
 
 /** Edit Folder: renames the folder and writes its colour back unchanged (NULL stays NULL). */
-export function EditFolderDialog(props: { id: number; name: string | null; color: string | null }) {
-  const { id, color } = props;
+export function EditFolderDialog({ id, name, color, onSaved }: EditFolderDialogProps) {
   const save = useCallback(
-    (name: string) => DBHelper._instance.updateFolder(id, name, color),
+    (newName: string) => DBHelper._instance.updateFolder(id, newName, color),
     [id, color],
   );
-  return <FolderNameDialog title="Edit Folder" initialName={props.name ?? ''} save={save} />;
+  return (
+    <FolderNameDialog
+      title="Edit Folder"
+      initialName={name ?? ''}
+      save={save}
+      action="rename the folder"
+      onSaved={onSaved}
+    />
+  );
 }
 
 const FOLDER_CHOICE_HEIGHT = 48;
@@ -151,12 +198,23 @@ export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] 
 }
 
 /** Choose Folder Color: the palette; a tap stores that colour for the folder. */
-export function ChooseFolderColorDialog({ folderId }: { folderId: number }) {
+export function ChooseFolderColorDialog({
+  folderId,
+  onSaved,
+}: { folderId: number } & SavingDialogProps) {
   const { close, open, onExited } = useStackEntry();
   const saveAndClose = useSaveAndClose();
 
-  const choose = (argb: number) =>
-    saveAndClose(() => DBHelper._instance.updateFolderColor(folderId, colorString(argb)), true);
+  const choose = async (argb: number) => {
+    try {
+      await saveAndClose(async () => {
+        await DBHelper._instance.updateFolderColor(folderId, colorString(argb));
+        onSaved();
+      });
+    } catch (error) {
+      reportFailure('change the folder color', error);
+    }
+  };
 
   return (
     <Dialog

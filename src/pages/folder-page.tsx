@@ -18,6 +18,7 @@ import {
   useMountedRef,
   type RowMenuItem,
 } from './list-pieces';
+import { reportFailure } from './failure-notice';
 import { NotePage } from './note-page';
 import { PageAppBar } from './page-app-bar';
 
@@ -92,7 +93,12 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
 
   const _moveToUncategorized = useCallback(
     async (noteId: number) => {
-      await DBHelper._instance.moveNoteToFolder(noteId, null);
+      try {
+        await DBHelper._instance.moveNoteToFolder(noteId, null);
+      } catch (error) {
+        reportFailure('move the note', error);
+        return;
+      }
       void _loadNotes();
     },
     [_loadNotes],
@@ -100,7 +106,12 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
 
   const _deleteNote = useCallback(
     async (noteId: number) => {
-      await DBHelper._instance.deleteNote(noteId);
+      try {
+        await DBHelper._instance.deleteNote(noteId);
+      } catch (error) {
+        reportFailure('delete the note', error);
+        return;
+      }
       void _loadNotes();
     },
     [_loadNotes],

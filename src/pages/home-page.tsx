@@ -26,6 +26,7 @@ import {
   EditFolderDialog,
   SelectFolderDialog,
 } from './folder-dialogs';
+import { reportFailure } from './failure-notice';
 import { FolderPage } from './folder-page';
 import {
   EntryRow,
@@ -42,6 +43,7 @@ import {
 } from './list-pieces';
 import { NotePage } from './note-page';
 import { useNotesReplaced } from './notes-replaced';
+import { OpenFailure } from './open-failure';
 
 const FOLDER_MENU: readonly RowMenuItem[] = [
   { label: 'Change Color', value: 'color' },
@@ -83,6 +85,8 @@ export function HomePage() {
   const [folderRows, setFolderRows] = useState<FolderRow[]>([]);
   const [uncategorizedRows, setUncategorizedRows] = useState<NoteRow[]>([]);
   const [loaded, setLoaded] = useState(false);
+  // Why the notes file could not be opened; the lists are not shown then.
+  const [openFailure, setOpenFailure] = useState<{ error: unknown } | null>(null);
   // What the next query asks for; written by the change handlers, so that
   // `_loadData` reads the latest text between its two queries.
   const query = useRef<{ searchQuery: string; sortOrder: SortOrder }>({
@@ -93,11 +97,21 @@ export function HomePage() {
 
   const _loadData = useCallback(async () => {
     const store = DBHelper._instance;
-    const folders = await store.getFolders({
-      search: query.current.searchQuery,
-      sort: query.current.sortOrder,
-    });
-    const notes = await store.getNotes(null, query.current.searchQuery, query.current.sortOrder);
+    let folders: FolderRow[];
+    let notes: NoteRow[];
+    try {
+      folders = await store.getFolders({
+        search: query.current.searchQuery,
+        sort: query.current.sortOrder,
+      });
+      notes = await store.getNotes(null, query.current.searchQuery, query.current.sortOrder);
+    } catch (error) {
+      // A failed load leaves the lists as they were; a file that could not
+      // be opened is said so, rather than shown as an empty notebook.
+      console.error(error);
+      if (store._database === null && mountedRef.current) setOpenFailure({ error });
+      return;
+    }
     if (!mountedRef.current) return;
     setFolderRows(folders);
     setUncategorizedRows(notes);
@@ -132,39 +146,38 @@ export function HomePage() {
     void _loadData();
   };
 
+  const reload = useCallback(() => void _loadData(), [_loadData]);
+
   const _addFolder = () => {
     const color = defaultColorString(folderRows.length);
-    void push<boolean>(() => <AddFolderDialog color={color} />, 'dialog').then((saved) => {
-      if (saved) void _loadData();
-    });
+    void push(() => <AddFolderDialog color={color} onSaved={reload} />, 'dialog');
   };
 
   const _editFolder = useCallback(
     (id: number, name: string | null, color: string | null) => {
-      void push<boolean>(
-        () => <EditFolderDialog id={id} name={name} color={color} />,
+      void push(
+        () => <EditFolderDialog id={id} name={name} color={color} onSaved={reload} />,
         'dialog',
-      ).then((saved) => {
-        if (saved) void _loadData();
-      });
+      );
     },
-    [_loadData],
+    [reload],
   );
 
   const _changeFolderColor = useCallback(
     (id: number) => {
-      void push<boolean>(() => <ChooseFolderColorDialog folderId={id} />, 'dialog').then(
-        (saved) => {
-          if (saved) void _loadData();
-        },
-      );
+      void push(() => <ChooseFolderColorDialog folderId={id} onSaved={reload} />, 'dialog');
     },
-    [_loadData],
+    [reload],
   );
 
   const _deleteFolder = useCallback(
     async (id: number) => {
-      await DBHelper._instance.deleteFolder(id);
+      try {
+        await DBHelper._instance.deleteFolder(id);
+      } catch (error) {
+        reportFailure('delete the folder', error);
+        return;
+      }
       void _loadData();
     },
     [_loadData],
@@ -174,6 +187,33 @@ export function HomePage() {
     const folders = await DBHelper._instance.getFolders();
     return push<number>(() => <SelectFolderDialog folders={folders} />, 'dialog');
   }, []);
+
+  const _moveNote = useCallback(
+    async (id: number) => {
+      try {
+        const folderId = await _selectFolderDialog();
+        if (folderId !== undefined) await DBHelper._instance.moveNoteToFolder(id, folderId);
+      } catch (error) {
+        reportFailure('move the note', error);
+        return;
+      }
+      void _loadData();
+    },
+    [_selectFolderDialog, _loadData],
+  );
+
+  const _deleteNote = useCallback(
+    async (id: number) => {
+      try {
+        await DBHelper._instance.deleteNote(id);
+      } catch (error) {
+        reportFailure('delete the note', error);
+        return;
+      }
+      void _loadData();
+    },
+    [_loadData],
+  );
 
   const openFolder = useCallback(
     async (row: FolderRow) => {
@@ -204,20 +244,15 @@ export function HomePage() {
   const onNoteMenu = useCallback(
     async (row: NoteRow, anchor: HTMLElement) => {
       const value = await openRowMenu(anchor, NOTE_MENU);
-      if (value === undefined) return;
-      if (value === 'delete') {
-        await DBHelper._instance.deleteNote(row.id);
-      } else if (value === 'move') {
-        const folderId = await _selectFolderDialog();
-        if (folderId !== undefined) await DBHelper._instance.moveNoteToFolder(row.id, folderId);
-      }
-      void _loadData();
+      if (value === 'delete') await _deleteNote(row.id);
+      else if (value === 'move') await _moveNote(row.id);
     },
-    [_selectFolderDialog, _loadData],
+    [_deleteNote, _moveNote],
   );
 
   // One scrolling list: the header and the uncategorized notes (when there
-  // are any), the divider, then the folders.
+  // are any), the divider, then the folders. Deliberately one list rather
+  // than two stacked ones, so every note and folder can be scrolled to.
   const noteStart = uncategorizedRows.length > 0 ? 1 : 0;
   const dividerIndex = noteStart + uncategorizedRows.length;
   const folderStart = dividerIndex + 1;
@@ -255,16 +290,31 @@ export function HomePage() {
     />
   );
 
+  const appBar = (
+    <AppBar position="static" sx={{ flexShrink: 0 }}>
+      <Toolbar>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {APP_TITLE}
+        </Typography>
+        {!openFailure && <BackupMenu />}
+      </Toolbar>
+    </AppBar>
+  );
+
+  if (openFailure) {
+    return (
+      <>
+        {appBar}
+        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          <OpenFailure error={openFailure.error} />
+        </Box>
+      </>
+    );
+  }
+
   return (
     <>
-      <AppBar position="static" sx={{ flexShrink: 0 }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {APP_TITLE}
-          </Typography>
-          <BackupMenu />
-        </Toolbar>
-      </AppBar>
+      {appBar}
       <Box
         component="main"
         aria-busy={!loaded}

@@ -4,6 +4,8 @@ import SaveIcon from '@mui/icons-material/Save';
 import { Box, IconButton, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import { DBHelper } from '../db/db-helper';
+import { reportFailure } from './failure-notice';
+import { isPlainEnter } from './keys';
 import { PageAppBar, TOUCH_TARGET } from './page-app-bar';
 import { useSaveAndClose } from './save-once';
 
@@ -25,11 +27,16 @@ export function NotePage({ id, folderId, title, content }: NotePageProps) {
 
   const _saveNote = async () => {
     if (titleController === '') return;
-    await saveAndClose(() =>
-      isNew
-        ? DBHelper._instance.insertNote(folderId ?? null, titleController, contentController)
-        : DBHelper._instance.updateNote(id, titleController, contentController),
-    );
+    try {
+      await saveAndClose(() =>
+        isNew
+          ? DBHelper._instance.insertNote(folderId ?? null, titleController, contentController)
+          : DBHelper._instance.updateNote(id, titleController, contentController),
+      );
+    } catch (error) {
+      // The editor stays open with its text, so the save can be tried again.
+      reportFailure('save the note', error);
+    }
   };
 
   return (
@@ -65,7 +72,10 @@ export function NotePage({ id, folderId, title, content }: NotePageProps) {
           value={titleController}
           onChange={(event) => setTitleController(event.target.value)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') contentField.current?.focus();
+            if (!isPlainEnter(event)) return;
+            // Enter moves on to the body and types nothing there.
+            event.preventDefault();
+            contentField.current?.focus();
           }}
           autoFocus={isNew}
           fullWidth

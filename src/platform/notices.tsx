@@ -2,7 +2,7 @@
 // new one replacing the one shown. Any screen may show one; the app draws
 // them once, above every page and dialog.
 
-import { Button, Snackbar } from '@mui/material';
+import { Button, Portal, Snackbar } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 
 export interface NoticeAction {
@@ -60,32 +60,35 @@ export function NoticeHost() {
   const notice = useSyncExternalStore(subscribe, () => shown);
   if (!notice) return null;
   const { key, message, action, open } = notice;
+  // A portal of its own, added after any open dialog's, so that a message
+  // about the dialog is not hidden from screen readers with the page behind it.
   return (
-    <Snackbar
-      key={key}
-      open={open}
-      message={message}
-      autoHideDuration={notice.duration ?? (action ? 6000 : 4000)}
-      onClose={(_event, reason) => {
-        // A tap elsewhere does not dismiss it: the user may be reaching for Undo.
-        if (reason !== 'clickaway') hideNotice(key);
-      }}
-      sx={{ bottom: 'calc(8px + env(safe-area-inset-bottom))' }}
-      action={
-        action && (
-          <Button
-            color="secondary"
-            size="small"
-            onClick={() => {
-              hideNotice(key);
-              action.run();
-            }}
-            sx={{ minHeight: 48, textTransform: 'none', fontSize: '0.9375rem' }}
-          >
-            {action.label}
-          </Button>
-        )
-      }
-    />
+    <Portal key={key}>
+      <Snackbar
+        open={open}
+        message={message}
+        autoHideDuration={notice.duration ?? (action ? 6000 : 4000)}
+        onClose={(_event, reason) => {
+          // A tap elsewhere does not dismiss it: the user may be reaching for Undo.
+          if (reason !== 'clickaway') hideNotice(key);
+        }}
+        sx={{ bottom: 'calc(8px + env(safe-area-inset-bottom))' }}
+        action={
+          action && (
+            <Button
+              color="secondary"
+              size="small"
+              onClick={() => {
+                hideNotice(key);
+                action.run();
+              }}
+              sx={{ minHeight: 48, textTransform: 'none', fontSize: '0.9375rem' }}
+            >
+              {action.label}
+            </Button>
+          )
+        }
+      />
+    </Portal>
   );
 }

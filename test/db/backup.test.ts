@@ -37,20 +37,29 @@ describe('a backup', () => {
   });
 
   it('taken while notes are being written is one commit’s state, whole', async () => {
-    const { store } = freshStore();
+    const { store, engine } = freshStore();
     await store.insertNote(null, 'first', 'x'.repeat(20_000));
+    // Every statement waits for a task of its own, as a worker's reply does,
+    // so the saves below land between the backup's reads.
+    const run = engine.run.bind(engine);
+    engine.run = async (...args) => {
+      await new Promise((resolve) => setImmediate(resolve));
+      return run(...args);
+    };
     let reading = true;
+    let saved = 0;
     const writing = (async () => {
-      for (let i = 0; reading; i++)
-        await store.insertNote(null, `note ${i}`, 'y'.repeat(5_000 + i));
+      while (reading) await store.insertNote(null, `note ${saved++}`, 'y'.repeat(5_000 + saved));
     })();
     const bytes = join(await readBackup(undefined, store));
     reading = false;
     await writing;
-    expect(await store.getNotes(null, '', 'ASC')).not.toHaveLength(0);
     expect(await queryBytes(bytes, 'PRAGMA integrity_check')).toEqual([['ok']]);
     const [[count, maxId]] = await queryBytes(bytes, 'SELECT count(*), max(id) FROM notes');
     expect(count).toBe(maxId);
+    expect(saved).toBeGreaterThan(2);
+    // Writes landed in both tries between reads, so the copy was taken holding them off.
+    expect(engine.statements).toContain('BEGIN IMMEDIATE');
   });
 });
 

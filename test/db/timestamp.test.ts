@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { timestampText } from '../../src/db/timestamp';
+import { forwardClock, timestampText } from '../../src/db/timestamp';
 
 // Microseconds since the epoch of a local date and time.
 function localMicros(
@@ -38,5 +38,16 @@ describe('timestampText', () => {
     expect(text.slice(0, 10)).toBe(
       `${before.getFullYear()}-${String(before.getMonth() + 1).padStart(2, '0')}-${String(before.getDate()).padStart(2, '0')}`,
     );
+  });
+});
+
+describe('forwardClock', () => {
+  it('moves forward on every reading while the wall clock stands still or goes back', () => {
+    const wall = [1000, 1000, 1000, 1001, 999.7, 998, 1001, 1005, 1005];
+    const clock = forwardClock(() => wall.shift()!);
+    expect(Array.from({ length: 9 }, clock)).toEqual([
+      1_000_000, 1_000_001, 1_000_002, 1_001_000, 1_001_001, 1_001_002, 1_001_003, 1_005_000,
+      1_005_001,
+    ]);
   });
 });

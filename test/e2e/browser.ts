@@ -46,6 +46,8 @@ export async function launchPhone(profile = mkdtempSync(join(tmpdir(), 'nerova-e
     isMobile: true,
     deviceScaleFactor: 2,
   });
+  // Waits end on their event; the limit only stops a test that hangs.
+  context.setDefaultTimeout(120_000);
   const page = context.pages()[0] ?? (await context.newPage());
   const messages: string[] = [];
   page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));

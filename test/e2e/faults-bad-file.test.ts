@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appUrl, launchPhone, type PhoneBrowser } from './browser';
 import { NOTE_FILE, openHarness, queryFile, readNoteFile, replaceNoteFile } from './fault-helpers';
-import { editor } from './screens';
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
@@ -61,25 +60,26 @@ describe.each(cases)('a note file holding %s', (_, damage) => {
 });
 
 describe('the app on a damaged note file', () => {
-  it('reports the failure on the console and leaves the file as it was after a save', async () => {
+  it('says the notes could not be opened and why, logs the error, and leaves the file as it was', async () => {
     phone = await launchPhone();
     const bad = garble(await goodFile(), 100, PAGE);
     await replaceNoteFile(phone.page, bad);
 
-    // Uncaught errors show on the console; the browser reports them as page errors.
-    const errors = phone.console;
-    errors.length = 0;
+    const logged = phone.page.waitForEvent('console', (message) => message.type() === 'error');
     await phone.page.goto(appUrl());
-    await expect.poll(() => errors.length).toBeGreaterThan(0);
-    expect(errors.join('\n')).toMatch(/malformed/);
+    const failure = phone.page.getByRole('alert');
+    await failure.getByRole('heading', { name: 'Your notes could not be opened' }).waitFor();
+    expect(await failure.innerText()).toMatch(/The notes file is damaged\.[\s\S]*left untouched/);
+    expect((await logged).text()).toMatch(/malformed/);
+    // No list pretends the notebook is empty, and nothing offers to write into it.
+    expect(await phone.page.getByRole('button', { name: 'New note' }).count()).toBe(0);
+    expect(await phone.page.getByRole('list').count()).toBe(0);
 
-    await phone.page.getByRole('button', { name: 'New note' }).click();
-    const page = editor(phone.page);
-    await page.title.fill('Saved after all?');
-    const before = errors.length;
-    await page.saveButton.click();
-    await expect.poll(() => errors.length).toBeGreaterThan(before);
-    await expect(page.title.inputValue()).resolves.toBe('Saved after all?');
+    // Try again starts afresh, and finds the file as damaged as before.
+    const reloaded = phone.page.waitForEvent('load');
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await reloaded;
+    await phone.page.getByRole('alert').getByRole('button', { name: 'Try again' }).waitFor();
     expect((await readNoteFile(phone.page)).get(NOTE_FILE)).toEqual(bad);
   });
 });

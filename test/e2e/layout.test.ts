@@ -60,7 +60,9 @@ describe('on a 360 px wide phone', () => {
   it.each(SCREENS)('%s fits the width, with touch targets of 48 px', async (_name, open) => {
     await open(phone.page);
     // Let an opening menu or dialog finish its entrance.
-    await phone.page.waitForTimeout(400);
+    await phone.page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
     const { small, scrollWidth } = await measure(phone.page);
     expect(small).toEqual([]);
     expect(scrollWidth).toBeLessThanOrEqual(NARROW.width);

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -149,6 +149,20 @@ describe('installing', () => {
     expect(maskable).toHaveLength(1);
     expect(maskable[0]).toMatchObject({ groundAlpha: 255, outsideDiffers: 0 });
     expect(maskable[0].insideDiffers).toBeGreaterThan(0);
+  });
+});
+
+describe('the build', () => {
+  it('ships and precaches every file of the app, and no SQLite file the app does not use', () => {
+    const shipped = readdirSync('dist/assets').map((name) => `assets/${name}`);
+    const precached = [...readFileSync('dist/sw.js', 'utf8').matchAll(/url:"([^"]+)"/g)].map(
+      (match) => match[1],
+    );
+    expect(precached).toEqual(expect.arrayContaining(shipped));
+    // SQLite's own files: its WebAssembly module, which the app's worker loads.
+    expect(shipped.filter((name) => /sqlite3/.test(name))).toEqual([
+      expect.stringMatching(/^assets\/sqlite3-[\w-]+\.wasm$/),
+    ]);
   });
 });
 

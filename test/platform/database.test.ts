@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Database, DatabaseExecutor, Row } from '../../src/platform/sqlite/database';
 import { SqliteError } from '../../src/platform/sqlite/engine';
 import { openDatabase } from '../../src/platform/sqlite/open-database';
 import { serialQueue } from '../../src/platform/sqlite/serial-queue';
@@ -72,6 +73,58 @@ describe('an open database', () => {
     expect(failed).toMatchObject({ status: 'rejected', reason: new Error('abandon') });
     expect(inserted).toMatchObject({ status: 'fulfilled' });
     expect(await db.query('t', { columns: ['v'] })).toEqual([{ v: 'outside' }]);
+  });
+
+  describe('a call on the outer database inside its own transaction', () => {
+    const misuse = { name: 'SqliteError', code: 21, message: expect.stringMatching(/transaction/) };
+
+    type Body = (db: Database, txn: DatabaseExecutor) => Promise<unknown>;
+    it.each<[string, Body]>([
+      ['before any statement', async (db) => db.rawQuery('SELECT 1')],
+      [
+        'after a statement of the transaction',
+        async (db, txn) => {
+          await txn.insert('t', { v: 'inside' });
+          return db.insert('t', { v: 'outer' });
+        },
+      ],
+      [
+        'as a nested transaction',
+        async (db, txn) => {
+          await txn.rawQuery('SELECT 1');
+          return db.transaction(async () => undefined);
+        },
+      ],
+    ])('fails at once %s, and the transaction rolls back', async (_, body) => {
+      const db = await open();
+      const error = await db
+        .transaction((txn) => body(db, txn))
+        .then(
+          () => null,
+          (e: unknown) => e,
+        );
+      expect(error).toMatchObject(misuse);
+      expect(await db.query('t')).toEqual([]);
+    });
+
+    it('does not refuse callers elsewhere, who wait for the commit', async () => {
+      const db = await open();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const transaction = db.transaction(async (txn) => {
+        await txn.insert('t', { v: 'first' });
+        await held;
+        await txn.insert('t', { v: 'second' });
+      });
+      // Issued from other tasks while the transaction is open.
+      const outside = await new Promise<{ rows: Promise<Row[]> }>((resolve) =>
+        setTimeout(() => resolve({ rows: db.query('t', { columns: ['v'] }) })),
+      );
+      setTimeout(release);
+      await transaction;
+      expect(await outside.rows).toEqual([{ v: 'first' }, { v: 'second' }]);
+      expect(await db.insert('t', { v: 'after' })).toBe(3);
+    });
   });
 
   it('is opened once per path, however many callers ask at once', async () => {

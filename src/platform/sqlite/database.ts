@@ -2,7 +2,13 @@
 // run one at a time in the order issued. Rows are plain objects keyed by
 // column name. Knows nothing about what the tables hold.
 
-import type { SqliteEngine, SqlStep, SqlValue, StatementResult } from './engine';
+import {
+  SqliteError,
+  type SqliteEngine,
+  type SqlStep,
+  type SqlValue,
+  type StatementResult,
+} from './engine';
 import { serialQueue, type SerialQueue } from './serial-queue';
 
 export type Row = Record<string, SqlValue>;
@@ -89,7 +95,12 @@ export interface Database extends DatabaseExecutor {
   /**
    * Runs `action` inside one transaction, which commits when it succeeds and
    * rolls back when it throws (the error then propagates). No other operation
-   * of this database runs in between.
+   * of this database runs in between: other calls wait for the commit.
+   *
+   * Work inside `action` goes through its executor `txn`, never through the
+   * outer database, which is busy with the transaction: such a call would
+   * wait for the transaction that waits for it, so it fails at once with an
+   * `SqliteError` (SQLITE_MISUSE) instead, and the transaction rolls back.
    */
   transaction<T>(
     action: (txn: DatabaseExecutor) => Promise<T>,
@@ -103,18 +114,69 @@ export interface Database extends DatabaseExecutor {
   close(): Promise<void>;
 }
 
+const SQLITE_MISUSE = 21;
+
+// A chain of microtasks long enough for an awaiting async function to resume:
+// each await, return and async boundary costs one or two of them.
+const RESUME_HOPS = 64;
+
+function afterResumes(done: () => void, hops = RESUME_HOPS) {
+  if (hops === 0) done();
+  else void Promise.resolve().then(() => afterResumes(done, hops - 1));
+}
+
+/**
+ * Tells whether a transaction's action may be the code running now. Its code
+ * runs only when it is called and when one of its statements completes; each
+ * of those opens a turn that lasts until the microtasks queued by it have run.
+ * Code of other tasks (a tap, a key, a worker reply) never runs inside a turn.
+ */
+function actionTurns() {
+  let open = 0;
+  let settled = false;
+  return {
+    begin() {
+      open++;
+      afterResumes(() => open--);
+    },
+    settle() {
+      settled = true;
+    },
+    get running() {
+      return !settled && open > 0;
+    },
+  };
+}
+
 export function createDatabase(engine: SqliteEngine, handle: number, path: string): Database {
   const enqueue: SerialQueue = serialQueue();
   const direct: Run = (sql, args) => engine.run(handle, sql, args);
-  const queued = executor((sql, args) => enqueue(() => direct(sql, args)));
+  let turns: ReturnType<typeof actionTurns> | null = null;
+
+  const misuse = () =>
+    new SqliteError(
+      "the database was called inside its own transaction: use the transaction's executor",
+      SQLITE_MISUSE,
+    );
+  const guarded = <T>(task: () => Promise<T>): Promise<T> =>
+    turns?.running ? Promise.reject(misuse()) : enqueue(task);
+
+  const queued = executor((sql, args) => guarded(() => direct(sql, args)));
   return {
     ...queued,
     path,
     transaction(action, { exclusive = false } = {}) {
-      return enqueue(async () => {
+      return guarded(async () => {
         await direct(exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE', []);
+        const current = (turns = actionTurns());
+        const inTransaction: Run = async (sql, args) => {
+          const result = await direct(sql, args);
+          current.begin();
+          return result;
+        };
         try {
-          const result = await action(executor(direct));
+          current.begin();
+          const result = await action(executor(inTransaction)).finally(() => current.settle());
           await direct('COMMIT', []);
           return result;
         } catch (error) {
@@ -122,16 +184,18 @@ export function createDatabase(engine: SqliteEngine, handle: number, path: strin
           // transaction is then still open and must not stay so.
           await direct('ROLLBACK', []).catch(() => undefined);
           throw error;
+        } finally {
+          if (turns === current) turns = null;
         }
       });
     },
     batch(steps, cleanup = []) {
       const run = engine.batch;
       if (!run) return Promise.reject(new Error('this engine runs no batches'));
-      return enqueue(() => run.call(engine, handle, steps, cleanup));
+      return guarded(() => run.call(engine, handle, steps, cleanup));
     },
     close() {
-      return enqueue(() => engine.close(handle));
+      return guarded(() => engine.close(handle));
     },
   };
 }

@@ -14,10 +14,24 @@ import { SqliteError, type OpenOptions, type SqlStep } from './engine';
 import { packedBuffers, unpackRows } from './packed-rows';
 import { runStatement, toSqliteError } from './statement';
 import { tabOwnership } from './tab-ownership';
-import type { WorkerReply, WorkerRequest, WorkerResult } from './worker-protocol';
+import type {
+  WorkerFailure,
+  WorkerOp,
+  WorkerOps,
+  WorkerReply,
+  WorkerRequest,
+  WorkerResult,
+} from './worker-protocol';
+import { safePost } from './worker-reply';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+// Only `opfs-sahpool` is used. The other OPFS file systems are switched off
+// before the module starts, so it never looks for their helper worker (which
+// the build leaves out).
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+};
 const sqlite3Ready = sqlite3InitModule();
 // Both set by the first acquisition, before any operation runs.
 let sqlite3: Sqlite3Static;
@@ -165,54 +179,50 @@ function connection(handle: number) {
   return db;
 }
 
-async function handle(request: WorkerRequest): Promise<WorkerResult> {
-  switch (request.op) {
-    case 'visibility':
-      ownership.setVisible(request.args[0]);
+type Handlers = {
+  [K in WorkerOp]: (...args: WorkerOps[K]['args']) => Promise<WorkerResult<K>>;
+};
+
+const handlers: Handlers = {
+  async visibility(visible) {
+    ownership.setVisible(visible);
+    return null;
+  },
+  open: (path, options = {}) =>
+    ownership.run(() => {
+      const handle = nextHandle++;
+      connections.set(handle, { path, options, db: openFile(path, { ...options, check: true }) });
+      return handle;
+    }),
+  run: (handle, sql, args) =>
+    ownership.run(() => runStatement(sqlite3, connection(handle), sql, args)),
+  batch: (handle, steps, cleanup) =>
+    ownership.run(() => {
+      runBatch(connection(handle), steps, cleanup);
       return null;
-    case 'open': {
-      const [path, options = {}] = request.args;
-      return ownership.run(() => {
-        const handle = nextHandle++;
-        connections.set(handle, { path, options, db: openFile(path, { ...options, check: true }) });
-        return handle;
-      });
-    }
-    case 'run': {
-      const [handle, sql, args] = request.args;
-      return ownership.run(() => runStatement(sqlite3, connection(handle), sql, args));
-    }
-    case 'batch': {
-      const [handle, steps, cleanup] = request.args;
-      return ownership.run(() => {
-        runBatch(connection(handle), steps, cleanup);
-        return null;
-      });
-    }
-    case 'importFile': {
-      const [path, bytes] = request.args;
-      return ownership.run(async () => {
-        await pool!.importDb(path, bytes);
-        return null;
-      });
-    }
-    case 'removeFile': {
-      const [path] = request.args;
-      return ownership.run(() => {
-        pool!.unlink(path);
-        return null;
-      });
-    }
-    case 'close': {
-      const [handle] = request.args;
-      return ownership.run(() => {
-        const closing = connections.get(handle);
-        connections.delete(handle);
-        closing?.db?.close();
-        return null;
-      });
-    }
-  }
+    }),
+  importFile: (path, bytes) =>
+    ownership.run(async () => {
+      await pool!.importDb(path, bytes);
+      return null;
+    }),
+  removeFile: (path) =>
+    ownership.run(() => {
+      pool!.unlink(path);
+      return null;
+    }),
+  close: (handle) =>
+    ownership.run(() => {
+      const closing = connections.get(handle);
+      connections.delete(handle);
+      closing?.db?.close();
+      return null;
+    }),
+};
+
+function handle<K extends WorkerOp>({ op, args }: WorkerRequest<K>): Promise<WorkerResult<K>> {
+  const handler: (...args: WorkerOps[K]['args']) => Promise<WorkerResult<K>> = handlers[op];
+  return handler(...args);
 }
 
 function runBatch(db: Database, steps: SqlStep[], cleanup: SqlStep[]) {
@@ -238,7 +248,7 @@ function runBatch(db: Database, steps: SqlStep[], cleanup: SqlStep[]) {
   }
 }
 
-async function errorReply(id: number, error: unknown): Promise<WorkerReply> {
+async function failureOf(error: unknown): Promise<WorkerFailure> {
   const api = await sqlite3Ready.catch(() => undefined);
   const sqliteError =
     error instanceof SqliteError
@@ -246,8 +256,11 @@ async function errorReply(id: number, error: unknown): Promise<WorkerReply> {
       : api
         ? toSqliteError(api, null, error)
         : new SqliteError(error instanceof Error ? error.message : String(error), 1);
-  return { id, ok: false, error: { message: sqliteError.message, code: sqliteError.code } };
+  return { message: sqliteError.message, code: sqliteError.code };
 }
+
+const post = (reply: WorkerReply, transfer: Transferable[] = []) =>
+  self.postMessage(reply, transfer);
 
 self.onmessage = async ({ data: request }: MessageEvent<WorkerRequest>) => {
   let reply: WorkerReply;
@@ -258,7 +271,10 @@ self.onmessage = async ({ data: request }: MessageEvent<WorkerRequest>) => {
     if (result !== null && typeof result === 'object') transfer = packedBuffers(result.packed);
     reply = { id: request.id, ok: true, result };
   } catch (error) {
-    reply = await errorReply(request.id, error);
+    reply = { id: request.id, ok: false, error: await failureOf(error) };
   }
-  self.postMessage(reply, transfer);
+  safePost(post, reply, transfer);
 };
+
+self.onmessageerror = () =>
+  post({ id: null, ok: false, error: { message: 'a request could not be read', code: 1 } });

@@ -1,5 +1,7 @@
 // Which tab of the app holds the database files. Runs the worker's operations
 // one at a time, each only while this tab holds them; knows nothing of SQLite.
+// Deliberately more than one app process with one open database: a second
+// tab of the app would otherwise fail outright, its files held by the first.
 //
 // The pool keeps every file open through exclusive access handles, so only
 // one tab at a time can use it. Tabs pass the files around under one Web Lock:

@@ -1,23 +1,40 @@
 // The messages between the app and its SQLite worker. Every request gets
-// exactly one reply with the same id.
+// exactly one reply with the same id; `WorkerOps` ties each op to its
+// arguments and to the result its reply carries.
 
 import type { OpenOptions, SqlStep, SqlValue } from './engine';
 import type { PackedResult } from './statement';
 
-export type WorkerRequest =
-  | { id: number; op: 'open'; args: [path: string, options?: OpenOptions] }
-  | { id: number; op: 'run'; args: [handle: number, sql: string, args: readonly SqlValue[]] }
-  // Statements run one after the other with no other operation or tab hand-over between them.
-  | { id: number; op: 'batch'; args: [handle: number, steps: SqlStep[], cleanup: SqlStep[]] }
-  | { id: number; op: 'close'; args: [handle: number] }
-  // Writes `bytes` as the database file `path`, replacing any file of that name.
-  | { id: number; op: 'importFile'; args: [path: string, bytes: Uint8Array] }
-  | { id: number; op: 'removeFile'; args: [path: string] }
-  // Whether the app's page is visible; the visible tab owns the database files.
-  | { id: number; op: 'visibility'; args: [visible: boolean] };
+export interface WorkerOps {
+  open: { args: [path: string, options?: OpenOptions]; result: number };
+  run: { args: [handle: number, sql: string, args: readonly SqlValue[]]; result: PackedResult };
+  /** Statements run one after the other with no other operation or tab hand-over between them. */
+  batch: { args: [handle: number, steps: SqlStep[], cleanup: SqlStep[]]; result: null };
+  close: { args: [handle: number]; result: null };
+  /** Writes `bytes` as the database file `path`, replacing any file of that name. */
+  importFile: { args: [path: string, bytes: Uint8Array]; result: null };
+  removeFile: { args: [path: string]; result: null };
+  /** Whether the app's page is visible; the visible tab owns the database files. */
+  visibility: { args: [visible: boolean]; result: null };
+}
 
-export type WorkerResult = number | PackedResult | null;
+export type WorkerOp = keyof WorkerOps;
+
+/** One request of op `K`. */
+export type WorkerRequest<K extends WorkerOp = WorkerOp> = {
+  [Op in K]: { id: number; op: Op; args: WorkerOps[Op]['args'] };
+}[K];
+
+export type WorkerResult<K extends WorkerOp = WorkerOp> = WorkerOps[K]['result'];
+
+export interface WorkerFailure {
+  message: string;
+  code: number;
+}
 
 export type WorkerReply =
   | { id: number; ok: true; result: WorkerResult }
-  | { id: number; ok: false; error: { message: string; code: number } };
+  | { id: number; ok: false; error: WorkerFailure }
+  // The worker could not read a request, so it cannot tell whose it was:
+  // every request under way has lost its reply.
+  | { id: null; ok: false; error: WorkerFailure };

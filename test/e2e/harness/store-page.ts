@@ -3,6 +3,7 @@
 // directly (long loops, bursts of saves).
 
 import { DBHelper } from '../../../src/db/db-helper';
+import { timestampText } from '../../../src/db/timestamp';
 import { registerPlatformServices } from '../../../src/platform/services';
 
 registerPlatformServices();
@@ -10,7 +11,9 @@ registerPlatformServices();
 declare global {
   interface Window {
     store: DBHelper;
+    timestampText: typeof timestampText;
   }
 }
 
 window.store = DBHelper._instance;
+window.timestampText = timestampText;

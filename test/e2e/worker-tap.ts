@@ -1,0 +1,52 @@
+// A tap on the line between the app and its SQLite worker, installed before
+// the app starts: it can hold statements back until released, or answer them
+// with an error as SQLite would, without the worker running them.
+
+import type { Page } from 'playwright-core';
+
+declare global {
+  interface Window {
+    workerTap: {
+      /** Holds back every statement whose SQL matches until `release`. */
+      hold(pattern: string): void;
+      /** How many statements are held back now. */
+      held(): number;
+      release(): void;
+      /** Answers every statement whose SQL matches with this SQLite error. */
+      fail(pattern: string, message: string, code: number): void;
+    };
+  }
+}
+
+export async function installWorkerTap(page: Page) {
+  await page.addInitScript(() => {
+    let holding: RegExp | null = null;
+    let failing: { pattern: RegExp; message: string; code: number } | null = null;
+    const held: (() => void)[] = [];
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+      const request = message as { id: number; op: string; args: unknown[] };
+      const sql = request?.op === 'run' ? String(request.args[1]) : '';
+      const send = () => (post as (...args: unknown[]) => void).call(this, message, ...rest);
+      if (failing && failing.pattern.test(sql)) {
+        const { message: text, code } = failing;
+        const reply = { id: request.id, ok: false, error: { message: text, code } };
+        setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data: reply })));
+      } else if (holding && holding.test(sql)) {
+        held.push(send);
+      } else {
+        send();
+      }
+    };
+    window.workerTap = {
+      hold: (pattern) => void (holding = new RegExp(pattern)),
+      held: () => held.length,
+      release() {
+        holding = null;
+        for (const send of held.splice(0)) send();
+      },
+      fail: (pattern, message, code) =>
+        void (failing = { pattern: new RegExp(pattern), message, code }),
+    };
+  });
+}
