@@ -1,5 +1,7 @@
-// Backup and text export in the app at one size: time from the tap on the
-// menu item to the file's download, and the main thread's peak JS heap meanwhile.
+// Backup, restore and text export in the app at one size: time from the tap
+// on the menu item to the file's download (for a restore: from picking the
+// backup to the question, and from Replace to the report), and the main
+// thread's peak JS heap meanwhile.
 
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -10,6 +12,8 @@ export interface FileWorkResult {
   backupPeakMB: number[];
   exportMs: number[];
   exportPeakMB: number[];
+  checkMs: number[];
+  replaceMs: number[];
 }
 
 /** Samples the JS heap as often as the page answers, until `done` settles; yields the peak in MB. */
@@ -36,10 +40,29 @@ async function timeMenuItem(page: Page, cdp: CDPSession, item: string) {
   const download = await downloaded;
   const ms = performance.now() - start;
   const peakMB = await peak;
-  await download.delete();
-  // The next step starts with the progress dialog gone and the notice hidden.
+  // The next step starts with the progress dialog gone.
   await page.getByRole('dialog').waitFor({ state: 'detached' });
-  return { ms, peakMB };
+  return { ms, peakMB, download };
+}
+
+/** Restores `file`, the backup just made: the same notes come back. */
+async function timeRestore(page: Page, file: string, result: FileWorkResult) {
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  const chooser = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT });
+  await page.getByRole('menuitem', { name: 'Restore from backup' }).tap();
+  const start = performance.now();
+  await (await chooser).setFiles(file);
+  const question = page.getByRole('dialog', { name: 'Replace all notes?' });
+  await question.waitFor({ timeout: STEP_TIMEOUT });
+  result.checkMs.push(performance.now() - start);
+  const replaced = performance.now();
+  await question.getByRole('button', { name: 'Replace' }).tap();
+  await page
+    .getByRole('alert')
+    .filter({ hasText: /^Restored/ })
+    .waitFor({ timeout: STEP_TIMEOUT });
+  result.replaceMs.push(performance.now() - replaced);
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 /** Backs up and exports once in `page`, which shows the app's home screen. */
@@ -50,9 +73,12 @@ export async function driveFileWork(page: Page, result: FileWorkResult) {
     const backup = await timeMenuItem(page, cdp, 'Back up notes');
     result.backupMs.push(backup.ms);
     result.backupPeakMB.push(backup.peakMB);
+    await timeRestore(page, await backup.download.path(), result);
+    await backup.download.delete();
     const exported = await timeMenuItem(page, cdp, 'Export as text');
     result.exportMs.push(exported.ms);
     result.exportPeakMB.push(exported.peakMB);
+    await exported.download.delete();
   } finally {
     await cdp.detach();
   }

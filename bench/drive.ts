@@ -312,7 +312,14 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
     save: empty(),
     slowFrames: empty(),
     heapMB: empty(),
-    files: { backupMs: [], backupPeakMB: [], exportMs: [], exportPeakMB: [] },
+    files: {
+      backupMs: [],
+      backupPeakMB: [],
+      exportMs: [],
+      exportPeakMB: [],
+      checkMs: [],
+      replaceMs: [],
+    },
   };
   const floorUrl = new URL('__bench/floor.html', options.baseUrl).href;
   let phone = await launch();

@@ -131,6 +131,8 @@ export const APP_ONLY_SCENARIOS = [
   'JS heap peak, backing up',
   'export as text',
   'JS heap peak, exporting',
+  'restore: check the file',
+  'restore: replace the notes',
 ];
 
 const appOnly = (app: number[]) => ({ app, floor: [] });
@@ -146,6 +148,8 @@ function fileRows(size: string, { files }: SizeResult): Row[] {
     },
     { scenario: 'export as text', size, unit: 'ms', samples: appOnly(files.exportMs) },
     { scenario: 'JS heap peak, exporting', size, unit: 'MB', samples: appOnly(files.exportPeakMB) },
+    { scenario: 'restore: check the file', size, unit: 'ms', samples: appOnly(files.checkMs) },
+    { scenario: 'restore: replace the notes', size, unit: 'ms', samples: appOnly(files.replaceMs) },
   ];
 }
 
