@@ -108,6 +108,7 @@ describe('restoring a backup', () => {
     await openApp(phone.page);
     const home = homeScreen(phone.page);
     await home.writeNote('Kept', 'mine');
+    await expect.poll(() => home.noteTitles()).toEqual(['Kept']);
     await pickBackup(phone.page, await backupOf(SHAPE));
     const dialog = restoreDialog(phone.page);
     await expect(dialog.dialog.innerText()).resolves.toContain(
@@ -237,9 +238,12 @@ describe('a restore', () => {
     await openApp(phone.page);
     const home = homeScreen(phone.page);
     await home.writeNote('Mine', 'stays');
+    await expect.poll(() => home.noteTitles()).toEqual(['Mine']);
     await pickBackup(phone.page, await bytes());
     expect(await noticeText(phone.page)).toBe(message);
     await expect(restoreDialog(phone.page).dialog.count()).resolves.toBe(0);
+    // The screen is hidden from the accessibility tree until the progress dialog has gone.
+    await phone.page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await home.noteTitles()).toEqual(['Mine']);
     expect(await queryNoteFile(phone.page, 'SELECT title, content FROM notes')).toEqual([
       ['Mine', 'stays'],

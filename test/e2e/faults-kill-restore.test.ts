@@ -8,7 +8,7 @@ import { makeFile, queryBytes, V2_SCHEMA } from '../support/note-files';
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
 
-const NOTES = 2000;
+const NOTES = 4000;
 const WHOLE = 'SELECT folderId, title, content FROM notes ORDER BY id';
 
 /** A backup of `NOTES` notes of a few kilobytes each, titled after `tag`, in five folders. */
@@ -38,7 +38,7 @@ const KILL_POINTS: KillPoint[] = [
       await phone.page.getByRole('dialog', { name: 'Restoring notes…' }).waitFor();
     },
   ],
-  ...[20, 60, 90, 120, 150, 300].map((ms): KillPoint => [
+  ...[20, 40, 60, 90, 120, 180, 300].map((ms): KillPoint => [
     `${ms} ms into the replace`,
     async (replace) => {
       await replace();
