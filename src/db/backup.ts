@@ -130,12 +130,19 @@ const COLUMNS = {
   },
 } as const;
 
+/**
+ * Refuses a file whose first bytes are not an SQLite file's header, so that
+ * a large file of another kind need not be read at all.
+ */
+export function checkBackupStart(head: Uint8Array) {
+  const text = new TextDecoder('latin1').decode(head.subarray(0, SQLITE_HEADER.length));
+  if (text !== SQLITE_HEADER) throw new BackupRefused('not-a-database', 'no SQLite header');
+}
+
 /** Refuses bytes that cannot be a whole SQLite file, before anything is written. */
 function checkBytes(bytes: Uint8Array) {
-  const head = new TextDecoder('latin1').decode(bytes.subarray(0, SQLITE_HEADER.length));
-  if (bytes.length < 512 || head !== SQLITE_HEADER) {
-    throw new BackupRefused('not-a-database', 'no SQLite header');
-  }
+  checkBackupStart(bytes);
+  if (bytes.length < 512) throw new BackupRefused('not-a-database', 'shorter than a page');
   const { pageSize, pageCount, changeCounter } = readHeader(bytes);
   const validFor = new DataView(bytes.buffer, bytes.byteOffset).getUint32(92);
   if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0 || bytes.length % pageSize !== 0) {

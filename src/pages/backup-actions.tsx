@@ -4,6 +4,7 @@
 import {
   BackupRefused,
   checkBackup,
+  checkBackupStart,
   countNotes,
   discardBackup,
   readBackup,
@@ -65,6 +66,7 @@ export async function restoreFromBackup() {
   let checked;
   let phone;
   try {
+    checkBackupStart(new Uint8Array(await picked.slice(0, 100).arrayBuffer()));
     checked = await checkBackup(new Uint8Array(await picked.arrayBuffer()));
     phone = await countNotes();
   } catch (error) {
