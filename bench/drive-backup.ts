@@ -14,6 +14,20 @@ export interface FileWorkResult {
   exportPeakMB: number[];
   checkMs: number[];
   replaceMs: number[];
+  /** While backing up and exporting: share of frames that missed a 60 Hz refresh, and the longest frame. */
+  slowFrames: number[];
+  longestFrameMs: number[];
+}
+
+/** Frames slower than this missed their display refresh (60 Hz gives 16.7 ms). */
+const SLOW_FRAME_MS = 16.7 * 1.2;
+
+function frameFigures(intervals: number[], result: FileWorkResult) {
+  if (intervals.length === 0) return;
+  result.slowFrames.push(
+    (100 * intervals.filter((ms) => ms > SLOW_FRAME_MS).length) / intervals.length,
+  );
+  result.longestFrameMs.push(Math.max(...intervals));
 }
 
 /** Samples the JS heap as often as the page answers, until `done` settles; yields the peak in MB. */
@@ -34,15 +48,17 @@ async function timeMenuItem(page: Page, cdp: CDPSession, item: string) {
   await menuItem.waitFor();
   await cdp.send('HeapProfiler.collectGarbage');
   const downloaded = page.waitForEvent('download', { timeout: STEP_TIMEOUT });
+  await page.evaluate(() => window.__bench.startFrames());
   const start = performance.now();
   await menuItem.tap();
   const peak = peakHeapWhile(cdp, downloaded);
   const download = await downloaded;
   const ms = performance.now() - start;
+  const intervals = await page.evaluate(() => window.__bench.stopFrames());
   const peakMB = await peak;
   // The next step starts with the progress dialog gone.
   await page.getByRole('dialog').waitFor({ state: 'detached' });
-  return { ms, peakMB, download };
+  return { ms, peakMB, download, intervals };
 }
 
 /** Restores `file`, the backup just made: the same notes come back. */
@@ -78,6 +94,7 @@ export async function driveFileWork(page: Page, result: FileWorkResult) {
     const exported = await timeMenuItem(page, cdp, 'Export as text');
     result.exportMs.push(exported.ms);
     result.exportPeakMB.push(exported.peakMB);
+    frameFigures([...backup.intervals, ...exported.intervals], result);
     await exported.download.delete();
   } finally {
     await cdp.detach();

@@ -319,6 +319,8 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
       exportPeakMB: [],
       checkMs: [],
       replaceMs: [],
+      slowFrames: [],
+      longestFrameMs: [],
     },
   };
   const floorUrl = new URL('__bench/floor.html', options.baseUrl).href;

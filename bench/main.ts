@@ -133,6 +133,8 @@ export const APP_ONLY_SCENARIOS = [
   'JS heap peak, exporting',
   'restore: check the file',
   'restore: replace the notes',
+  'frames > 16 ms, backup and export',
+  'longest frame, backup and export',
 ];
 
 const appOnly = (app: number[]) => ({ app, floor: [] });
@@ -150,6 +152,18 @@ function fileRows(size: string, { files }: SizeResult): Row[] {
     { scenario: 'JS heap peak, exporting', size, unit: 'MB', samples: appOnly(files.exportPeakMB) },
     { scenario: 'restore: check the file', size, unit: 'ms', samples: appOnly(files.checkMs) },
     { scenario: 'restore: replace the notes', size, unit: 'ms', samples: appOnly(files.replaceMs) },
+    {
+      scenario: 'frames > 16 ms, backup and export',
+      size,
+      unit: '%',
+      samples: appOnly(files.slowFrames),
+    },
+    {
+      scenario: 'longest frame, backup and export',
+      size,
+      unit: 'ms',
+      samples: appOnly(files.longestFrameMs),
+    },
   ];
 }
 

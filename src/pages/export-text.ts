@@ -15,12 +15,16 @@ const SLICE_MS = 12;
 
 const encoder = new TextEncoder();
 
-declare const scheduler: { yield?: () => Promise<void> } | undefined;
-
-/** Lets the browser draw and handle input; unlike a timer, not slowed down in a hidden tab. */
+/**
+ * Lets the browser draw a frame and handle input, then goes on just after
+ * it, so each slice of work fits between two frames. A hidden page draws no
+ * frames: there the timer goes on (more slowly) instead.
+ */
 function yieldToScreen() {
-  if (typeof scheduler !== 'undefined' && scheduler.yield) return scheduler.yield();
-  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
 }
 
 /** A zip entry's time from a stored timestamp; the zip format holds 1980 to 2099 only. */
