@@ -12,6 +12,8 @@ import { showProgress, type WorkProgress } from './work-progress';
 const PAGE = 500;
 /** Work done between two chances for the screen to draw. */
 const SLICE_MS = 12;
+/** Texts shorter than this many bytes are stored uncompressed. */
+const STORE_BELOW = 1024;
 
 const encoder = new TextEncoder();
 
@@ -37,7 +39,8 @@ function entryTime(timestamp: string | null) {
 /**
  * A note's file, compressed in one call: the library's streaming compressor
  * sets up about 100 KB of state per file, which for a hundred thousand
- * small notes costs four times the time.
+ * small notes costs four times the time. Even in one call the set-up
+ * (some 0.2 MB of tables) outweighs the work for a short text.
  */
 class DeflatedEntry extends ZipPassThrough {
   constructor(filename: string) {
@@ -108,10 +111,14 @@ export async function buildTextExport(progress?: Pick<WorkProgress, 'update'>) {
       const folder = note.folderId === null ? undefined : folders.get(note.folderId);
       const names = folder?.names ?? top;
       const name = names.claim(safeName(note.title, 'Untitled'), '.txt');
-      const entry = new DeflatedEntry((folder?.directory ?? '') + name);
+      const path = (folder?.directory ?? '') + name;
+      const body = encoder.encode(note.content ?? '');
+      // A short text would save a few hundred bytes at most, for the price of
+      // the compressor's set-up: it is stored as it is.
+      const entry = body.length < STORE_BELOW ? new ZipPassThrough(path) : new DeflatedEntry(path);
       entry.mtime = entryTime(note.updatedAt);
       zip.add(entry);
-      entry.push(encoder.encode(note.content ?? ''), true);
+      entry.push(body, true);
       if (failed) throw failed;
       done++;
       if (performance.now() - sliceStart > SLICE_MS) {

@@ -7,6 +7,8 @@ import { openHarness } from './fault-helpers';
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
 
+const LONG_BODY = 'A long line with ümlauts and 😀, again and again.\n'.repeat(200);
+
 /** [folder name or null, title, body] in the order written. */
 const NOTES: [string | null, string, string][] = [
   ['Work', 'a/b', 'slash'],
@@ -21,6 +23,8 @@ const NOTES: [string | null, string, string][] = [
   [null, 'back\\slash?*', ''],
   ['', 'In a nameless folder', 'x'],
   ['x:y', '../../etc/passwd', 'no escape'],
+  // Long enough to be compressed; the others are stored.
+  ['Work', 'Long', LONG_BODY],
 ];
 
 const EXPECTED: Record<string, string> = {
@@ -36,6 +40,7 @@ const EXPECTED: Record<string, string> = {
   'back_slash__.txt': '',
   'Unnamed folder/In a nameless folder.txt': 'x',
   'x_y/_.._etc_passwd.txt': 'no escape',
+  'Work/Long.txt': LONG_BODY,
 };
 
 describe('exporting as text', () => {
@@ -59,6 +64,8 @@ describe('exporting as text', () => {
     const { name, bytes } = await exportFromMenu(phone.page);
     expect(name).toMatch(/^nerova_notes-\d{4}-\d\d-\d\d\.zip$/);
     const entries = unzipSync(bytes);
+    // 10 KB of text in well under half of that: it was compressed.
+    expect(bytes.length).toBeLessThan(new TextEncoder().encode(LONG_BODY).length / 2 + 4000);
     const files = Object.fromEntries(
       Object.entries(entries)
         .filter(([path]) => !path.endsWith('/'))
