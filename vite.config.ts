@@ -52,6 +52,28 @@ export default defineConfig({
             purpose: 'maskable',
           },
         ],
+        // Text shared from another app opens the editor with it
+        // (src/pages/launch-intents.tsx reads these parameters).
+        share_target: {
+          action: './',
+          method: 'GET',
+          enctype: 'application/x-www-form-urlencoded',
+          params: { title: 'title', text: 'text', url: 'url' },
+        },
+        shortcuts: [
+          {
+            name: 'New note',
+            short_name: 'New note',
+            url: './?action=new-note',
+            icons: [
+              { src: 'icons/shortcut-new-note-96.png', sizes: '96x96', type: 'image/png' },
+              { src: 'icons/shortcut-new-note-192.png', sizes: '192x192', type: 'image/png' },
+            ],
+          },
+        ],
+        // A share or the shortcut while the app is open goes to the open
+        // window, which opens the editor above whatever it shows.
+        launch_handler: { client_mode: ['focus-existing', 'auto'] },
       },
       workbox: {
         // Everything the app needs to start, the SQLite WebAssembly module

@@ -10,6 +10,12 @@ const RENDERINGS = [
   { source: 'icons/icon.svg', size: 192, out: 'public/icons/icon-192.png' },
   { source: 'icons/icon.svg', size: 512, out: 'public/icons/icon-512.png' },
   { source: 'icons/icon-maskable.svg', size: 512, out: 'public/icons/icon-maskable-512.png' },
+  { source: 'icons/shortcut-new-note.svg', size: 96, out: 'public/icons/shortcut-new-note-96.png' },
+  {
+    source: 'icons/shortcut-new-note.svg',
+    size: 192,
+    out: 'public/icons/shortcut-new-note-192.png',
+  },
 ];
 
 const browser = await chromium.launch({

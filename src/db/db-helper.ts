@@ -161,4 +161,27 @@ export class DBHelper {
     const db = await this.database;
     return db.delete('notes', { where: 'id=?', whereArgs: [id] });
   }
+
+  /**
+   * Puts deleted folders and notes back exactly as they were read before the
+   * delete: the same ids and every column. All rows go in one transaction, so
+   * a failure part-way (an id taken meanwhile, a full disk) restores nothing.
+   */
+  async restoreDeleted({
+    folders = [],
+    notes = [],
+  }: {
+    folders?: readonly FolderRow[];
+    notes?: readonly NoteRow[];
+  }): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (txn) => {
+      for (const { id, name, color } of folders) {
+        await txn.insert('folders', { id, name, color });
+      }
+      for (const { id, folderId, title, content, createdAt, updatedAt } of notes) {
+        await txn.insert('notes', { id, folderId, title, content, createdAt, updatedAt });
+      }
+    });
+  }
 }

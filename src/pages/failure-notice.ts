@@ -46,3 +46,17 @@ export function reportFailure(what: string, error: unknown) {
   console.error(error);
   showNotice({ message: `Could not ${what}: ${failureReason(error)}` });
 }
+
+/**
+ * Runs `change`; yields whether it succeeded. When it fails, the failure is
+ * reported as `what` failing ("delete the note") and nothing else happens.
+ */
+export async function attempt(what: string, change: () => Promise<unknown>) {
+  try {
+    await change();
+    return true;
+  } catch (error) {
+    reportFailure(what, error);
+    return false;
+  }
+}

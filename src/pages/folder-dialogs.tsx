@@ -11,6 +11,7 @@ import {
   Dialog,
   DialogActions,
   DialogContent,
+  DialogContentText,
   DialogTitle,
   IconButton,
   ListItemButton,
@@ -27,7 +28,11 @@ import { RowSlot, VirtualList } from './list-pieces';
 import { useSaveAndClose } from './save-once';
 
 // Button texts show exactly as written, in sentence case.
-const DIALOG_BUTTON = { minHeight: 48, textTransform: 'none', fontSize: '0.9375rem' } as const;
+export const DIALOG_BUTTON = {
+  minHeight: 48,
+  textTransform: 'none',
+  fontSize: '0.9375rem',
+} as const;
 
 export interface SavingDialogProps {
   /** Runs once the dialog's write has completed, whether or not it is still open. */
@@ -146,7 +151,11 @@ export function EditFolderDialog({ id, name, color, onSaved }: EditFolderDialogP
 
 const FOLDER_CHOICE_HEIGHT = 48;
 
-/** Select Folder: every folder by name; closes with the chosen folder's id. */
+/**
+ * Select Folder: every folder by name; closes with the chosen folder's id.
+ * With no folders it says so and, deliberately, offers "Cancel" as a way out
+ * that can be seen, rather than leaving only a tap outside.
+ */
 export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] }) {
   const { close, open, onExited } = useStackEntry();
   const itemKey = useCallback((index: number) => folders[index].id, [folders]);
@@ -160,40 +169,59 @@ export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] 
       slotProps={{ transition: { onExited } }}
     >
       <DialogTitle>Select Folder</DialogTitle>
-      <DialogContent sx={{ px: 0, pb: 1, display: 'flex', flexDirection: 'column' }}>
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            height: `min(${folders.length * FOLDER_CHOICE_HEIGHT}px, calc(100dvh - 200px))`,
-          }}
-        >
-          <VirtualList count={folders.length} itemKey={itemKey} itemSize={itemSize}>
-            {(items) => (
-              <div role="list">
-                {items.map((item) => {
-                  const folder = folders[item.index];
-                  return (
-                    <RowSlot key={item.key} item={item}>
-                      <ListItemButton
-                        role="listitem"
-                        onClick={() => close(folder.id)}
-                        sx={{ height: '100%', px: 3 }}
-                      >
-                        <ListItemText
-                          primary={folder.name ?? ''}
-                          slotProps={{ primary: { noWrap: true } }}
-                        />
-                      </ListItemButton>
-                    </RowSlot>
-                  );
-                })}
-              </div>
-            )}
-          </VirtualList>
-        </Box>
-      </DialogContent>
+      {folders.length === 0 ? (
+        <NoFolders onCancel={() => close()} />
+      ) : (
+        <DialogContent sx={{ px: 0, pb: 1, display: 'flex', flexDirection: 'column' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              height: `min(${folders.length * FOLDER_CHOICE_HEIGHT}px, calc(100dvh - 200px))`,
+            }}
+          >
+            <VirtualList count={folders.length} itemKey={itemKey} itemSize={itemSize}>
+              {(items) => (
+                <div role="list">
+                  {items.map((item) => {
+                    const folder = folders[item.index];
+                    return (
+                      <RowSlot key={item.key} item={item}>
+                        <ListItemButton
+                          role="listitem"
+                          onClick={() => close(folder.id)}
+                          sx={{ height: '100%', px: 3 }}
+                        >
+                          <ListItemText
+                            primary={folder.name ?? ''}
+                            slotProps={{ primary: { noWrap: true } }}
+                          />
+                        </ListItemButton>
+                      </RowSlot>
+                    );
+                  })}
+                </div>
+              )}
+            </VirtualList>
+          </Box>
+        </DialogContent>
+      )}
     </Dialog>
+  );
+}
+
+function NoFolders({ onCancel }: { onCancel: () => void }) {
+  return (
+    <>
+      <DialogContent>
+        <DialogContentText>No folders yet</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onCancel} sx={DIALOG_BUTTON}>
+          Cancel
+        </Button>
+      </DialogActions>
+    </>
   );
 }
 

@@ -8,22 +8,26 @@ import { DBHelper, type NoteRow, type SortOrder } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
 import {
   FAB_CLEARANCE,
-  FAB_PLACE,
   NoteEntry,
   RowSlot,
   SearchSortBar,
   VirtualList,
   noteRowHeight,
   openRowMenu,
+  useFabPlace,
   useMountedRef,
   type RowMenuItem,
 } from './list-pieces';
-import { reportFailure } from './failure-notice';
+import { attempt } from './failure-notice';
+import type { DraftOpening } from './note-draft';
 import { NotePage } from './note-page';
 import { PageAppBar } from './page-app-bar';
+import { offerUndo } from './undo-delete';
+import { shareNote } from './share-note';
 
 const NOTE_MENU: readonly RowMenuItem[] = [
   { label: 'Move to Uncategorized', value: 'move' },
+  { label: 'Share', value: 'share' },
   { label: 'Delete', value: 'delete' },
 ];
 
@@ -31,9 +35,11 @@ export interface FolderPageProps {
   folderId: number;
   /** The folder's name when the screen was opened. */
   folderName: string | null;
+  /** A draft to open the editor on at once, left when the app was killed. */
+  draft?: DraftOpening;
 }
 
-export function FolderPage({ folderId, folderName }: FolderPageProps) {
+export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   const [searchQuery, setSearchQuery] = useState('');
   const [sortOrder, setSortOrder] = useState<SortOrder>('ASC');
   const [noteRows, setNoteRows] = useState<NoteRow[]>([]);
@@ -76,43 +82,47 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
     [_loadNotes],
   );
 
-  const _addNote = async () => {
-    await push(() => <NotePage folderId={folderId} />);
-    void _loadNotes();
-  };
-
-  const _editNote = useCallback(
-    async (row: NoteRow) => {
+  const openEditor = useCallback(
+    async (row?: NoteRow, unsaved?: DraftOpening['unsaved']) => {
       await push(() => (
-        <NotePage id={row.id} folderId={folderId} title={row.title} content={row.content} />
+        <NotePage
+          id={row?.id}
+          folderId={folderId}
+          title={row?.title}
+          content={row?.content}
+          unsaved={unsaved}
+        />
       ));
       void _loadNotes();
     },
     [folderId, _loadNotes],
   );
 
+  const reopened = useRef(false);
+  useEffect(() => {
+    if (!draft || reopened.current) return;
+    reopened.current = true;
+    void openEditor(draft.note, draft.unsaved);
+  }, [draft, openEditor]);
+
+  const _addNote = () => openEditor();
+  const _editNote = useCallback((row: NoteRow) => openEditor(row), [openEditor]);
+
   const _moveToUncategorized = useCallback(
     async (noteId: number) => {
-      try {
-        await DBHelper._instance.moveNoteToFolder(noteId, null);
-      } catch (error) {
-        reportFailure('move the note', error);
-        return;
-      }
-      void _loadNotes();
+      const moved = await attempt('move the note', () =>
+        DBHelper._instance.moveNoteToFolder(noteId, null),
+      );
+      if (moved) void _loadNotes();
     },
     [_loadNotes],
   );
 
   const _deleteNote = useCallback(
-    async (noteId: number) => {
-      try {
-        await DBHelper._instance.deleteNote(noteId);
-      } catch (error) {
-        reportFailure('delete the note', error);
-        return;
-      }
+    async (row: NoteRow) => {
+      if (!(await attempt('delete the note', () => DBHelper._instance.deleteNote(row.id)))) return;
       void _loadNotes();
+      offerUndo('Note deleted', { notes: [row] }, () => void _loadNotes());
     },
     [_loadNotes],
   );
@@ -121,13 +131,16 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
     async (row: NoteRow, anchor: HTMLElement) => {
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'move') await _moveToUncategorized(row.id);
-      else if (value === 'delete') await _deleteNote(row.id);
+      else if (value === 'delete') await _deleteNote(row);
+      else if (value === 'share') await shareNote(row);
     },
     [_moveToUncategorized, _deleteNote],
   );
 
   const itemKey = useCallback((index: number) => noteRows[index].id, [noteRows]);
   const itemSize = useCallback((index: number) => noteRowHeight(noteRows[index]), [noteRows]);
+
+  const fabPlace = useFabPlace();
 
   const _buildSearchSortBar = () => (
     <SearchSortBar
@@ -171,7 +184,7 @@ export function FolderPage({ folderId, folderName }: FolderPageProps) {
           </VirtualList>
         )}
       </Box>
-      <Fab color="primary" aria-label="New note" onClick={() => void _addNote()} sx={FAB_PLACE}>
+      <Fab color="primary" aria-label="New note" onClick={() => void _addNote()} sx={fabPlace}>
         <NoteAddIcon />
       </Fab>
     </>

@@ -26,11 +26,11 @@ import {
   EditFolderDialog,
   SelectFolderDialog,
 } from './folder-dialogs';
-import { reportFailure } from './failure-notice';
+import { attempt } from './failure-notice';
 import { FolderPage } from './folder-page';
 import {
   EntryRow,
-  FAB_PLACE,
+  ListMessage,
   NoteEntry,
   RowSlot,
   SearchSortBar,
@@ -38,12 +38,17 @@ import {
   noteRowHeight,
   openRowMenu,
   sameEntryProps,
+  useFabPlace,
   useMountedRef,
   type RowMenuItem,
 } from './list-pieces';
+import { useLaunchIntents } from './launch-intents';
+import { findDraft, type DraftOpening } from './note-draft';
 import { NotePage } from './note-page';
 import { useNotesReplaced } from './notes-replaced';
 import { OpenFailure } from './open-failure';
+import { shareNote } from './share-note';
+import { folderDeletedMessage, offerUndo } from './undo-delete';
 
 const FOLDER_MENU: readonly RowMenuItem[] = [
   { label: 'Change Color', value: 'color' },
@@ -53,6 +58,7 @@ const FOLDER_MENU: readonly RowMenuItem[] = [
 
 const NOTE_MENU: readonly RowMenuItem[] = [
   { label: 'Move to Folder', value: 'move' },
+  { label: 'Share', value: 'share' },
   { label: 'Delete', value: 'delete' },
 ];
 
@@ -122,6 +128,7 @@ export function HomePage() {
     void _loadData();
   }, [_loadData]);
   useNotesReplaced(_loadData);
+  useLaunchIntents(_loadData);
 
   const onSearchChange = useCallback(
     (text: string) => {
@@ -141,10 +148,17 @@ export function HomePage() {
     [_loadData],
   );
 
-  const _addNoteNoFolder = async () => {
-    await push(() => <NotePage />);
-    void _loadData();
-  };
+  const openEditor = useCallback(
+    async (row?: NoteRow, unsaved?: DraftOpening['unsaved']) => {
+      await push(() => (
+        <NotePage id={row?.id} title={row?.title} content={row?.content} unsaved={unsaved} />
+      ));
+      void _loadData();
+    },
+    [_loadData],
+  );
+
+  const _addNoteNoFolder = () => openEditor();
 
   const reload = useCallback(() => void _loadData(), [_loadData]);
 
@@ -171,14 +185,20 @@ export function HomePage() {
   );
 
   const _deleteFolder = useCallback(
-    async (id: number) => {
-      try {
-        await DBHelper._instance.deleteFolder(id);
-      } catch (error) {
-        reportFailure('delete the folder', error);
-        return;
-      }
+    async (row: FolderRow) => {
+      let notes: NoteRow[] = [];
+      const deleted = await attempt('delete the folder', async () => {
+        // What the delete removes, read first, so that "Undo" can put it back.
+        notes = await DBHelper._instance.getNotes(row.id, '', 'ASC');
+        await DBHelper._instance.deleteFolder(row.id);
+      });
+      if (!deleted) return;
       void _loadData();
+      offerUndo(
+        folderDeletedMessage(row.name, notes.length),
+        { folders: [row], notes },
+        () => void _loadData(),
+      );
     },
     [_loadData],
   );
@@ -190,62 +210,62 @@ export function HomePage() {
 
   const _moveNote = useCallback(
     async (id: number) => {
-      try {
+      const moved = await attempt('move the note', async () => {
         const folderId = await _selectFolderDialog();
         if (folderId !== undefined) await DBHelper._instance.moveNoteToFolder(id, folderId);
-      } catch (error) {
-        reportFailure('move the note', error);
-        return;
-      }
-      void _loadData();
+      });
+      if (moved) void _loadData();
     },
     [_selectFolderDialog, _loadData],
   );
 
   const _deleteNote = useCallback(
-    async (id: number) => {
-      try {
-        await DBHelper._instance.deleteNote(id);
-      } catch (error) {
-        reportFailure('delete the note', error);
-        return;
-      }
+    async (row: NoteRow) => {
+      if (!(await attempt('delete the note', () => DBHelper._instance.deleteNote(row.id)))) return;
+      void _loadData();
+      offerUndo('Note deleted', { notes: [row] }, reload);
+    },
+    [_loadData, reload],
+  );
+
+  const openFolder = useCallback(
+    async (row: FolderRow, draft?: DraftOpening) => {
+      await push(() => <FolderPage folderId={row.id} folderName={row.name} draft={draft} />);
       void _loadData();
     },
     [_loadData],
   );
 
-  const openFolder = useCallback(
-    async (row: FolderRow) => {
-      await push(() => <FolderPage folderId={row.id} folderName={row.name} />);
-      void _loadData();
-    },
-    [_loadData],
-  );
+  // An editor left open when the app was killed opens again, over the
+  // screen it was opened from.
+  useEffect(() => {
+    findDraft().then(
+      (draft) => {
+        if (draft?.folder) void openFolder(draft.folder, draft);
+        else if (draft) void openEditor(draft.note, draft.unsaved);
+      },
+      (error: unknown) => console.error('Could not reopen the draft:', error),
+    );
+  }, [openFolder, openEditor]);
 
   const onFolderMenu = useCallback(
     async (row: FolderRow, anchor: HTMLElement) => {
       const value = await openRowMenu(anchor, FOLDER_MENU);
       if (value === 'color') _changeFolderColor(row.id);
       else if (value === 'edit') _editFolder(row.id, row.name, row.color);
-      else if (value === 'delete') await _deleteFolder(row.id);
+      else if (value === 'delete') await _deleteFolder(row);
     },
     [_changeFolderColor, _editFolder, _deleteFolder],
   );
 
-  const openNote = useCallback(
-    async (row: NoteRow) => {
-      await push(() => <NotePage id={row.id} title={row.title} content={row.content} />);
-      void _loadData();
-    },
-    [_loadData],
-  );
+  const openNote = useCallback((row: NoteRow) => openEditor(row), [openEditor]);
 
   const onNoteMenu = useCallback(
     async (row: NoteRow, anchor: HTMLElement) => {
       const value = await openRowMenu(anchor, NOTE_MENU);
-      if (value === 'delete') await _deleteNote(row.id);
+      if (value === 'delete') await _deleteNote(row);
       else if (value === 'move') await _moveNote(row.id);
+      else if (value === 'share') await shareNote(row);
     },
     [_deleteNote, _moveNote],
   );
@@ -279,6 +299,9 @@ export function HomePage() {
     },
     [noteStart, dividerIndex, uncategorizedRows],
   );
+
+  const fabPlace = useFabPlace();
+  const empty = loaded && uncategorizedRows.length === 0 && folderRows.length === 0;
 
   const _buildSearchSortBar = () => (
     <SearchSortBar
@@ -321,68 +344,84 @@ export function HomePage() {
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         {_buildSearchSortBar()}
-        <VirtualList
-          count={count}
-          itemKey={itemKey}
-          itemSize={itemSize}
-          paddingEnd={FABS_CLEARANCE}
-        >
-          {(items) => {
-            const head = items.filter((item) => item.index < noteStart);
-            const notes = items.filter(
-              (item) => item.index >= noteStart && item.index < dividerIndex,
-            );
-            const divider = items.filter((item) => item.index === dividerIndex);
-            const folders = items.filter((item) => item.index >= folderStart);
-            return (
-              <>
-                {head.map((item) => (
-                  <RowSlot key={item.key} item={item}>
-                    <Typography
-                      component="h2"
-                      sx={{ fontWeight: 'bold', px: 2, lineHeight: `${HEADER_HEIGHT}px` }}
-                    >
-                      Uncategorized Notes
-                    </Typography>
-                  </RowSlot>
-                ))}
-                {uncategorizedRows.length > 0 && (
-                  <div role="list" aria-label="Uncategorized Notes">
-                    {notes.map((item) => (
+        {/* Deliberately a message rather than an empty screen, saying what to do or what was searched. */}
+        {empty && (
+          <>
+            <Divider sx={{ mt: '8px' }} />
+            {searchQuery === '' ? (
+              <ListMessage
+                title="No notes yet"
+                line="Tap the new note button at the bottom to write your first note."
+              />
+            ) : (
+              <ListMessage title={`Nothing matches "${searchQuery}"`} />
+            )}
+          </>
+        )}
+        {!empty && (
+          <VirtualList
+            count={count}
+            itemKey={itemKey}
+            itemSize={itemSize}
+            paddingEnd={FABS_CLEARANCE}
+          >
+            {(items) => {
+              const head = items.filter((item) => item.index < noteStart);
+              const notes = items.filter(
+                (item) => item.index >= noteStart && item.index < dividerIndex,
+              );
+              const divider = items.filter((item) => item.index === dividerIndex);
+              const folders = items.filter((item) => item.index >= folderStart);
+              return (
+                <>
+                  {head.map((item) => (
+                    <RowSlot key={item.key} item={item}>
+                      <Typography
+                        component="h2"
+                        sx={{ fontWeight: 'bold', px: 2, lineHeight: `${HEADER_HEIGHT}px` }}
+                      >
+                        Uncategorized Notes
+                      </Typography>
+                    </RowSlot>
+                  ))}
+                  {uncategorizedRows.length > 0 && (
+                    <div role="list" aria-label="Uncategorized Notes">
+                      {notes.map((item) => (
+                        <RowSlot key={item.key} item={item}>
+                          <NoteEntry
+                            row={uncategorizedRows[item.index - noteStart]}
+                            onOpen={openNote}
+                            onMenu={onNoteMenu}
+                          />
+                        </RowSlot>
+                      ))}
+                    </div>
+                  )}
+                  {divider.map((item) => (
+                    <RowSlot key={item.key} item={item}>
+                      <Divider sx={{ mt: '8px' }} />
+                    </RowSlot>
+                  ))}
+                  <div role="list" aria-label="Folders">
+                    {folders.map((item) => (
                       <RowSlot key={item.key} item={item}>
-                        <NoteEntry
-                          row={uncategorizedRows[item.index - noteStart]}
-                          onOpen={openNote}
-                          onMenu={onNoteMenu}
+                        <FolderEntry
+                          row={folderRows[item.index - folderStart]}
+                          onOpen={openFolder}
+                          onMenu={onFolderMenu}
                         />
                       </RowSlot>
                     ))}
                   </div>
-                )}
-                {divider.map((item) => (
-                  <RowSlot key={item.key} item={item}>
-                    <Divider sx={{ mt: '8px' }} />
-                  </RowSlot>
-                ))}
-                <div role="list" aria-label="Folders">
-                  {folders.map((item) => (
-                    <RowSlot key={item.key} item={item}>
-                      <FolderEntry
-                        row={folderRows[item.index - folderStart]}
-                        onOpen={openFolder}
-                        onMenu={onFolderMenu}
-                      />
-                    </RowSlot>
-                  ))}
-                </div>
-              </>
-            );
-          }}
-        </VirtualList>
+                </>
+              );
+            }}
+          </VirtualList>
+        )}
       </Box>
       <Box
         sx={{
-          ...FAB_PLACE,
+          ...fabPlace,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

@@ -14,10 +14,12 @@ import {
   MenuItem,
   Select,
   TextField,
+  Typography,
 } from '@mui/material';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { NoteRow, SortOrder } from '../db/db-helper';
+import { useNoticeLift } from '../platform/notices';
 import { useStackEntry } from '../platform/screen-host';
 import { openEntry, popEntry, push } from '../platform/screen-stack';
 
@@ -168,6 +170,41 @@ export const FAB_PLACE = {
   right: 16,
   bottom: 'calc(16px + env(safe-area-inset-bottom))',
 } as const;
+
+/** What fills a list's place when it has nothing to show: a line, and perhaps a hint below. */
+export function ListMessage({ title, line }: { title: string; line?: string }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        px: 4,
+        pb: '88px',
+        textAlign: 'center',
+      }}
+    >
+      <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>
+        {title}
+      </Typography>
+      {line && <Typography color="text.secondary">{line}</Typography>}
+    </Box>
+  );
+}
+
+/** `FAB_PLACE`, moved up above a notice while one shows, as Material lifts them. */
+export function useFabPlace() {
+  const lift = useNoticeLift();
+  return {
+    ...FAB_PLACE,
+    transform: `translateY(${-lift}px)`,
+    transition: 'transform 150ms cubic-bezier(0.4, 0, 0.2, 1)',
+  } as const;
+}
 
 /** Room below a list's last row, so the floating buttons never hide it. */
 export const FAB_CLEARANCE = 88;

@@ -1,13 +1,21 @@
 // The note editor: writes a new note, or changes one, and closes once saved.
+// Leaving it with unsaved text asks first, and that text is kept as a draft
+// until the editor is saved or discarded.
 
 import SaveIcon from '@mui/icons-material/Save';
+import ShareIcon from '@mui/icons-material/Share';
 import { Box, IconButton, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import { DBHelper } from '../db/db-helper';
+import { useCloseGuard } from '../platform/screen-host';
+import { push } from '../platform/screen-stack';
+import { DiscardChangesDialog } from './discard-dialog';
 import { reportFailure } from './failure-notice';
 import { isPlainEnter } from './keys';
+import { useNoteDraft } from './note-draft';
 import { PageAppBar, TOUCH_TARGET } from './page-app-bar';
 import { useSaveAndClose } from './save-once';
+import { shareNote } from './share-note';
 
 export interface NotePageProps {
   /** The note being edited; absent for a new note. */
@@ -16,26 +24,69 @@ export interface NotePageProps {
   folderId?: number | null;
   title?: string | null;
   content?: string | null;
+  /** Text to start with instead of the note as stored (a reopened draft, or text shared into the app); it counts as changed. */
+  unsaved?: { title: string; content: string };
 }
 
-export function NotePage({ id, folderId, title, content }: NotePageProps) {
+/** The note's texts as stored, which the fields are compared with; empty for a new note. */
+function storedTexts({ title, content }: NotePageProps) {
+  return { title: title ?? '', content: content ?? '' };
+}
+
+export function NotePage(props: NotePageProps) {
+  const { id, folderId, unsaved } = props;
   const isNew = id === undefined;
-  const [titleController, setTitleController] = useState(title ?? '');
-  const [contentController, setContentController] = useState(content ?? '');
+  const stored = storedTexts(props);
+  const [titleController, setTitleController] = useState(unsaved?.title ?? stored.title);
+  const [contentController, setContentController] = useState(unsaved?.content ?? stored.content);
+  const [titleMissing, setTitleMissing] = useState(false);
   const saveAndClose = useSaveAndClose();
+  const titleField = useRef<HTMLInputElement>(null);
   const contentField = useRef<HTMLTextAreaElement>(null);
+  const changed = titleController !== stored.title || contentController !== stored.content;
+  const finishDraft = useNoteDraft(
+    { noteId: id ?? null, folderId: folderId ?? null },
+    { title: titleController, content: contentController },
+    changed,
+    unsaved !== undefined,
+  );
+
+  // Deliberately asks before throwing typed text away, rather than leaving
+  // silently. While a save is under way, back waits: the save closes it.
+  const saving = useRef(false);
+  useCloseGuard(() => {
+    if (saving.current) return false;
+    if (!changed) {
+      finishDraft();
+      return true;
+    }
+    return push<boolean>(() => <DiscardChangesDialog />, 'dialog').then((discard) => {
+      if (discard) finishDraft();
+      return discard === true;
+    });
+  });
 
   const _saveNote = async () => {
-    if (titleController === '') return;
+    if (titleController === '') {
+      // Deliberately says why nothing was saved, rather than refusing silently.
+      setTitleMissing(true);
+      titleField.current?.focus();
+      return;
+    }
+    if (saving.current) return;
+    saving.current = true;
     try {
-      await saveAndClose(() =>
-        isNew
+      await saveAndClose(async () => {
+        await (isNew
           ? DBHelper._instance.insertNote(folderId ?? null, titleController, contentController)
-          : DBHelper._instance.updateNote(id, titleController, contentController),
-      );
+          : DBHelper._instance.updateNote(id, titleController, contentController));
+        finishDraft();
+      });
     } catch (error) {
       // The editor stays open with its text, so the save can be tried again.
       reportFailure('save the note', error);
+    } finally {
+      saving.current = false;
     }
   };
 
@@ -44,15 +95,26 @@ export function NotePage({ id, folderId, title, content }: NotePageProps) {
       <PageAppBar
         title={isNew ? 'New Note' : 'Edit Note'}
         actions={
-          <IconButton
-            edge="end"
-            color="inherit"
-            aria-label="Save note"
-            onClick={() => void _saveNote()}
-            sx={TOUCH_TARGET}
-          >
-            <SaveIcon />
-          </IconButton>
+          <>
+            <IconButton
+              color="inherit"
+              aria-label="Share note"
+              disabled={titleController === '' && contentController === ''}
+              onClick={() => void shareNote({ title: titleController, content: contentController })}
+              sx={{ ...TOUCH_TARGET, '&.Mui-disabled': { color: 'inherit', opacity: 0.38 } }}
+            >
+              <ShareIcon />
+            </IconButton>
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label="Save note"
+              onClick={() => void _saveNote()}
+              sx={TOUCH_TARGET}
+            >
+              <SaveIcon />
+            </IconButton>
+          </>
         }
       />
       <Box
@@ -70,14 +132,22 @@ export function NotePage({ id, folderId, title, content }: NotePageProps) {
         <TextField
           placeholder="Note Title"
           value={titleController}
-          onChange={(event) => setTitleController(event.target.value)}
+          onChange={(event) => {
+            setTitleController(event.target.value);
+            if (event.target.value !== '') setTitleMissing(false);
+          }}
+          error={titleMissing}
+          helperText={titleMissing ? 'Enter a title' : undefined}
+          inputRef={titleField}
           onKeyDown={(event) => {
             if (!isPlainEnter(event)) return;
             // Enter moves on to the body and types nothing there.
             event.preventDefault();
             contentField.current?.focus();
           }}
-          autoFocus={isNew}
+          // Text that arrives with a title (a draft, a share) keeps the keyboard
+          // down, so the whole text shows and the title shows from its start.
+          autoFocus={isNew && !unsaved?.title}
           fullWidth
           slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
         />

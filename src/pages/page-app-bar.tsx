@@ -8,17 +8,11 @@ import { useStackEntry } from '../platform/screen-host';
 export const TOUCH_TARGET = { width: 48, height: 48 } as const;
 
 export function PageAppBar({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
-  const { close } = useStackEntry();
+  const { back } = useStackEntry();
   return (
     <AppBar position="static" sx={{ flexShrink: 0 }}>
       <Toolbar sx={{ gap: 1 }}>
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label="Back"
-          onClick={() => close()}
-          sx={TOUCH_TARGET}
-        >
+        <IconButton edge="start" color="inherit" aria-label="Back" onClick={back} sx={TOUCH_TARGET}>
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>

@@ -1,9 +1,16 @@
 // Short messages at the bottom of the screen (a snackbar): one at a time, a
 // new one replacing the one shown. Any screen may show one; the app draws
-// them once, above every page and dialog.
+// them once, above every page and dialog. While one shows, the floating
+// buttons move up above it (`useNoticeLift`).
+//
+// A notice with an action gives the user time to reach it: its timer stops
+// while it holds the focus or the pointer (a screen reader or keyboard user
+// moving to "Undo" holds it there) or while the window is in the background,
+// and starts its full time again afterwards. A page cannot tell reliably
+// whether a screen reader runs, so that pause stands in for a longer time.
 
-import { Button, Portal, Snackbar } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { Button, Portal, Snackbar, lighten } from '@mui/material';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 export interface NoticeAction {
   label: string;
@@ -56,18 +63,62 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
+// The height of the notice on screen, in pixels; 0 while none shows.
+let height = 0;
+const liftListeners = new Set<() => void>();
+
+function setHeight(next: number) {
+  if (next === height) return;
+  height = next;
+  for (const listener of liftListeners) listener();
+}
+
+function subscribeLift(listener: () => void) {
+  liftListeners.add(listener);
+  return () => liftListeners.delete(listener);
+}
+
+/** How far floating buttons move up so the notice on screen does not cover them. */
+export function useNoticeLift() {
+  return useSyncExternalStore(subscribeLift, () => height);
+}
+
+/** Publishes the height of the open notice's box. */
+function useMeasured(open: boolean) {
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!open || !box) {
+      setHeight(0);
+      return;
+    }
+    const measure = () => setHeight(Math.ceil(box.getBoundingClientRect().height));
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    measure();
+    return () => {
+      observer.disconnect();
+      setHeight(0);
+    };
+  }, [open, box]);
+  return setBox;
+}
+
 export function NoticeHost() {
   const notice = useSyncExternalStore(subscribe, () => shown);
+  const measuredRef = useMeasured(notice?.open ?? false);
   if (!notice) return null;
   const { key, message, action, open } = notice;
+  const duration = notice.duration ?? (action ? 6000 : 4000);
   // A portal of its own, added after any open dialog's, so that a message
   // about the dialog is not hidden from screen readers with the page behind it.
   return (
     <Portal key={key}>
       <Snackbar
+        ref={measuredRef}
         open={open}
         message={message}
-        autoHideDuration={notice.duration ?? (action ? 6000 : 4000)}
+        autoHideDuration={duration}
+        resumeHideDuration={duration}
         onClose={(_event, reason) => {
           // A tap elsewhere does not dismiss it: the user may be reaching for Undo.
           if (reason !== 'clickaway') hideNotice(key);
@@ -76,13 +127,18 @@ export function NoticeHost() {
         action={
           action && (
             <Button
-              color="secondary"
               size="small"
               onClick={() => {
                 hideNotice(key);
                 action.run();
               }}
-              sx={{ minHeight: 48, textTransform: 'none', fontSize: '0.9375rem' }}
+              sx={{
+                minHeight: 48,
+                textTransform: 'none',
+                fontSize: '0.9375rem',
+                // The primary colour, light enough to read on the dark notice.
+                color: (theme) => lighten(theme.palette.primary.main, 0.6),
+              }}
             >
               {action.label}
             </Button>

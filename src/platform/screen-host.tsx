@@ -3,12 +3,23 @@
 // over the page they were opened from. A popped dialog stays drawn, closed,
 // until its exit transition has ended.
 
-import { createContext, useContext, useState, type ReactNode } from 'react';
-import { popEntry, useScreenStack, type StackEntry } from './screen-stack';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  popEntry,
+  requestClose,
+  setCloseGuard,
+  useScreenStack,
+  type CloseGuard,
+  type StackEntry,
+} from './screen-stack';
 
 interface EntryControls {
+  /** The entry's key on the stack; 0 for the home screen. */
+  entryKey: number;
   /** Closes this page or dialog, if it is still on top. */
   close: (result?: unknown) => void;
+  /** Closes it as the system back button does: its close guard is asked first. */
+  back: () => void;
   /** Whether this entry is the top of the stack. */
   isTop: boolean;
   /** False once a dialog has been popped and is transitioning out. */
@@ -20,7 +31,9 @@ interface EntryControls {
 const noop = () => undefined;
 
 const EntryContext = createContext<EntryControls>({
+  entryKey: 0,
   close: noop,
+  back: noop,
   isTop: true,
   open: true,
   onExited: noop,
@@ -28,6 +41,23 @@ const EntryContext = createContext<EntryControls>({
 
 export function useStackEntry() {
   return useContext(EntryContext);
+}
+
+/**
+ * Makes the user's back (back arrow or system back) on this entry ask
+ * `guard` first; the latest `guard` given is the one asked.
+ */
+export function useCloseGuard(guard: CloseGuard) {
+  const { entryKey } = useStackEntry();
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (entryKey === 0) return;
+    setCloseGuard(entryKey, () => latest.current());
+    return () => setCloseGuard(entryKey, undefined);
+  }, [entryKey]);
 }
 
 // Each layer fills the window and keeps its content clear of the status bar
@@ -73,7 +103,14 @@ export function ScreenHost({ home }: { home: ReactNode }) {
       <div style={{ ...layer, visibility: topPage === -1 ? 'visible' : 'hidden' }}>
         <div style={content}>
           <EntryContext.Provider
-            value={{ close: noop, isTop: entries.length === 0, open: true, onExited: noop }}
+            value={{
+              entryKey: 0,
+              close: noop,
+              back: noop,
+              isTop: entries.length === 0,
+              open: true,
+              onExited: noop,
+            }}
           >
             {home}
           </EntryContext.Provider>
@@ -85,7 +122,9 @@ export function ScreenHost({ home }: { home: ReactNode }) {
           <EntryContext.Provider
             key={entry.key}
             value={{
+              entryKey: entry.key,
               close: (result) => popEntry(entry.key, result),
+              back: () => requestClose(entry.key),
               isTop: entry.key === topKey,
               open,
               onExited: () => setLeaving((current) => current.filter((other) => other !== entry)),

@@ -7,6 +7,13 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 
 export type EntryKind = 'page' | 'dialog';
 
+/**
+ * Asked before the user's back (the back arrow, the system back button)
+ * closes an entry: yields whether it may close. It may ask the user first,
+ * in a dialog of its own on the stack.
+ */
+export type CloseGuard = () => boolean | Promise<boolean>;
+
 export interface StackEntry {
   key: number;
   kind: EntryKind;
@@ -14,6 +21,7 @@ export interface StackEntry {
   animatesOut: boolean;
   render: () => ReactNode;
   settle: (result: unknown) => void;
+  guard?: CloseGuard;
 }
 
 let entries: readonly StackEntry[] = [];
@@ -96,14 +104,63 @@ export function popEntry(key: number, result?: unknown) {
   if (entries.at(-1)?.key === key) pop(result);
 }
 
+/** Sets the guard the user's back consults before closing `key`; undefined removes it. */
+export function setCloseGuard(key: number, guard: CloseGuard | undefined) {
+  const entry = entries.find((other) => other.key === key);
+  if (entry) entry.guard = guard;
+}
+
+// Entries whose guard is being asked: a second back meanwhile asks nothing more.
+const asking = new Set<StackEntry>();
+
+async function closeIfAllowed(entry: StackEntry) {
+  if (asking.has(entry)) return;
+  let allowed: boolean;
+  asking.add(entry);
+  try {
+    const answer = entry.guard ? entry.guard() : true;
+    allowed = answer === true || (answer !== false && (await answer));
+  } catch (error) {
+    console.error(error);
+    allowed = false;
+  } finally {
+    asking.delete(entry);
+  }
+  if (allowed) popEntry(entry.key);
+}
+
+/** Closes `key`, if it is on top, as the user's back does: its guard is asked first. */
+export function requestClose(key: number) {
+  const entry = entries.at(-1);
+  if (entry?.key !== key) return;
+  if (entry.guard) void closeIfAllowed(entry);
+  else pop();
+}
+
+/**
+ * The user went back `count` entries: pops them from the top down to the
+ * first that has a guard, and leaves that one to its guard.
+ */
+function goBack(count: number) {
+  const leaving = entries.slice(entries.length - count);
+  const guarded = leaving.findLastIndex((entry) => entry.guard !== undefined);
+  if (guarded === -1) {
+    popEntries(count);
+    return;
+  }
+  popEntries(leaving.length - 1 - guarded);
+  void closeIfAllowed(leaving[guarded]);
+}
+
 function onPopState(event: PopStateEvent) {
   if (stepping) {
     // Our own step has landed; the stack may have changed meanwhile.
     stepping = false;
   } else {
-    // The user went back (or forward, which `syncHistory` undoes).
+    // The user went back (or forward, which `syncHistory` undoes). An entry
+    // whose guard refuses stays, and history is brought level with it again.
     const depth = depthOf(event.state);
-    if (depth < entries.length) popEntries(entries.length - depth);
+    if (depth < entries.length) goBack(entries.length - depth);
   }
   syncHistory();
 }

@@ -151,3 +151,51 @@ describe('deleting a folder', () => {
     ]);
   });
 });
+
+describe('restoring what was deleted', () => {
+  async function folderWithNotes() {
+    const work = await store.insertFolder('Work', '#f44336');
+    await store.insertNote(work, 'report', 'first line\nsecond');
+    await store.insertNote(work, 'plan', '');
+    const folder = (await store.getFolders()).find((row) => row.id === work)!;
+    const notes = await store.getNotes(work, '', 'ASC');
+    return { folder, notes };
+  }
+  const everything = () =>
+    Promise.all([
+      inspect('SELECT * FROM folders ORDER BY id'),
+      inspect('SELECT * FROM notes ORDER BY id'),
+    ]);
+
+  it('puts a deleted folder and its notes back with the same ids and every column', async () => {
+    const { folder, notes } = await folderWithNotes();
+    await store.insertNote(null, 'loose', 'kept');
+    const before = await everything();
+    await store.deleteFolder(folder.id);
+
+    await store.restoreDeleted({ folders: [folder], notes });
+    expect(await everything()).toEqual(before);
+  });
+
+  it('puts a deleted note back into its folder, and new ids still come after it', async () => {
+    const { folder, notes } = await folderWithNotes();
+    const [note] = notes;
+    await store.deleteNote(note.id);
+    await store.restoreDeleted({ notes: [note] });
+    expect(await store.getNotes(folder.id, '', 'ASC')).toEqual(notes);
+    expect(await store.insertNote(null, 'next', '')).toBeGreaterThan(notes[1].id);
+  });
+
+  it('restores nothing when a row fails part-way', async () => {
+    const { folder, notes } = await folderWithNotes();
+    await store.deleteFolder(folder.id);
+    // The second note's id is taken again before the restore: its insert fails
+    // after the folder and the first note have gone in.
+    const db = await store.database;
+    await db.execute('INSERT INTO notes (id, title) VALUES (?, ?)', [notes[1].id, 'squatter']);
+
+    await expect(store.restoreDeleted({ folders: [folder], notes })).rejects.toThrow(/UNIQUE/);
+    expect(await inspect('SELECT id FROM folders')).toEqual([]);
+    expect(await inspect('SELECT title FROM notes')).toEqual([['squatter']]);
+  });
+});

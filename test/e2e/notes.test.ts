@@ -96,21 +96,23 @@ describe('changing a note', () => {
     ).resolves.toEqual([['Final', 'last words', null]]);
   });
 
-  it('and going back keeps the old texts', async () => {
+  it('and going back, then "Discard", keeps the old texts', async () => {
     const home = homeScreen(phone.page);
     await home.note('Draft').getByText('Draft').click();
     const page = editor(phone.page);
     await page.title.fill('Changed');
     await page.back();
+    await page.answerDiscard('Discard');
     await home.note('Draft').getByText('Draft').click();
     await expect(page.title.inputValue()).resolves.toBe('Draft');
   });
 
-  it('the system back button leaves a new note unsaved', async () => {
+  it('the system back button, then "Discard", leaves a new note unsaved', async () => {
     const home = homeScreen(phone.page);
     await phone.page.getByRole('button', { name: 'New note' }).click();
     await editor(phone.page).title.fill('Never saved');
     await phone.page.goBack();
+    await editor(phone.page).answerDiscard('Discard');
     await editor(phone.page).title.waitFor({ state: 'detached' });
     await expect.poll(() => home.noteTitles()).toEqual(['Draft']);
   });

@@ -42,6 +42,13 @@ export function editor(page: Page) {
     content: page.getByPlaceholder('Write your note here...'),
     saveButton: page.getByRole('button', { name: 'Save note' }),
     back: () => page.getByRole('button', { name: 'Back' }).click(),
+    titleError: page.getByText('Enter a title', { exact: true }),
+    discardDialog: page.getByRole('dialog', { name: 'Discard changes?' }),
+    /** Answers "Discard changes?"; resolves once the dialog has gone. */
+    async answerDiscard(choice: 'Keep editing' | 'Discard') {
+      await this.discardDialog.getByRole('button', { name: choice }).click();
+      await this.discardDialog.waitFor({ state: 'detached' });
+    },
     /** Types the texts and saves; resolves once the editor has closed. */
     async write(title: string, content = '') {
       await this.title.fill(title);
@@ -83,6 +90,16 @@ export function homeScreen(page: Page) {
       await rowOf(folders, name).getByText(name, { exact: true }).click();
       await page.getByRole('heading', { level: 1, name }).waitFor();
     },
+  };
+}
+
+/** The notice at the bottom of the screen and its action. */
+export function notice(page: Page) {
+  const box = page.getByRole('alert');
+  return {
+    box,
+    text: () => box.innerText().then((text) => text.split('\n')[0]),
+    undo: () => box.getByRole('button', { name: 'Undo' }).click(),
   };
 }
 

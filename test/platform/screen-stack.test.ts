@@ -108,3 +108,76 @@ describe('the screen stack and the browser history', () => {
     expect(stack.stackEntries()).toHaveLength(1);
   });
 });
+
+describe('an entry with a close guard', () => {
+  // A guard that asks in a dialog of its own, answered by the test.
+  function askingGuard() {
+    const asked: ((answer: boolean) => void)[] = [];
+    const guard = () =>
+      new Promise<boolean>((resolve) => {
+        void stack.push(() => null, 'dialog').then(() => resolve(false));
+        asked.push((answer) => {
+          stack.pop();
+          resolve(answer);
+        });
+      });
+    return { guard, asked };
+  }
+
+  function guardedPage(guard: () => boolean | Promise<boolean>) {
+    void stack.push(() => null);
+    const { key, result } = stack.openEntry(() => null);
+    stack.setCloseGuard(key, guard);
+    return { key, result };
+  }
+
+  it.each([
+    ['the system back', () => browser.history.back()],
+    ['its own back arrow', (key: number) => stack.requestClose(key)],
+  ])('stays open when its guard refuses %s, with history level again', async (_, goBack) => {
+    const { guard, asked } = askingGuard();
+    const { key } = guardedPage(guard);
+    goBack(key);
+    await expect.poll(() => asked.length).toBe(1);
+    expect(stack.stackEntries()).toHaveLength(3);
+    asked[0](false);
+    await expect.poll(() => browser.depth()).toBe(2);
+    expect(stack.stackEntries()).toHaveLength(2);
+    // Asked again on the next back, and closed when it agrees.
+    goBack(key);
+    await expect.poll(() => asked.length).toBe(2);
+    asked[1](true);
+    await expect.poll(() => browser.depth()).toBe(1);
+    expect(stack.stackEntries()).toHaveLength(1);
+  });
+
+  it('keeps the page when the back button closes its question instead', async () => {
+    const { guard, asked } = askingGuard();
+    guardedPage(guard);
+    browser.history.back();
+    await expect.poll(() => asked.length).toBe(1);
+    browser.history.back();
+    await expect.poll(() => browser.depth()).toBe(2);
+    expect(stack.stackEntries()).toHaveLength(2);
+  });
+
+  it('closes at once when its guard agrees at once, and a result-giving close skips it', async () => {
+    const guard = vi.fn(() => true);
+    const first = guardedPage(guard);
+    browser.history.back();
+    await expect(first.result).resolves.toBeUndefined();
+    const second = guardedPage(guard);
+    stack.popEntry(second.key, 'saved');
+    await expect(second.result).resolves.toBe('saved');
+    expect(guard).toHaveBeenCalledTimes(1);
+    await expect.poll(() => browser.depth()).toBe(stack.stackEntries().length);
+  });
+
+  it('asks once however often back is pressed while it asks', async () => {
+    const guard = vi.fn(() => new Promise<boolean>(() => undefined));
+    const { key } = guardedPage(guard);
+    stack.requestClose(key);
+    stack.requestClose(key);
+    expect(guard).toHaveBeenCalledTimes(1);
+  });
+});

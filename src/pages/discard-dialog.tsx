@@ -1,0 +1,30 @@
+// "Discard changes?": asked when the user leaves the editor with text that
+// was not saved. Closes with true for "Discard"; any other way out keeps
+// editing.
+
+import { Button, Dialog, DialogActions, DialogTitle } from '@mui/material';
+import { useStackEntry } from '../platform/screen-host';
+import { DIALOG_BUTTON } from './folder-dialogs';
+
+export function DiscardChangesDialog() {
+  const { close, open, onExited } = useStackEntry();
+  return (
+    <Dialog
+      open={open}
+      onClose={() => close()}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited } }}
+    >
+      <DialogTitle sx={{ pb: 1 }}>Discard changes?</DialogTitle>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close()} autoFocus sx={DIALOG_BUTTON}>
+          Keep editing
+        </Button>
+        <Button onClick={() => close(true)} sx={DIALOG_BUTTON}>
+          Discard
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

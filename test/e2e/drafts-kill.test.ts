@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, launchPhone, openApp, type PhoneBrowser } from './browser';
+import { killAndRestart, queryNoteFile, setPageVisible } from './fault-helpers';
+import { editor, folderScreen, homeScreen, seedNoteFile } from './screens';
+
+let phone: PhoneBrowser;
+afterEach(() => phone?.close());
+
+/** The draft as the app stored it, read by the page; null when there is none. */
+function storedDraft(page: Page) {
+  return page.evaluate(async () => {
+    // Opening a database that does not exist would create it empty: look first.
+    if (!(await indexedDB.databases()).some((db) => db.name === 'nerova-drafts')) return null;
+    return new Promise<{ title: string; content: string } | null>((resolve, reject) => {
+      const open = indexedDB.open('nerova-drafts');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const get = db.transaction('drafts').objectStore('drafts').get('editor');
+        get.onsuccess = () => {
+          db.close();
+          resolve((get.result as { title: string; content: string } | undefined) ?? null);
+        };
+        get.onerror = () => reject(get.error);
+      };
+    });
+  });
+}
+
+type Kind = 'new at home' | 'new in folder' | 'edit in folder';
+const KINDS: Kind[] = ['new at home', 'new in folder', 'edit in folder'];
+const FOLDER = 'Garden';
+
+async function startEditing(page: Page, kind: Kind) {
+  if (kind === 'new at home') {
+    await page.getByRole('button', { name: 'New note' }).click();
+    return;
+  }
+  await homeScreen(page).openFolder(FOLDER);
+  const folder = folderScreen(page);
+  if (kind === 'new in folder') await page.getByRole('button', { name: 'New note' }).click();
+  else await folder.note('Roses').getByText('Roses').click();
+}
+
+describe('the browser killed with the editor open', () => {
+  it('opens that editor again with the typed text, every time of 20', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.addFolder(FOLDER);
+    await home.openFolder(FOLDER);
+    await folderScreen(phone.page).writeNote('Roses', 'prune in March');
+    await folderScreen(phone.page).back();
+
+    for (let i = 0; i < 20; i++) {
+      const kind = KINDS[i % KINDS.length];
+      const typed = { title: `Draft ${i}`, content: `typed before kill ${i}\nsecond line` };
+      await startEditing(phone.page, kind);
+      const page = editor(phone.page);
+      await page.title.fill(typed.title);
+      await page.content.fill(typed.content);
+      await expect
+        .poll(() => storedDraft(phone.page), { timeout: 20_000 })
+        .toEqual({
+          noteId: kind === 'edit in folder' ? expect.any(Number) : null,
+          folderId: kind === 'new at home' ? null : expect.any(Number),
+          ...typed,
+        });
+
+      phone = await killAndRestart(phone);
+      await phone.page.goto(appUrl());
+      const reopened = editor(phone.page);
+      await expect.poll(() => reopened.title.inputValue(), { timeout: 20_000 }).toBe(typed.title);
+      expect(await reopened.content.inputValue()).toBe(typed.content);
+      expect(await reopened.heading.innerText()).toBe(
+        kind === 'edit in folder' ? 'Edit Note' : 'New Note',
+      );
+      // Above the screen it was opened from; discarding leads back there.
+      await reopened.back();
+      await reopened.answerDiscard('Discard');
+      await reopened.saveButton.waitFor({ state: 'detached' });
+      if (kind === 'new at home') await homeScreen(phone.page).search.waitFor();
+      else {
+        const folder = folderScreen(phone.page);
+        await expect.poll(() => folder.noteTitles()).toEqual(['Roses']);
+        await folder.back();
+      }
+    }
+
+    // Discarded drafts do not come back, and no draft ever reached the notes.
+    await expect.poll(() => storedDraft(phone.page)).toBeNull();
+    phone = await killAndRestart(phone);
+    await openApp(phone.page);
+    await expect.poll(() => homeScreen(phone.page).folderNames()).toEqual([FOLDER]);
+    await expect(editor(phone.page).saveButton.count()).resolves.toBe(0);
+    expect(await queryNoteFile(phone.page, 'SELECT title, content FROM notes')).toEqual([
+      ['Roses', 'prune in March'],
+    ]);
+  }, 240_000);
+});
+
+describe('a draft', () => {
+  it.each([
+    ['hidden', (page: Page) => setPageVisible(page, false)],
+    [
+      'left',
+      (page: Page) => page.evaluate(() => dispatchEvent(new PageTransitionEvent('pagehide'))),
+    ],
+  ])(
+    'is written at once when the page is %s, not only after a pause in typing',
+    async (_, hide) => {
+      phone = await launchPhone();
+      await phone.page.clock.install();
+      await openApp(phone.page);
+      await phone.page.getByRole('button', { name: 'New note' }).click();
+      // From here on no timer of the page fires: only hiding it can write the draft.
+      await phone.page.clock.pauseAt(Date.now() + 1000);
+      await editor(phone.page).title.fill('On the bus');
+      await expect.poll(() => editor(phone.page).title.inputValue()).toBe('On the bus');
+      expect(await storedDraft(phone.page)).toBeNull();
+      await hide(phone.page);
+      await expect
+        .poll(() => storedDraft(phone.page))
+        .toEqual({ noteId: null, folderId: null, title: 'On the bus', content: '' });
+    },
+  );
+
+  it('of a note deleted meanwhile opens as a new note in its folder; saving forgets it', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.addFolder(FOLDER);
+    await home.openFolder(FOLDER);
+    await folderScreen(phone.page).writeNote('Roses', 'prune in March');
+    await folderScreen(phone.page).note('Roses').getByText('Roses').click();
+    await editor(phone.page).content.fill('prune in April');
+    await expect
+      .poll(() => storedDraft(phone.page).then((draft) => draft?.content))
+      .toBe('prune in April');
+
+    phone = await killAndRestart(phone);
+    await seedNoteFile(phone.page, ["DELETE FROM notes WHERE title = 'Roses'"]);
+    await phone.page.goto(appUrl());
+    const page = editor(phone.page);
+    await expect.poll(() => page.content.inputValue()).toBe('prune in April');
+    expect(await page.heading.innerText()).toBe('New Note');
+    await page.saveButton.click();
+    await page.saveButton.waitFor({ state: 'detached' });
+    await expect.poll(() => folderScreen(phone.page).noteTitles()).toEqual(['Roses']);
+    await expect.poll(() => storedDraft(phone.page)).toBeNull();
+  });
+});
