@@ -48,9 +48,12 @@ describe('backing up', () => {
     ]);
   });
 
-  it('goes to the share sheet where the browser shares files', async () => {
+  it.each([
+    ['at once', false],
+    ['from a notice when the tap that began it has expired', true],
+  ])('goes to the share sheet where the browser shares files, %s', async (_, expired) => {
     phone = await launchPhone();
-    await phone.context.addInitScript(() => {
+    await phone.context.addInitScript((expired) => {
       const shared: { name: string; type: string; size: number }[] = [];
       Object.assign(window, { shared });
       Object.assign(navigator, {
@@ -60,11 +63,19 @@ describe('backing up', () => {
             shared.push({ name: file.name, type: file.type, size: file.size });
         },
       });
-    });
+      // Sharing needs a recent tap; long work outlives it.
+      if (expired) {
+        Object.defineProperty(navigator, 'userActivation', { value: { isActive: false } });
+      }
+    }, expired);
     await openApp(phone.page);
     await homeScreen(phone.page).writeNote('Shared', 'body');
     await phone.page.getByRole('button', { name: 'Menu' }).click();
     await phone.page.getByRole('menuitem', { name: 'Back up notes' }).click();
+    if (expired) {
+      expect(await noticeText(phone.page)).toMatch(/^nerova_notes-\d{4}-\d\d-\d\d\.db is ready/);
+      await phone.page.getByRole('alert').getByRole('button', { name: 'Share' }).click();
+    }
     const shared = () =>
       phone.page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
     await expect.poll(shared).toHaveLength(1);
