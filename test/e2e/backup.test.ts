@@ -161,6 +161,41 @@ describe('restoring a backup', () => {
       .toEqual(['After in A', 'After in B', 'Loose']);
   });
 
+  it('forgets an editor’s draft, whose note id would name another note', async () => {
+    phone = await launchPhone();
+    const a = phone.page;
+    await openApp(a);
+    await homeScreen(a).writeNote('Before', 'old');
+    const b = await phone.context.newPage();
+    await setPageVisible(a, false);
+    await openApp(b);
+    await b.getByText('Before', { exact: true }).click();
+    await editor(b).content.fill('typed, not saved');
+    await setPageVisible(b, false);
+    const draft = () =>
+      a.evaluate(
+        () =>
+          new Promise<string | null>((resolve, reject) => {
+            const request = indexedDB.open('nerova-drafts', 1);
+            request.onupgradeneeded = () => request.result.createObjectStore('drafts');
+            request.onerror = () => reject(request.error);
+            request.onsuccess = () => {
+              const get = request.result.transaction('drafts').objectStore('drafts').get('editor');
+              get.onsuccess = () => {
+                request.result.close();
+                resolve((get.result as { content?: string } | undefined)?.content ?? null);
+              };
+            };
+          }),
+      );
+    await expect.poll(draft).toBe('typed, not saved');
+    await setPageVisible(a, true);
+    await pickBackup(a, await backupOf(SHAPE));
+    await restoreDialog(a).replace();
+    await expect.poll(() => homeScreen(b).noteTitles()).toEqual(['Loose']);
+    await expect.poll(draft).toBe(null);
+  });
+
   it('upgrades a version-1 backup as at start-up', async () => {
     phone = await launchPhone();
     await openApp(phone.page);
