@@ -156,6 +156,22 @@ function checkBytes(bytes: Uint8Array) {
   }
 }
 
+/** Refuses a `folders` or `notes` table that lacks a column of `version`, or has a later one. */
+async function checkTable(db: DatabaseExecutor, table: 'folders' | 'notes', version: 1 | 2) {
+  const columns = await db.rawQuery('SELECT name, type, pk FROM pragma_table_info(?)', [table]);
+  const names = new Set(columns.map((column) => String(column.name)));
+  const missing = COLUMNS[version][table].filter((name) => !names.has(name));
+  // A version-1 file that already has a later column cannot be upgraded.
+  const later: readonly string[] =
+    version === 1 ? COLUMNS[2][table].slice(COLUMNS[1][table].length) : [];
+  const early = later.some((name) => names.has(name));
+  const id = columns.find((column) => column.name === 'id');
+  const rowid = id && Number(id.pk) === 1 && String(id.type).toUpperCase() === 'INTEGER';
+  if (missing.length > 0 || early || !rowid) {
+    throw new BackupRefused('not-notes', `table ${table} has columns ${[...names].join(', ')}`);
+  }
+}
+
 async function checkSchema(db: DatabaseExecutor): Promise<1 | 2> {
   const objects = await db.rawQuery('SELECT type, name, sql FROM sqlite_schema');
   for (const { type, name, sql } of objects) {
@@ -173,20 +189,7 @@ async function checkSchema(db: DatabaseExecutor): Promise<1 | 2> {
     if (!objects.some((object) => object.type === 'table' && object.name === table)) {
       throw new BackupRefused('not-notes', `no table ${table}`);
     }
-    const columns = await db.rawQuery('SELECT name, type, pk FROM pragma_table_info(?)', [table]);
-    const names = new Set(columns.map((column) => String(column.name)));
-    const missing = COLUMNS[version][table].filter((name) => !names.has(name));
-    // A version-1 file that already has a later column cannot be upgraded.
-    const early =
-      version === 1 &&
-      COLUMNS[2][table].some(
-        (name) => !COLUMNS[1][table].includes(name as never) && names.has(name),
-      );
-    const id = columns.find((column) => column.name === 'id');
-    const rowid = id && Number(id.pk) === 1 && String(id.type).toUpperCase() === 'INTEGER';
-    if (missing.length > 0 || early || !rowid) {
-      throw new BackupRefused('not-notes', `table ${table} has columns ${[...names].join(', ')}`);
-    }
+    await checkTable(db, table, version);
   }
   return version;
 }

@@ -58,26 +58,30 @@ function pickFile(): Promise<File | null> {
   });
 }
 
-/** Checks the picked file, asks before replacing, then replaces every note with the backup's. */
-export async function restoreFromBackup() {
-  const picked = await pickFile();
-  if (!picked) return;
+/** Checks `picked`; yields it checked with the phone's own counts, or null once the refusal is shown. */
+async function checkPicked(picked: File) {
   const progress = showProgress('Checking the backup…');
-  let checked;
-  let phone;
   try {
     checkBackupStart(new Uint8Array(await picked.slice(0, 100).arrayBuffer()));
-    checked = await checkBackup(new Uint8Array(await picked.arrayBuffer()));
-    phone = await countNotes();
+    const checked = await checkBackup(new Uint8Array(await picked.arrayBuffer()));
+    return { checked, phone: await countNotes() };
   } catch (error) {
-    progress.close();
     if (error instanceof BackupRefused) {
       console.warn(error.message);
       showNotice({ message: REFUSALS[error.reason], duration: 6000 });
     } else reportFailure('read the backup', error);
-    return;
+    return null;
+  } finally {
+    progress.close();
   }
-  progress.close();
+}
+
+/** Checks the picked file, asks before replacing, then replaces every note with the backup's. */
+export async function restoreFromBackup() {
+  const picked = await pickFile();
+  const found = picked && (await checkPicked(picked));
+  if (!found) return;
+  const { checked, phone } = found;
   const replace = await push<boolean>(
     () => <ConfirmRestoreDialog phone={phone} backup={checked} />,
     'dialog',
