@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { launchPhone, type PhoneBrowser } from '../test/e2e/browser';
+import { driveFileWork, type FileWorkResult } from './drive-backup';
 import type { Samples } from './report';
 import { BIG_FOLDER_NAME } from './seed';
 
@@ -31,6 +32,7 @@ export interface SizeResult {
   save: Samples;
   slowFrames: Samples;
   heapMB: Samples;
+  files: FileWorkResult;
 }
 
 export interface DriveOptions {
@@ -38,6 +40,10 @@ export interface DriveOptions {
   database: string;
   coldStarts: number;
   rounds: number;
+  /** Rounds of backing up and exporting as text. */
+  fileRounds: number;
+  /** Only back up and export: no cold starts, no rounds of typing. */
+  filesOnly?: boolean;
   /** Where to write a CPU profile of the main thread while typing in the big folder. */
   profile?: string;
   log: (line: string) => void;
@@ -306,6 +312,16 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
     save: empty(),
     slowFrames: empty(),
     heapMB: empty(),
+    files: {
+      backupMs: [],
+      backupPeakMB: [],
+      exportMs: [],
+      exportPeakMB: [],
+      checkMs: [],
+      replaceMs: [],
+      slowFrames: [],
+      longestFrameMs: [],
+    },
   };
   const floorUrl = new URL('__bench/floor.html', options.baseUrl).href;
   let phone = await launch();
@@ -324,6 +340,14 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
       await open(phone, options.baseUrl);
       await open(phone, floorUrl);
     }
+
+    for (let round = 0; round < options.fileRounds; round++) {
+      phone = await restart(phone);
+      await open(phone, options.baseUrl);
+      await driveFileWork(phone.page, result.files);
+      options.log(`  backup and export ${round + 1}/${options.fileRounds} done`);
+    }
+    if (options.filesOnly) return result;
 
     for (let i = 0; i < options.coldStarts; i++) {
       for (const target of ['app', 'floor'] as const) {

@@ -30,6 +30,8 @@ interface Plan {
   sizes: number[];
   rounds: (size: number) => number;
   coldStarts: (size: number) => number;
+  fileRounds: (size: number) => number;
+  filesOnly: boolean;
 }
 
 function plan(argv: string[]): Plan {
@@ -45,6 +47,8 @@ function plan(argv: string[]): Plan {
     // round types 6 keys in two places.
     rounds: (size) => (rounds ? Number(rounds) : smoke ? 1 : size >= 100_000 ? 4 : 6),
     coldStarts: (size) => (smoke ? 1 : size >= 100_000 ? 6 : 8),
+    fileRounds: (size) => (smoke ? 1 : size >= 100_000 ? 2 : 3),
+    filesOnly: argv.includes('--files-only'),
   };
 }
 
@@ -120,7 +124,51 @@ function sizeReport() {
   ].join('\n');
 }
 
-function rows(size: string, result: SizeResult): Row[] {
+/** Scenarios that only the app has: the floor neither opens folders nor makes files. */
+export const APP_ONLY_SCENARIOS = [
+  'open big folder',
+  'back up notes',
+  'JS heap peak, backing up',
+  'export as text',
+  'JS heap peak, exporting',
+  'restore: check the file',
+  'restore: replace the notes',
+  'frames > 16 ms, backup and export',
+  'longest frame, backup and export',
+];
+
+const appOnly = (app: number[]) => ({ app, floor: [] });
+
+function fileRows(size: string, { files }: SizeResult): Row[] {
+  return [
+    { scenario: 'back up notes', size, unit: 'ms', samples: appOnly(files.backupMs) },
+    {
+      scenario: 'JS heap peak, backing up',
+      size,
+      unit: 'MB',
+      samples: appOnly(files.backupPeakMB),
+    },
+    { scenario: 'export as text', size, unit: 'ms', samples: appOnly(files.exportMs) },
+    { scenario: 'JS heap peak, exporting', size, unit: 'MB', samples: appOnly(files.exportPeakMB) },
+    { scenario: 'restore: check the file', size, unit: 'ms', samples: appOnly(files.checkMs) },
+    { scenario: 'restore: replace the notes', size, unit: 'ms', samples: appOnly(files.replaceMs) },
+    {
+      scenario: 'frames > 16 ms, backup and export',
+      size,
+      unit: '%',
+      samples: appOnly(files.slowFrames),
+    },
+    {
+      scenario: 'longest frame, backup and export',
+      size,
+      unit: 'ms',
+      samples: appOnly(files.longestFrameMs),
+    },
+  ];
+}
+
+function rows(size: string, result: SizeResult, filesOnly: boolean): Row[] {
+  if (filesOnly) return fileRows(size, result);
   return [
     { scenario: 'cold start', size, unit: 'ms', samples: result.coldStart },
     { scenario: 'search key, home', size, unit: 'ms', samples: result.searchHome },
@@ -137,6 +185,7 @@ function rows(size: string, result: SizeResult): Row[] {
       samples: { app: result.openFolder, floor: [] },
     },
     { scenario: 'JS heap, big folder open', size, unit: 'MB', samples: result.heapMB },
+    ...fileRows(size, result),
   ];
 }
 
@@ -147,7 +196,7 @@ export interface BenchmarkResult {
 
 /** Runs the benchmark as `argv` asks; --no-build uses the app already built in dist/. */
 export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
-  const { sizes, rounds, coldStarts } = plan(argv);
+  const { sizes, rounds, coldStarts, fileRounds, filesOnly } = plan(argv);
   const site = await buildSite(!argv.includes('--no-build'));
   mkdirSync(join(site, '__bench/db'), { recursive: true });
   const { server, url } = await startStaticServer({ root: site });
@@ -166,12 +215,14 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
         database: `/__bench/db/${label}.db`,
         coldStarts: coldStarts(notes),
         rounds: rounds(notes),
+        fileRounds: fileRounds(notes),
+        filesOnly,
         profile: argv.includes('--profile')
           ? join(tmpdir(), `nerova-bench-${label}.cpuprofile`)
           : undefined,
         log,
       });
-      results.push(...rows(label, result));
+      results.push(...rows(label, result, filesOnly));
     }
   } finally {
     await new Promise((done) => server.close(done));

@@ -18,6 +18,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { APP_TITLE } from '../app-title';
 import { DBHelper, type FolderRow, type NoteRow, type SortOrder } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
+import { BackupMenu } from './backup-menu';
 import { SWATCH_OUTLINE, cssColor, defaultColorString, displayedColor } from './folder-colors';
 import {
   AddFolderDialog,
@@ -45,6 +46,7 @@ import {
 import { useLaunchIntents } from './launch-intents';
 import { findDraft, type DraftOpening } from './note-draft';
 import { NotePage } from './note-page';
+import { useNotesReplaced } from './notes-replaced';
 import { OpenFailure } from './open-failure';
 import { shareNote } from './share-note';
 import { folderDeletedMessage, offerUndo } from './undo-delete';
@@ -140,6 +142,7 @@ export function HomePage() {
   useEffect(() => {
     void _loadData();
   }, [_loadData]);
+  useNotesReplaced(_loadData);
   useLaunchIntents(_loadData);
 
   const onSearchChange = useCallback(
@@ -349,9 +352,10 @@ export function HomePage() {
   const appBar = (
     <AppBar position="static" sx={{ flexShrink: 0 }}>
       <Toolbar>
-        <Typography variant="h6" component="h1" noWrap>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
           {APP_TITLE}
         </Typography>
+        {!openFailure && <BackupMenu />}
       </Toolbar>
     </AppBar>
   );
