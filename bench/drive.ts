@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { launchPhone, type PhoneBrowser } from '../test/e2e/browser';
+import { driveFileWork, type FileWorkResult } from './drive-backup';
 import type { Samples } from './report';
 import { BIG_FOLDER_NAME } from './seed';
 
@@ -53,6 +54,7 @@ export interface SizeResult {
   coldStart: Samples;
   steps: Steps;
   throttled: Steps;
+  files: FileWorkResult;
 }
 
 export interface DriveOptions {
@@ -63,6 +65,10 @@ export interface DriveOptions {
   bigFolder: number;
   /** Rounds run again with the CPU this many times slower; 0 for none. */
   throttledRounds: number;
+  /** Rounds of backing up and exporting as text. */
+  fileRounds: number;
+  /** Only back up and export: no cold starts, no rounds of typing. */
+  filesOnly?: boolean;
   database: string;
   coldStarts: number;
   rounds: number;
@@ -476,6 +482,16 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
     coldStart: empty(),
     steps: emptySteps(),
     throttled: emptySteps(),
+    files: {
+      backupMs: [],
+      backupPeakMB: [],
+      exportMs: [],
+      exportPeakMB: [],
+      checkMs: [],
+      replaceMs: [],
+      slowFrames: [],
+      longestFrameMs: [],
+    },
   };
   const expect = new Expectations(options);
   const floorUrl = new URL('__bench/floor.html', options.baseUrl).href;
@@ -495,6 +511,14 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
       await open(phone, options.baseUrl);
       await open(phone, floorUrl);
     }
+
+    for (let round = 0; round < options.fileRounds; round++) {
+      phone = await restart(phone);
+      await open(phone, options.baseUrl);
+      await driveFileWork(phone.page, result.files);
+      options.log(`  backup and export ${round + 1}/${options.fileRounds} done`);
+    }
+    if (options.filesOnly) return result;
 
     for (let i = 0; i < options.coldStarts; i++) {
       for (const target of ['app', 'floor'] as const) {

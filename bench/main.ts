@@ -40,6 +40,8 @@ interface Plan {
   sizes: number[];
   rounds: (size: number) => number;
   throttledRounds: (size: number) => number;
+  fileRounds: (size: number) => number;
+  filesOnly: boolean;
   coldStarts: (size: number) => number;
 }
 
@@ -56,6 +58,8 @@ function plan(argv: string[]): Plan {
     // round types 6 keys in two places.
     rounds: (size) => (rounds ? Number(rounds) : smoke ? 1 : size >= 100_000 ? 4 : 6),
     throttledRounds: (size) => (smoke ? 0 : size >= 100_000 ? 1 : 2),
+    fileRounds: (size) => (smoke ? 1 : size >= 100_000 ? 2 : 3),
+    filesOnly: argv.includes('--files-only'),
     coldStarts: (size) => (smoke ? 1 : size >= 100_000 ? 6 : 8),
   };
 }
@@ -167,11 +171,57 @@ function stepRows(size: string, steps: Steps, suffix: string): Row[] {
   ];
 }
 
-function rows(size: string, result: SizeResult): Row[] {
+/** Scenarios that only the app has: the floor neither opens folders nor makes files. */
+export const APP_ONLY_SCENARIOS = [
+  'open big folder',
+  'open big folder, CPU 4x',
+  'back up notes',
+  'JS heap peak, backing up',
+  'export as text',
+  'JS heap peak, exporting',
+  'restore: check the file',
+  'restore: replace the notes',
+  'frames > 16 ms, backup and export',
+  'longest frame, backup and export',
+];
+
+const appOnly = (app: number[]): Samples => ({ app, floor: [], full: [] });
+
+function fileRows(size: string, { files }: SizeResult): Row[] {
+  return [
+    { scenario: 'back up notes', size, unit: 'ms', samples: appOnly(files.backupMs) },
+    {
+      scenario: 'JS heap peak, backing up',
+      size,
+      unit: 'MB',
+      samples: appOnly(files.backupPeakMB),
+    },
+    { scenario: 'export as text', size, unit: 'ms', samples: appOnly(files.exportMs) },
+    { scenario: 'JS heap peak, exporting', size, unit: 'MB', samples: appOnly(files.exportPeakMB) },
+    { scenario: 'restore: check the file', size, unit: 'ms', samples: appOnly(files.checkMs) },
+    { scenario: 'restore: replace the notes', size, unit: 'ms', samples: appOnly(files.replaceMs) },
+    {
+      scenario: 'frames > 16 ms, backup and export',
+      size,
+      unit: '%',
+      samples: appOnly(files.slowFrames),
+    },
+    {
+      scenario: 'longest frame, backup and export',
+      size,
+      unit: 'ms',
+      samples: appOnly(files.longestFrameMs),
+    },
+  ];
+}
+
+function rows(size: string, result: SizeResult, filesOnly: boolean): Row[] {
+  if (filesOnly) return fileRows(size, result);
   return [
     { scenario: 'cold start', size, unit: 'ms', samples: result.coldStart },
     ...stepRows(size, result.steps, ''),
     ...(result.throttled.save.app.length > 0 ? stepRows(size, result.throttled, ', CPU 4x') : []),
+    ...fileRows(size, result),
   ];
 }
 
@@ -211,7 +261,7 @@ export interface BenchmarkResult {
 
 /** Runs the benchmark as `argv` asks; --no-build uses the app already built in dist/. */
 export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
-  const { sizes, rounds, coldStarts, throttledRounds } = plan(argv);
+  const { sizes, rounds, coldStarts, throttledRounds, fileRounds, filesOnly } = plan(argv);
   const site = await buildSite(!argv.includes('--no-build'));
   mkdirSync(join(site, '__bench/db'), { recursive: true });
   const { server, url } = await startStaticServer({ root: site });
@@ -231,6 +281,8 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
         expected: await expectations(bytes, bigFolder),
         bigFolder,
         throttledRounds: throttledRounds(notes),
+        fileRounds: fileRounds(notes),
+        filesOnly,
         database: `/__bench/db/${label}.db`,
         coldStarts: coldStarts(notes),
         rounds: rounds(notes),
@@ -239,7 +291,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
           : undefined,
         log,
       });
-      results.push(...rows(label, result));
+      results.push(...rows(label, result, filesOnly));
     }
   } finally {
     await new Promise((done) => server.close(done));
@@ -248,7 +300,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
 
   // Lighthouse audits the app alone, as `npm start` serves it; the smoke run skips it.
   const audit =
-    argv.includes('--smoke') || argv.includes('--no-lighthouse')
+    argv.includes('--smoke') || argv.includes('--no-lighthouse') || filesOnly
       ? null
       : await auditFirstVisit(join(ROOT, 'dist'));
 

@@ -18,6 +18,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { APP_TITLE } from '../app-title';
 import { DBHelper, type FolderRow, type NoteEntryRow, type NoteRow } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
+import { BackupMenu } from './backup-menu';
 import { SWATCH_OUTLINE, cssColor, defaultColorString, displayedColor } from './folder-colors';
 import { attempt } from './failure-notice';
 import {
@@ -46,6 +47,7 @@ import { SearchSortBar } from './search-sort-bar';
 import { RowSlot, VirtualList } from './virtual-list';
 import { useLaunchIntents } from './launch-intents';
 import { findDraft, type DraftOpening } from './note-draft';
+import { useNotesReplaced } from './notes-replaced';
 import { OpenFailure } from './open-failure';
 import { shareEntry } from './share-entry';
 import { folderDeletedMessage, offerUndo } from './undo-delete';
@@ -152,6 +154,7 @@ export function HomePage() {
     const frame = requestAnimationFrame(() => setTimeout(preloadScreens, 0));
     return () => cancelAnimationFrame(frame);
   }, [loaded]);
+  useNotesReplaced(_loadData);
   useLaunchIntents(_loadData);
 
   const openEditor = useCallback(
@@ -362,9 +365,10 @@ export function HomePage() {
   const appBar = (
     <AppBar position="static" sx={{ flexShrink: 0 }}>
       <Toolbar>
-        <Typography variant="h6" component="h1" noWrap>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
           {APP_TITLE}
         </Typography>
+        {!openFailure && <BackupMenu />}
       </Toolbar>
     </AppBar>
   );

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { runBenchmark } from '../../bench/main';
+import { APP_ONLY_SCENARIOS, runBenchmark } from '../../bench/main';
 
 // Keeps `npm run bench` working: its smallest size, once, on the app that
 // the browser tests use. Figures are printed, never judged here.
@@ -12,7 +12,7 @@ it(
     for (const { scenario, samples } of rows) {
       expect(samples.app.length, `${scenario}, app`).toBeGreaterThan(0);
       expect(samples.app.every(Number.isFinite), `${scenario}, app`).toBe(true);
-      if (scenario !== 'open big folder') {
+      if (!APP_ONLY_SCENARIOS.includes(scenario)) {
         expect(samples.floor.length, `${scenario}, floor`).toBeGreaterThan(0);
         expect(samples.floor.every(Number.isFinite), `${scenario}, floor`).toBe(true);
       }

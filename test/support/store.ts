@@ -26,6 +26,9 @@ export function recordingEngine(inner = createNodeEngine()): RecordingEngine {
       return inner.run(handle, sql, args);
     },
     close: (handle) => inner.close(handle),
+    importFile: inner.importFile?.bind(inner),
+    removeFile: inner.removeFile?.bind(inner),
+    batch: inner.batch?.bind(inner),
   };
   return engine;
 }

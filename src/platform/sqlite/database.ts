@@ -2,7 +2,13 @@
 // run one at a time in the order issued. Rows are plain objects keyed by
 // column name. Knows nothing about what the tables hold.
 
-import { SqliteError, type SqliteEngine, type SqlValue, type StatementResult } from './engine';
+import {
+  SqliteError,
+  type SqliteEngine,
+  type SqlStep,
+  type SqlValue,
+  type StatementResult,
+} from './engine';
 import { serialQueue, type SerialQueue } from './serial-queue';
 
 export type Row = Record<string, SqlValue>;
@@ -100,6 +106,11 @@ export interface Database extends DatabaseExecutor {
     action: (txn: DatabaseExecutor) => Promise<T>,
     options?: { exclusive?: boolean },
   ): Promise<T>;
+  /**
+   * Runs `steps` in the worker in one go, between this database's other
+   * operations and with no tab hand-over in between (see `SqliteEngine.batch`).
+   */
+  batch(steps: SqlStep[], cleanup?: SqlStep[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -177,6 +188,11 @@ export function createDatabase(engine: SqliteEngine, handle: number, path: strin
           if (turns === current) turns = null;
         }
       });
+    },
+    batch(steps, cleanup = []) {
+      const run = engine.batch;
+      if (!run) return Promise.reject(new Error('this engine runs no batches'));
+      return guarded(() => run.call(engine, handle, steps, cleanup));
     },
     close() {
       return guarded(() => engine.close(handle));

@@ -13,11 +13,36 @@ export interface StatementResult {
   lastInsertId: number;
 }
 
+/** One statement and its bound arguments. */
+export type SqlStep = [sql: string, args: readonly SqlValue[]];
+
+export interface OpenOptions {
+  /**
+   * A file from outside (a backup the user picked): opened read-only, with
+   * nothing its schema brings (triggers, views, functions) trusted, and
+   * without the first-open check, which its reader makes itself.
+   */
+  untrusted?: boolean;
+}
+
 export interface SqliteEngine {
   /** Opens (or creates) the database file at `path`; yields a connection handle. */
-  open(path: string): Promise<number>;
+  open(path: string, options?: OpenOptions): Promise<number>;
   /** Runs one statement with `args` bound to its `?` parameters. */
   run(handle: number, sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
+  /**
+   * Runs `steps` one after the other with nothing else in between, stopping
+   * at the first failure, which rolls back any transaction left open and
+   * propagates; `cleanup` runs afterwards in every case, its failures ignored.
+   */
+  batch?(handle: number, steps: SqlStep[], cleanup: SqlStep[]): Promise<void>;
+  /**
+   * Writes `bytes` as the database file `path`, replacing any file of that
+   * name. The engine may take the bytes' buffer over, leaving it empty.
+   */
+  importFile?(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the database file `path`, if there is one; it must not be open. */
+  removeFile?(path: string): Promise<void>;
   close(handle: number): Promise<void>;
 }
 

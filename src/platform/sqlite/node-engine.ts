@@ -4,7 +4,7 @@
 // after every successful statement that leaves no transaction open, as a commit would.
 
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqliteEngine, SqlValue } from './engine';
+import type { SqliteEngine, SqlStep, SqlValue } from './engine';
 import { unpackRows } from './packed-rows';
 import { runStatement, toSqliteError } from './statement';
 
@@ -26,32 +26,54 @@ export function createNodeEngine(files = new Map<string, Uint8Array>()): NodeEng
 
   function writeBack(sqlite3: Sqlite3Static, db: Database, path: string) {
     if (sqlite3.capi.sqlite3_get_autocommit(db)) {
-      files.set(path, sqlite3.capi.sqlite3_js_db_export(db));
+      // An image of no pages cannot be exported; it is an empty file.
+      const empty = db.selectValue('PRAGMA page_count') === 0;
+      files.set(path, empty ? new Uint8Array(0) : sqlite3.capi.sqlite3_js_db_export(db));
     }
   }
 
   return {
     files,
 
-    async open(path) {
+    async open(path, { untrusted = false } = {}) {
       const sqlite3 = await loadSqlite3();
       const db = new sqlite3.oo1.DB(':memory:', 'c');
       const image = files.get(path);
-      if (image && image.length > 0) {
+      if (image || !untrusted) {
+        // A new file is an empty image too, so that it behaves as a file
+        // (commits bump its change counter) rather than as a memory database.
         const { capi, wasm } = sqlite3;
-        const pointer = wasm.allocFromTypedArray(image);
+        const pointer = image?.length ? wasm.allocFromTypedArray(image) : wasm.alloc(8);
         const rc = capi.sqlite3_deserialize(
           db,
           'main',
           pointer,
-          image.length,
-          image.length,
-          capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+          image?.length ?? 0,
+          image?.length || 8,
+          capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+            (untrusted ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE),
         );
         if (rc !== 0) {
           db.close();
           throw toSqliteError(sqlite3, null, { resultCode: rc, message: 'cannot load file' });
         }
+      } else {
+        db.close();
+        throw toSqliteError(sqlite3, null, {
+          resultCode: sqlite3.capi.SQLITE_CANTOPEN,
+          message: 'unable to open database file',
+        });
+      }
+      if (untrusted) {
+        for (const op of [
+          sqlite3.capi.SQLITE_DBCONFIG_ENABLE_TRIGGER,
+          sqlite3.capi.SQLITE_DBCONFIG_ENABLE_VIEW,
+        ]) {
+          sqlite3.capi.sqlite3_db_config(db, op, 0, 0);
+        }
+        db.exec('PRAGMA trusted_schema = OFF');
+        db.exec('PRAGMA query_only = ON');
+        db.exec('PRAGMA cell_size_check = ON');
       }
       const handle = nextHandle++;
       connections.set(handle, { db, path });
@@ -65,6 +87,25 @@ export function createNodeEngine(files = new Map<string, Uint8Array>()): NodeEng
       const { packed, changes, lastInsertId } = runStatement(sqlite3, connection.db, sql, args);
       writeBack(sqlite3, connection.db, connection.path);
       return { columns: packed.columns, rows: unpackRows(packed), changes, lastInsertId };
+    },
+
+    async batch(handle, steps: SqlStep[], cleanup: SqlStep[]) {
+      try {
+        for (const [sql, args] of steps) await this.run(handle, sql, args);
+      } catch (error) {
+        await this.run(handle, 'ROLLBACK', []).catch(() => undefined);
+        throw error;
+      } finally {
+        for (const [sql, args] of cleanup) await this.run(handle, sql, args).catch(() => undefined);
+      }
+    },
+
+    async importFile(path, bytes) {
+      files.set(path, bytes.slice());
+    },
+
+    async removeFile(path) {
+      files.delete(path);
     },
 
     async close(handle) {

@@ -26,9 +26,15 @@ export interface PackedRows {
   others: (bigint | Uint8Array | string)[];
 }
 
-/** The buffers that can be transferred instead of copied. */
-export function packedBuffers({ kinds, numbers, text }: PackedRows): ArrayBuffer[] {
-  return [kinds.buffer, numbers.buffer, text.buffer] as ArrayBuffer[];
+/** The buffers that can be transferred instead of copied (blobs each have a buffer of their own). */
+export function packedBuffers({ kinds, numbers, text, others }: PackedRows): ArrayBuffer[] {
+  const blobs = others.filter((value): value is Uint8Array => value instanceof Uint8Array);
+  return [
+    kinds.buffer,
+    numbers.buffer,
+    text.buffer,
+    ...blobs.map((blob) => blob.buffer),
+  ] as ArrayBuffer[];
 }
 
 // ignoreBOM: a text that begins with U+FEFF keeps it.

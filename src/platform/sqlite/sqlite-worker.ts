@@ -10,7 +10,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { SqliteError } from './engine';
+import { SqliteError, type OpenOptions, type SqlStep } from './engine';
 import { packedBuffers, unpackRows } from './packed-rows';
 import { runStatement, toSqliteError } from './statement';
 import { tabOwnership } from './tab-ownership';
@@ -40,6 +40,7 @@ let pool: SAHPoolUtil | undefined;
 /** An open database file; `db` is empty while another tab holds the files. */
 interface Connection {
   path: string;
+  options: OpenOptions;
   db: Database | null;
 }
 
@@ -74,7 +75,7 @@ async function acquire() {
     // journal, and every later write would fail to open its journal.
     await pool!.reserveMinimumCapacity(POOL_CAPACITY);
     for (const connection of connections.values()) {
-      connection.db = openFile(connection.path, { check: false });
+      connection.db = openFile(connection.path, { ...connection.options, check: false });
       reopened.push(connection);
     }
   } catch (error) {
@@ -97,7 +98,9 @@ function release() {
   try {
     pool!.pauseVfs();
   } catch (error) {
-    for (const connection of open) connection.db = openFile(connection.path, { check: false });
+    for (const connection of open) {
+      connection.db = openFile(connection.path, { ...connection.options, check: false });
+    }
     throw toSqliteError(sqlite3, null, error);
   }
 }
@@ -118,12 +121,31 @@ const ownership = tabOwnership({
   idle,
 });
 
+/** Opens a file from outside read-only, trusting nothing its schema holds. */
+function openUntrusted(path: string) {
+  const db = new sqlite3.oo1.DB({ filename: path, flags: 'r', vfs: pool!.vfsName });
+  try {
+    const { capi } = sqlite3;
+    for (const op of [capi.SQLITE_DBCONFIG_ENABLE_TRIGGER, capi.SQLITE_DBCONFIG_ENABLE_VIEW]) {
+      capi.sqlite3_db_config(db, op, 0, 0);
+    }
+    db.exec('PRAGMA trusted_schema = OFF');
+    db.exec('PRAGMA query_only = ON');
+    db.exec('PRAGMA cell_size_check = ON');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
 /**
  * Opens `path`. A first open checks the whole file's structure (a few
  * milliseconds per ten megabytes), so that a file that is not a database, or
  * a damaged one, fails to open and is never written to.
  */
-function openFile(path: string, { check }: { check: boolean }) {
+function openFile(path: string, { check, untrusted }: OpenOptions & { check: boolean }) {
+  if (untrusted) return openUntrusted(path);
   const db = new pool!.OpfsSAHPoolDb(path);
   try {
     if (check) {
@@ -141,6 +163,9 @@ function openFile(path: string, { check }: { check: boolean }) {
     // memory between searches.
     db.exec('PRAGMA journal_mode = PERSIST');
     db.exec('PRAGMA cache_size = -65536');
+    // The app's own schema needs no trust; a file attached to this
+    // connection (a backup being restored) gets none.
+    db.exec('PRAGMA trusted_schema = OFF');
   } catch (error) {
     db.close();
     throw error;
@@ -163,14 +188,29 @@ const handlers: Handlers = {
     ownership.setVisible(visible);
     return null;
   },
-  open: (path) =>
+  open: (path, options = {}) =>
     ownership.run(() => {
       const handle = nextHandle++;
-      connections.set(handle, { path, db: openFile(path, { check: true }) });
+      connections.set(handle, { path, options, db: openFile(path, { ...options, check: true }) });
       return handle;
     }),
   run: (handle, sql, args) =>
     ownership.run(() => runStatement(sqlite3, connection(handle), sql, args)),
+  batch: (handle, steps, cleanup) =>
+    ownership.run(() => {
+      runBatch(connection(handle), steps, cleanup);
+      return null;
+    }),
+  importFile: (path, bytes) =>
+    ownership.run(async () => {
+      await pool!.importDb(path, bytes);
+      return null;
+    }),
+  removeFile: (path) =>
+    ownership.run(() => {
+      pool!.unlink(path);
+      return null;
+    }),
   close: (handle) =>
     ownership.run(() => {
       const closing = connections.get(handle);
@@ -183,6 +223,29 @@ const handlers: Handlers = {
 function handle<K extends WorkerOp>({ op, args }: WorkerRequest<K>): Promise<WorkerResult<K>> {
   const handler: (...args: WorkerOps[K]['args']) => Promise<WorkerResult<K>> = handlers[op];
   return handler(...args);
+}
+
+function runBatch(db: Database, steps: SqlStep[], cleanup: SqlStep[]) {
+  try {
+    for (const [sql, args] of steps) runStatement(sqlite3, db, sql, args);
+  } catch (error) {
+    if (!sqlite3.capi.sqlite3_get_autocommit(db)) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // SQLite rolled back already.
+      }
+    }
+    throw error;
+  } finally {
+    for (const [sql, args] of cleanup) {
+      try {
+        runStatement(sqlite3, db, sql, args);
+      } catch {
+        // Tidying only: the batch's own outcome stands.
+      }
+    }
+  }
 }
 
 async function failureOf(error: unknown): Promise<WorkerFailure> {

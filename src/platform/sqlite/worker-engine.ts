@@ -56,9 +56,10 @@ export function createWorkerEngine(worker: WorkerPort = defaultWorker()): Sqlite
   });
   worker.addEventListener('messageerror', () => fail('a reply could not be read'));
 
-  function send<K extends WorkerOp>(
+  function request<K extends WorkerOp>(
     op: K,
-    ...args: WorkerOps[K]['args']
+    args: WorkerOps[K]['args'],
+    transfer: Transferable[] = [],
   ): Promise<WorkerResult<K>> {
     if (failure) return Promise.reject(failure);
     const id = nextId++;
@@ -66,12 +67,16 @@ export function createWorkerEngine(worker: WorkerPort = defaultWorker()): Sqlite
       // The reply to this id carries op K's result: the protocol's one promise.
       pending.set(id, { resolve: resolve as Pending['resolve'], reject });
       try {
-        worker.postMessage({ id, op, args });
+        worker.postMessage({ id, op, args }, transfer);
       } catch (error) {
         pending.delete(id);
         reject(new SqliteError(`the request could not be sent: ${String(error)}`, WORKER_FAILED));
       }
     });
+  }
+
+  function send<K extends WorkerOp>(op: K, ...args: WorkerOps[K]['args']) {
+    return request(op, args);
   }
 
   // The worker cannot see the page: tell it whenever the page is shown or hidden.
@@ -84,10 +89,20 @@ export function createWorkerEngine(worker: WorkerPort = defaultWorker()): Sqlite
   }
 
   return {
-    open: (path) => send('open', path),
+    open: (path, options) => (options ? send('open', path, options) : send('open', path)),
     run: async (handle, sql, args): Promise<StatementResult> => {
       const { packed, changes, lastInsertId } = await send('run', handle, sql, args);
       return { columns: packed.columns, rows: unpackRows(packed), changes, lastInsertId };
+    },
+    batch: async (handle, steps, cleanup) => {
+      await send('batch', handle, steps, cleanup);
+    },
+    // The bytes move to the worker instead of being copied: the caller's array is left empty.
+    importFile: async (path, bytes) => {
+      await request('importFile', [path, bytes], [bytes.buffer as ArrayBuffer]);
+    },
+    removeFile: async (path) => {
+      await send('removeFile', path);
     },
     close: async (handle) => {
       await send('close', handle);

@@ -2,13 +2,18 @@
 // exactly one reply with the same id; `WorkerOps` ties each op to its
 // arguments and to the result its reply carries.
 
-import type { SqlValue } from './engine';
+import type { OpenOptions, SqlStep, SqlValue } from './engine';
 import type { PackedResult } from './statement';
 
 export interface WorkerOps {
-  open: { args: [path: string]; result: number };
+  open: { args: [path: string, options?: OpenOptions]; result: number };
   run: { args: [handle: number, sql: string, args: readonly SqlValue[]]; result: PackedResult };
+  /** Statements run one after the other with no other operation or tab hand-over between them. */
+  batch: { args: [handle: number, steps: SqlStep[], cleanup: SqlStep[]]; result: null };
   close: { args: [handle: number]; result: null };
+  /** Writes `bytes` as the database file `path`, replacing any file of that name. */
+  importFile: { args: [path: string, bytes: Uint8Array]; result: null };
+  removeFile: { args: [path: string]; result: null };
   /** Whether the app's page is visible; the visible tab owns the database files. */
   visibility: { args: [visible: boolean]; result: null };
 }

@@ -1,0 +1,58 @@
+// The home screen's menu as a user works it: back up, restore, export.
+
+import type { Page } from 'playwright-core';
+
+export async function chooseFromAppMenu(page: Page, item: string) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+/** Backs up through the menu; yields the downloaded file's name and bytes. */
+export async function backUpFromMenu(page: Page) {
+  const downloaded = page.waitForEvent('download');
+  await chooseFromAppMenu(page, 'Back up notes');
+  return readDownload(await downloaded);
+}
+
+/** Exports as text through the menu; yields the downloaded archive's name and bytes. */
+export async function exportFromMenu(page: Page) {
+  const downloaded = page.waitForEvent('download');
+  await chooseFromAppMenu(page, 'Export as text');
+  return readDownload(await downloaded);
+}
+
+async function readDownload(download: import('playwright-core').Download) {
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return { name: download.suggestedFilename(), bytes: new Uint8Array(Buffer.concat(chunks)) };
+}
+
+/** Picks `bytes` as the file to restore from, through the menu. */
+export async function pickBackup(page: Page, bytes: Uint8Array, name = 'backup.db') {
+  const chooser = page.waitForEvent('filechooser');
+  await chooseFromAppMenu(page, 'Restore from backup');
+  await (
+    await chooser
+  ).setFiles({
+    name,
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from(bytes),
+  });
+}
+
+export function restoreDialog(page: Page) {
+  const dialog = page.getByRole('dialog', { name: 'Replace all notes?' });
+  return {
+    dialog,
+    replace: () => dialog.getByRole('button', { name: 'Replace' }).click(),
+    cancel: () => dialog.getByRole('button', { name: 'Cancel' }).click(),
+  };
+}
+
+/** The snackbar's text, once one is shown. */
+export async function noticeText(page: Page) {
+  const notice = page.getByRole('alert');
+  await notice.waitFor();
+  return (await notice.innerText()).trim();
+}

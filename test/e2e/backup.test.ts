@@ -1,0 +1,298 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchPhone, openApp, type PhoneBrowser } from './browser';
+import { backUpFromMenu, noticeText, pickBackup, restoreDialog } from './backup-screens';
+import { setPageVisible } from './fault-helpers';
+import { editor, folderScreen, homeScreen, queryNoteFile } from './screens';
+import { backupOf, makeFile, queryBytes, V1_SCHEMA, V2_SCHEMA } from '../support/note-files';
+
+let phone: PhoneBrowser;
+afterEach(() => phone?.close());
+
+const SHAPE = {
+  folders: ['Work', 'Home'],
+  notes: [
+    ['Plan', 'steps 1-3', 0],
+    ['Keys', 'under the mat', 1],
+    ['Loose', 'no folder', null],
+  ] as [string, string, number | null][],
+};
+
+async function writeSomeNotes() {
+  const home = homeScreen(phone.page);
+  await home.addFolder('Trips');
+  await home.openFolder('Trips');
+  await folderScreen(phone.page).writeNote('Rome', 'Colosseum 😀');
+  await folderScreen(phone.page).back();
+  await home.writeNote('Groceries', 'milk\neggs');
+  await expect.poll(() => home.noteTitles()).toEqual(['Groceries']);
+}
+
+describe('backing up', () => {
+  it('downloads a dated version-2 SQLite file holding every note', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    await writeSomeNotes();
+    const { name, bytes } = await backUpFromMenu(phone.page);
+    expect(name).toMatch(/^nerova_notes-\d{4}-\d\d-\d\d\.db$/);
+    expect(await noticeText(phone.page)).toBe(`Saved ${name} to downloads`);
+    expect(await queryBytes(bytes, 'PRAGMA integrity_check')).toEqual([['ok']]);
+    expect(await queryBytes(bytes, 'PRAGMA user_version')).toEqual([[2]]);
+    expect(
+      await queryBytes(
+        bytes,
+        'SELECT f.name, n.title, n.content FROM notes n LEFT JOIN folders f ON f.id = n.folderId ORDER BY n.id',
+      ),
+    ).toEqual([
+      ['Trips', 'Rome', 'Colosseum 😀'],
+      [null, 'Groceries', 'milk\neggs'],
+    ]);
+  });
+
+  it.each([
+    ['at once', false],
+    ['from a notice when the tap that began it has expired', true],
+  ])('goes to the share sheet where the browser shares files, %s', async (_, expired) => {
+    phone = await launchPhone();
+    await phone.context.addInitScript((expired) => {
+      const shared: { name: string; type: string; size: number }[] = [];
+      Object.assign(window, { shared });
+      Object.assign(navigator, {
+        canShare: (data: { files?: File[] }) => (data.files?.length ?? 0) > 0,
+        share: async ({ files }: { files: File[] }) => {
+          for (const file of files)
+            shared.push({ name: file.name, type: file.type, size: file.size });
+        },
+      });
+      // Sharing needs a recent tap; long work outlives it.
+      if (expired) {
+        Object.defineProperty(navigator, 'userActivation', { value: { isActive: false } });
+      }
+    }, expired);
+    await openApp(phone.page);
+    await homeScreen(phone.page).writeNote('Shared', 'body');
+    await phone.page.getByRole('button', { name: 'Menu' }).click();
+    await phone.page.getByRole('menuitem', { name: 'Back up notes' }).click();
+    if (expired) {
+      expect(await noticeText(phone.page)).toMatch(/^nerova_notes-\d{4}-\d\d-\d\d\.db is ready/);
+      await phone.page.getByRole('alert').getByRole('button', { name: 'Share' }).click();
+    }
+    const shared = () =>
+      phone.page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+    await expect.poll(shared).toHaveLength(1);
+    expect(await shared()).toEqual([
+      {
+        name: expect.stringMatching(/^nerova_notes-\d{4}-\d\d-\d\d\.db$/),
+        type: 'application/vnd.sqlite3',
+        size: expect.any(Number),
+      },
+    ]);
+  });
+});
+
+describe('restoring a backup', () => {
+  it('made by the app into a fresh profile shows its notes, after saying what it replaces', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    await writeSomeNotes();
+    const { bytes } = await backUpFromMenu(phone.page);
+    await phone.close();
+
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.writeNote('Will be replaced', 'old');
+    await pickBackup(phone.page, bytes);
+    const dialog = restoreDialog(phone.page);
+    await expect(dialog.dialog.innerText()).resolves.toContain(
+      'This phone: 1 note in 0 folders. Backup: 2 notes in 1 folder.',
+    );
+    await dialog.replace();
+    expect(await noticeText(phone.page)).toBe('Restored 2 notes in 1 folder');
+    await expect.poll(() => home.noteTitles()).toEqual(['Groceries']);
+    expect(await home.folderNames()).toEqual(['Trips']);
+    await home.openFolder('Trips');
+    await expect.poll(() => folderScreen(phone.page).noteTitles()).toEqual(['Rome']);
+  });
+
+  it('asks first and changes nothing on Cancel', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.writeNote('Kept', 'mine');
+    await expect.poll(() => home.noteTitles()).toEqual(['Kept']);
+    await pickBackup(phone.page, await backupOf(SHAPE));
+    const dialog = restoreDialog(phone.page);
+    await expect(dialog.dialog.innerText()).resolves.toContain(
+      'This phone: 1 note in 0 folders. Backup: 3 notes in 2 folders.',
+    );
+    await dialog.cancel();
+    await dialog.dialog.waitFor({ state: 'detached' });
+    expect(await home.noteTitles()).toEqual(['Kept']);
+    expect(await queryNoteFile(phone.page, 'SELECT title FROM notes')).toEqual([['Kept']]);
+  });
+
+  it('in one tab brings every screen of another tab to the restored notes', async () => {
+    phone = await launchPhone();
+    const a = phone.page;
+    await openApp(a);
+    await homeScreen(a).writeNote('Before', 'old');
+    const b = await phone.context.newPage();
+    await setPageVisible(a, false);
+    await openApp(b);
+    await b.getByText('Before', { exact: true }).click();
+    await editor(b).title.waitFor();
+    await setPageVisible(b, false);
+    await setPageVisible(a, true);
+
+    await pickBackup(a, await backupOf(SHAPE));
+    await restoreDialog(a).replace();
+    await expect.poll(() => homeScreen(a).noteTitles()).toEqual(['Loose']);
+    // The other tab leaves the editor of a note that is gone and shows the backup's notes.
+    await expect.poll(() => homeScreen(b).noteTitles()).toEqual(['Loose']);
+    expect(await homeScreen(b).folderNames()).toEqual(['Home', 'Work']);
+    await expect(editor(b).title.count()).resolves.toBe(0);
+    // Both go on writing, handing the files over as for any write.
+    await homeScreen(a).writeNote('After in A', '');
+    await setPageVisible(a, false);
+    await setPageVisible(b, true);
+    await homeScreen(b).writeNote('After in B', '');
+    await expect
+      .poll(() => homeScreen(b).noteTitles())
+      .toEqual(['After in A', 'After in B', 'Loose']);
+  });
+
+  it('forgets an editor’s draft, whose note id would name another note', async () => {
+    phone = await launchPhone();
+    const a = phone.page;
+    await openApp(a);
+    await homeScreen(a).writeNote('Before', 'old');
+    const b = await phone.context.newPage();
+    await setPageVisible(a, false);
+    await openApp(b);
+    await b.getByText('Before', { exact: true }).click();
+    await editor(b).content.fill('typed, not saved');
+    await setPageVisible(b, false);
+    const draft = () =>
+      a.evaluate(
+        () =>
+          new Promise<string | null>((resolve, reject) => {
+            const request = indexedDB.open('nerova-drafts', 1);
+            request.onupgradeneeded = () => request.result.createObjectStore('drafts');
+            request.onerror = () => reject(request.error);
+            request.onsuccess = () => {
+              const get = request.result.transaction('drafts').objectStore('drafts').get('editor');
+              get.onsuccess = () => {
+                request.result.close();
+                resolve((get.result as { content?: string } | undefined)?.content ?? null);
+              };
+            };
+          }),
+      );
+    await expect.poll(draft).toBe('typed, not saved');
+    await setPageVisible(a, true);
+    await pickBackup(a, await backupOf(SHAPE));
+    await restoreDialog(a).replace();
+    await expect.poll(() => homeScreen(b).noteTitles()).toEqual(['Loose']);
+    await expect.poll(draft).toBe(null);
+  });
+
+  it('upgrades a version-1 backup as at start-up', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const v1 = await makeFile([
+      ...V1_SCHEMA,
+      "INSERT INTO folders (name) VALUES ('Old folder')",
+      "INSERT INTO notes (folderId, title, content) VALUES (1, 'Old note', 'from 2019')",
+      "INSERT INTO notes (folderId, title, content) VALUES (NULL, 'Loose', '')",
+    ]);
+    await pickBackup(phone.page, v1);
+    await restoreDialog(phone.page).replace();
+    const home = homeScreen(phone.page);
+    await expect.poll(() => home.noteTitles()).toEqual(['Loose']);
+    expect(await home.folderNames()).toEqual(['Old folder']);
+    expect(
+      await queryNoteFile(
+        phone.page,
+        'SELECT f.color, n.title, n.createdAt, n.updatedAt FROM notes n LEFT JOIN folders f ON f.id = n.folderId ORDER BY n.id',
+      ),
+    ).toEqual([
+      [null, 'Old note', null, null],
+      [null, 'Loose', null, null],
+    ]);
+  });
+});
+
+const PAGE = 4096;
+
+function garble(bytes: Uint8Array, from: number, to: number) {
+  const copy = bytes.slice();
+  for (let i = from; i < to; i++) copy[i] = (i * 131 + 7) & 0xff;
+  return copy;
+}
+
+const REFUSED: [string, () => Promise<Uint8Array>, string][] = [
+  [
+    'a text file',
+    async () => new TextEncoder().encode('my notes\n'.repeat(1000)),
+    'Not restored: this file is not a notes backup',
+  ],
+  [
+    'a truncated file',
+    async () => (await backupOf(SHAPE)).slice(0, 2 * PAGE),
+    'Not restored: this backup is damaged',
+  ],
+  [
+    'a file with a damaged page',
+    async () => {
+      const good = await backupOf(SHAPE);
+      // The notes table's root page: the schema stays readable.
+      return garble(good, 2 * PAGE + 8, 3 * PAGE);
+    },
+    'Not restored: this backup is damaged',
+  ],
+  [
+    'a file with a trigger',
+    () =>
+      backupOf(SHAPE, ['CREATE TRIGGER wipe AFTER INSERT ON notes BEGIN DELETE FROM folders; END']),
+    'Not restored: this file holds triggers or views, which a notes backup never has',
+  ],
+  [
+    'a file with a view',
+    () => backupOf(SHAPE, ['CREATE VIEW everything AS SELECT * FROM notes']),
+    'Not restored: this file holds triggers or views, which a notes backup never has',
+  ],
+  [
+    'a file of another schema',
+    () =>
+      makeFile([
+        'CREATE TABLE notes(id INTEGER PRIMARY KEY, body TEXT)',
+        "INSERT INTO notes (body) VALUES ('hello')",
+        'PRAGMA user_version = 2',
+      ]),
+    'Not restored: this database is not a notes backup',
+  ],
+  [
+    'a file of a later version',
+    () => makeFile([...V2_SCHEMA, 'PRAGMA user_version = 3']),
+    'Not restored: this backup is from a newer version of the app',
+  ],
+];
+
+describe('a restore', () => {
+  it.each(REFUSED)('of %s is refused with the notes unchanged', async (_, bytes, message) => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.writeNote('Mine', 'stays');
+    await expect.poll(() => home.noteTitles()).toEqual(['Mine']);
+    await pickBackup(phone.page, await bytes());
+    expect(await noticeText(phone.page)).toBe(message);
+    await expect(restoreDialog(phone.page).dialog.count()).resolves.toBe(0);
+    // The screen is hidden from the accessibility tree until the progress dialog has gone.
+    await phone.page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await home.noteTitles()).toEqual(['Mine']);
+    expect(await queryNoteFile(phone.page, 'SELECT title, content FROM notes')).toEqual([
+      ['Mine', 'stays'],
+    ]);
+  });
+});

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SqlValue } from '../../src/platform/sqlite/engine';
+import { launchPhone, openApp, type PhoneBrowser } from './browser';
+import { noticeText, pickBackup, restoreDialog } from './backup-screens';
+import { killAndRestart, queryFile, readNoteFile } from './fault-helpers';
+import { makeFile, queryBytes, V2_SCHEMA } from '../support/note-files';
+
+let phone: PhoneBrowser;
+afterEach(() => phone?.close());
+
+const NOTES = 4000;
+const WHOLE = 'SELECT folderId, title, content FROM notes ORDER BY id';
+
+/** A backup of `NOTES` notes of a few kilobytes each, titled after `tag`, in five folders. */
+function bigBackup(tag: string) {
+  return makeFile([
+    ...V2_SCHEMA,
+    `INSERT INTO folders (name) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5) SELECT '${tag} folder ' || i FROM n`,
+    'INSERT INTO notes (folderId, title, content) WITH RECURSIVE n(i) AS ' +
+      `(SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${NOTES}) ` +
+      `SELECT CASE WHEN i % 6 = 0 THEN NULL ELSE i % 6 END, '${tag} note ' || i, ` +
+      `printf('%.*c', 1000 + (i * 37) % 4000, '${tag}') || i FROM n`,
+  ]);
+}
+
+type KillPoint = [label: string, kill: (replace: () => Promise<void>) => Promise<void>];
+
+// Where the browser is killed; the last two are moments inside the replace,
+// which takes a few hundred milliseconds on a file of this size.
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const KILL_POINTS: KillPoint[] = [
+  ['while the question is shown', async () => undefined],
+  ['as Replace is tapped', async (replace) => void replace().catch(() => undefined)],
+  [
+    'as the progress shows',
+    async (replace) => {
+      await replace();
+      await phone.page.getByRole('dialog', { name: 'Restoring notes…' }).waitFor();
+    },
+  ],
+  ...[20, 40, 60, 90, 120, 180, 300].map((ms): KillPoint => [
+    `${ms} ms into the replace`,
+    async (replace) => {
+      await replace();
+      await pause(ms);
+    },
+  ]),
+  [
+    'once the restore is reported',
+    async (replace) => {
+      await replace();
+      await noticeText(phone.page);
+    },
+  ],
+];
+
+function sameRows(a: SqlValue[][], b: SqlValue[][]) {
+  return a.length === b.length && a.every((row, i) => row.every((cell, j) => cell === b[i][j]));
+}
+
+describe('the browser killed during a restore', () => {
+  it('leaves the old notes or the backup’s, whole, at every kill point', async () => {
+    const backups = [await bigBackup('A'), await bigBackup('B')];
+    const rowsOf = await Promise.all(backups.map((bytes) => queryBytes(bytes, WHOLE)));
+    phone = await launchPhone();
+    await openApp(phone.page);
+    await pickBackup(phone.page, backups[0]);
+    await restoreDialog(phone.page).replace();
+    await noticeText(phone.page);
+
+    let current = 0;
+    const outcomes: string[] = [];
+    for (const [label, kill] of KILL_POINTS) {
+      const target = 1 - current;
+      await pickBackup(phone.page, backups[target]);
+      await restoreDialog(phone.page).dialog.waitFor();
+      await kill(() => restoreDialog(phone.page).replace());
+      phone = await killAndRestart(phone);
+      // The first open rolls back what a kill left half done.
+      await openApp(phone.page);
+      const files = await readNoteFile(phone.page);
+      expect(await queryFile(files, 'PRAGMA integrity_check'), label).toEqual([['ok']]);
+      const rows = await queryFile(files, WHOLE);
+      const found = rowsOf.findIndex((expected) => sameRows(rows, expected));
+      expect([current, target], `${label}: ${rows.length} notes, a mix or nothing`).toContain(
+        found,
+      );
+      outcomes.push(`${label}: ${found === target ? 'new' : 'old'}`);
+      current = found;
+      await openApp(phone.page);
+    }
+    expect(outcomes[0]).toBe('while the question is shown: old');
+    expect(outcomes.at(-1)).toBe('once the restore is reported: new');
+    console.log(outcomes.join('\n'));
+  }, 240_000);
+});
