@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runAxe, seriousFindings } from './axe';
+import { backUpFromMenu, pickBackup, restoreDialog } from './backup-screens';
 import { appUrl, launchPhone, openApp, type PhoneBrowser } from './browser';
 import { editor, folderDialog, homeScreen } from './screens';
 
@@ -70,6 +71,15 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
     async (page) => {
       await homeScreen(page).noteMenu('Shopping list', 'Move to Folder');
       await page.getByRole('dialog', { name: 'Select Folder' }).waitFor();
+    },
+  ],
+  ['the app menu', (page) => page.getByRole('button', { name: 'Menu' }).click()],
+  [
+    'Replace all notes?',
+    async (page) => {
+      const backup = await backUpFromMenu(page);
+      await pickBackup(page, backup.bytes);
+      await restoreDialog(page).dialog.waitFor();
     },
   ],
 ];
