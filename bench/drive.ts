@@ -20,30 +20,58 @@ const SLOW_FRAME_MS = 16.7 * 1.2;
 
 export type Target = 'app' | 'floor';
 
-export interface SizeResult {
-  coldStart: Samples;
+/** What a list must show for a search: its first title and how many notes it holds. */
+export interface ExpectedList {
+  label: string;
+  firstTitle: string;
+  count: number;
+}
+
+/** The expected result of a search text in the home screen (folder null) or a folder. */
+export type Expect = (folderId: number | null, text: string) => ExpectedList;
+
+/** Typing at a steady pace: one key every this many ms. */
+const STEADY_KEY_MS = 120;
+
+/** One set of measured steps: at full speed, or with the CPU throttled. */
+export interface Steps {
   openFolder: number[];
   searchHome: Samples;
   /** Per step, the time spent waiting on database requests (their round trips). */
   searchHomeDb: Samples;
-  searchFolderDb: Samples;
-  saveDb: Samples;
   searchFolder: Samples;
+  searchFolderDb: Samples;
+  /** From the last key of the word typed at a steady pace to its final list. */
+  steadyHome: Samples;
+  steadyFolder: Samples;
   save: Samples;
+  saveDb: Samples;
   slowFrames: Samples;
   heapMB: Samples;
+}
+
+export interface SizeResult {
+  coldStart: Samples;
+  steps: Steps;
+  throttled: Steps;
   files: FileWorkResult;
 }
 
 export interface DriveOptions {
   baseUrl: string;
-  database: string;
-  coldStarts: number;
-  rounds: number;
+  /** The lists' expected contents for a search, in the file as seeded. */
+  expected: Expect;
+  /** The big folder's id. */
+  bigFolder: number;
+  /** Rounds run again with the CPU this many times slower; 0 for none. */
+  throttledRounds: number;
   /** Rounds of backing up and exporting as text. */
   fileRounds: number;
   /** Only back up and export: no cold starts, no rounds of typing. */
   filesOnly?: boolean;
+  database: string;
+  coldStarts: number;
+  rounds: number;
   /** Where to write a CPU profile of the main thread while typing in the big folder. */
   profile?: string;
   log: (line: string) => void;
@@ -61,7 +89,11 @@ interface Measurement {
 declare global {
   interface Window {
     __bench: {
-      measure(kind: string, options?: { events?: string[]; text?: string }): void;
+      measure(
+        kind: string,
+        options?: { events?: string[]; text?: string; list?: ExpectedList },
+      ): void;
+      finished(): Promise<void>;
       take(): Measurement[];
       pending(): boolean;
       state(): string;
@@ -72,7 +104,64 @@ declare global {
   }
 }
 
-const empty = (): Samples => ({ app: [], floor: [] });
+const empty = (): Samples => ({ app: [], floor: [], full: [] });
+
+function emptySteps(): Steps {
+  return {
+    openFolder: [],
+    searchHome: empty(),
+    searchHomeDb: empty(),
+    searchFolder: empty(),
+    searchFolderDb: empty(),
+    steadyHome: empty(),
+    steadyFolder: empty(),
+    save: empty(),
+    saveDb: empty(),
+    slowFrames: empty(),
+    heapMB: empty(),
+  };
+}
+
+/** Whether SQLite's LIKE '%text%' matches: ASCII letters without regard to case. */
+function contains(title: string, text: string) {
+  const lower = (value: string) => value.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  return lower(title).includes(lower(text));
+}
+
+/** Byte order of UTF-8, as SQLite's default collation compares. */
+function byteOrder(a: string, b: string) {
+  return Buffer.compare(Buffer.from(a), Buffer.from(b));
+}
+
+/**
+ * The expected lists, given the notes saved into the big folder so far by
+ * the rounds (their titles sort first).
+ */
+class Expectations {
+  readonly saved: string[] = [];
+  constructor(private readonly options: DriveOptions) {}
+
+  list(folderId: number | null, text: string): ExpectedList {
+    const seeded = this.options.expected(folderId, text);
+    if (folderId !== this.options.bigFolder) return seeded;
+    const matching = this.saved.filter((title) => contains(title, text));
+    if (matching.length === 0) return seeded;
+    const titles = [...matching, ...(seeded.count > 0 ? [seeded.firstTitle] : [])];
+    return {
+      label: seeded.label,
+      firstTitle: titles.sort(byteOrder)[0],
+      count: seeded.count + matching.length,
+    };
+  }
+
+  /** A title that sorts before every note saved so far, so the new note shows at the top. */
+  newTitle(target: string, round: number) {
+    return `0${String(999 - this.saved.length).padStart(3, '0')} ${target} note ${round}`;
+  }
+
+  home = (text: string) => this.list(null, text);
+  folder = (text: string) => this.list(this.options.bigFolder, text);
+}
 
 interface ProfileNode {
   id: number;
@@ -139,10 +228,13 @@ async function open(phone: PhoneBrowser, url: string) {
 
 async function settle(phone: PhoneBrowser, what: string): Promise<Measurement> {
   try {
-    await phone.page.waitForFunction(() => !window.__bench.pending(), null, {
-      timeout: STEP_TIMEOUT,
-      polling: 20,
-    });
+    // Waits on the probe's own promise: nothing polls on the page's main thread.
+    await Promise.race([
+      phone.page.evaluate(() => window.__bench.finished()),
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error(`no result in ${STEP_TIMEOUT} ms`)), STEP_TIMEOUT),
+      ),
+    ]);
   } catch (error) {
     return fail(phone, `waiting for ${what} to be painted`, error);
   }
@@ -159,21 +251,48 @@ async function typeWord(
   placeholder: string,
   samples: number[],
   dbSamples: number[],
+  expected: (text: string) => ExpectedList,
 ) {
   const field = phone.page.getByPlaceholder(placeholder, { exact: true });
   await field.click();
-  for (const key of SEARCH_WORD) {
-    await phone.page.evaluate(() => window.__bench.measure('search'));
+  for (let i = 1; i <= SEARCH_WORD.length; i++) {
+    const key = SEARCH_WORD[i - 1];
+    const list = expected(SEARCH_WORD.slice(0, i));
+    await phone.page.evaluate((list) => window.__bench.measure('search', { list }), list);
     await phone.page.keyboard.press(key);
     const measured = await settle(phone, `the result for "${key}"`);
     samples.push(measured.ms);
     dbSamples.push(databaseMs(measured));
   }
-  // Clear the field again, one reload for the lot.
-  await phone.page.evaluate(() => window.__bench.measure('clear'));
-  await field.selectText();
+  await clearField(phone, placeholder, expected(''));
+}
+
+/** Clears the field again, one reload for the lot. */
+async function clearField(phone: PhoneBrowser, placeholder: string, list: ExpectedList) {
+  await phone.page.evaluate((list) => window.__bench.measure('clear', { list }), list);
+  await phone.page.getByPlaceholder(placeholder, { exact: true }).selectText();
   await phone.page.keyboard.press('Backspace');
   await settle(phone, 'the cleared search');
+}
+
+/** Types the word at a steady pace; yields the time from its last key to its final list. */
+async function typeSteadily(
+  phone: PhoneBrowser,
+  placeholder: string,
+  expected: (text: string) => ExpectedList,
+) {
+  const { page } = phone;
+  await page.getByPlaceholder(placeholder, { exact: true }).click();
+  const start = Date.now();
+  for (let i = 0; i < SEARCH_WORD.length - 1; i++) {
+    await page.keyboard.press(SEARCH_WORD[i]);
+    await page.waitForTimeout(Math.max(0, start + (i + 1) * STEADY_KEY_MS - Date.now()));
+  }
+  await page.evaluate((list) => window.__bench.measure('steady', { list }), expected(SEARCH_WORD));
+  await page.keyboard.press(SEARCH_WORD[SEARCH_WORD.length - 1]);
+  const measured = await settle(phone, 'the list after typing steadily');
+  await clearField(phone, placeholder, expected(''));
+  return measured.ms;
 }
 
 async function heapMB(cdp: CDPSession) {
@@ -219,99 +338,150 @@ async function slowFrameShare(phone: PhoneBrowser, cdp: CDPSession) {
 
 async function save(
   phone: PhoneBrowser,
+  expect: Expectations,
   title: string,
   openEditor: () => Promise<void>,
 ): Promise<Measurement> {
   const { page } = phone;
   await openEditor();
   await page.getByPlaceholder('Note Title', { exact: true }).fill(title);
+  expect.saved.push(title);
   await page.evaluate(
-    (text) => window.__bench.measure('save', { events: ['touchstart', 'pointerdown'], text }),
-    title,
+    ({ title, list }) =>
+      window.__bench.measure('save', { events: ['touchstart', 'pointerdown'], text: title, list }),
+    { title, list: expect.folder('') },
   );
   await page.getByRole('button', { name: 'Save note' }).tap();
   return settle(phone, `the saved note "${title}"`);
 }
 
-async function appRound(
-  phone: PhoneBrowser,
-  options: DriveOptions,
-  result: SizeResult,
-  round: number,
-) {
+interface Round {
+  phone: PhoneBrowser;
+  options: DriveOptions;
+  steps: Steps;
+  expect: Expectations;
+  round: number;
+  /** Whether to profile this round's typing in the big folder. */
+  profile: boolean;
+}
+
+async function appRound({ phone, options, steps, expect, round, profile }: Round) {
   const { page } = phone;
   await open(phone, options.baseUrl);
-  await typeWord(phone, 'Search...', result.searchHome.app, result.searchHomeDb.app);
+  await typeWord(phone, 'Search...', steps.searchHome.app, steps.searchHomeDb.app, expect.home);
+  steps.steadyHome.app.push(await typeSteadily(phone, 'Search...', expect.home));
 
   // The big folder's entry comes after every uncategorized note: filter the
   // home screen down to it first, in one input.
   await page.evaluate(() => window.__bench.measure('filter', { events: ['input'] }));
   await page.getByPlaceholder('Search...', { exact: true }).fill(BIG_FOLDER_NAME);
   await settle(phone, 'the home screen filtered to the big folder');
-  await page.evaluate(() =>
-    window.__bench.measure('open', { events: ['touchstart', 'pointerdown'] }),
+  await page.evaluate(
+    (list) => window.__bench.measure('open', { events: ['touchstart', 'pointerdown'], list }),
+    expect.folder(''),
   );
   await page.getByText(BIG_FOLDER_NAME, { exact: true }).tap();
-  result.openFolder.push((await settle(phone, 'the big folder')).ms);
+  steps.openFolder.push((await settle(phone, 'the big folder')).ms);
   const cdp = await page.context().newCDPSession(page);
-  result.heapMB.app.push(await heapMB(cdp));
+  steps.heapMB.app.push(await heapMB(cdp));
 
-  if (options.profile && round === 0) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-  }
-  await typeWord(phone, 'Search notes...', result.searchFolder.app, result.searchFolderDb.app);
-  if (options.profile && round === 0) {
-    const { profile } = await cdp.send('Profiler.stop');
-    writeFileSync(options.profile, JSON.stringify(profile));
-    options.log(`  main-thread profile of typing in the big folder: ${options.profile}`);
-    options.log(topFunctions(profile));
-  }
+  if (profile) await startProfiles(cdp);
+  await typeWord(
+    phone,
+    'Search notes...',
+    steps.searchFolder.app,
+    steps.searchFolderDb.app,
+    expect.folder,
+  );
+  if (profile && options.profile) await stopProfiles(cdp, options.profile, options.log);
+  steps.steadyFolder.app.push(await typeSteadily(phone, 'Search notes...', expect.folder));
   // Saved while the list is at the top, where the new note shows.
-  const saved = await save(phone, `0 app note ${round}`, () =>
+  const saved = await save(phone, expect, expect.newTitle('app', round), () =>
     page.getByRole('button', { name: 'New note' }).tap(),
   );
-  result.save.app.push(saved.ms);
-  result.saveDb.app.push(databaseMs(saved));
-  result.slowFrames.app.push(await slowFrameShare(phone, cdp));
+  steps.save.app.push(saved.ms);
+  steps.saveDb.app.push(databaseMs(saved));
+  steps.slowFrames.app.push(await slowFrameShare(phone, cdp));
   await cdp.detach();
 }
 
 async function floorRound(
-  phone: PhoneBrowser,
-  options: DriveOptions,
-  result: SizeResult,
-  round: number,
+  { phone, options, steps, expect, round }: Round,
+  target: 'floor' | 'full',
 ) {
   const { page } = phone;
-  await open(phone, new URL('__bench/floor.html', options.baseUrl).href);
-  await typeWord(phone, 'Search...', result.searchHome.floor, result.searchHomeDb.floor);
+  const mode = target === 'full' ? 'mode=full' : '';
+  const home = new URL(`__bench/floor.html?${mode}`, options.baseUrl).href;
+  await open(phone, home);
+  await typeWord(
+    phone,
+    'Search...',
+    steps.searchHome[target],
+    steps.searchHomeDb[target],
+    expect.home,
+  );
+  steps.steadyHome[target].push(await typeSteadily(phone, 'Search...', expect.home));
 
-  await open(phone, new URL('__bench/floor.html?folderId=1', options.baseUrl).href);
+  await open(
+    phone,
+    new URL(`__bench/floor.html?folderId=${options.bigFolder}&${mode}`, options.baseUrl).href,
+  );
   const cdp = await page.context().newCDPSession(page);
-  result.heapMB.floor.push(await heapMB(cdp));
-  await typeWord(phone, 'Search notes...', result.searchFolder.floor, result.searchFolderDb.floor);
-  const saved = await save(phone, `0 floor note ${round}`, async () => undefined);
-  result.save.floor.push(saved.ms);
-  result.saveDb.floor.push(databaseMs(saved));
-  result.slowFrames.floor.push(await slowFrameShare(phone, cdp));
+  steps.heapMB[target].push(await heapMB(cdp));
+  await typeWord(
+    phone,
+    'Search notes...',
+    steps.searchFolder[target],
+    steps.searchFolderDb[target],
+    expect.folder,
+  );
+  steps.steadyFolder[target].push(await typeSteadily(phone, 'Search notes...', expect.folder));
+  const saved = await save(phone, expect, expect.newTitle(target, round), async () => undefined);
+  steps.save[target].push(saved.ms);
+  steps.saveDb[target].push(databaseMs(saved));
+  steps.slowFrames[target].push(await slowFrameShare(phone, cdp));
   await cdp.detach();
+}
+
+/** Profiles the main thread and the database worker. */
+async function startProfiles(cdp: CDPSession) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+}
+
+async function stopProfiles(cdp: CDPSession, file: string, log: (line: string) => void) {
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(file, JSON.stringify(profile));
+  log(`  main-thread profile of typing in the big folder: ${file}`);
+  log(topFunctions(profile));
+}
+
+/** Runs one round of app, floor and full-query floor, each in a fresh browser. */
+async function round(
+  phone: PhoneBrowser,
+  base: Omit<Round, 'phone'>,
+  throttle: number,
+): Promise<PhoneBrowser> {
+  for (const target of ['app', 'floor', 'full'] as const) {
+    phone = await restart(phone);
+    if (throttle > 1) {
+      const cdp = await phone.page.context().newCDPSession(phone.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
+    const each = { ...base, phone };
+    if (target === 'app') await appRound(each);
+    else await floorRound(each, target);
+  }
+  return phone;
 }
 
 /** Imports the note file, then measures cold starts and warm rounds. */
 export async function driveSize(options: DriveOptions): Promise<SizeResult> {
   const result: SizeResult = {
     coldStart: empty(),
-    openFolder: [],
-    searchHome: empty(),
-    searchHomeDb: empty(),
-    searchFolderDb: empty(),
-    saveDb: empty(),
-    searchFolder: empty(),
-    save: empty(),
-    slowFrames: empty(),
-    heapMB: empty(),
+    steps: emptySteps(),
+    throttled: emptySteps(),
     files: {
       backupMs: [],
       backupPeakMB: [],
@@ -323,6 +493,7 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
       longestFrameMs: [],
     },
   };
+  const expect = new Expectations(options);
   const floorUrl = new URL('__bench/floor.html', options.baseUrl).href;
   let phone = await launch();
   try {
@@ -360,9 +531,7 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
     if (options.profile) {
       phone = await restart(phone);
       const cdp = await phone.page.context().newCDPSession(phone.page);
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
+      await startProfiles(cdp);
       await phone.page.goto(options.baseUrl);
       await waitReady(phone);
       const { profile } = await cdp.send('Profiler.stop');
@@ -371,11 +540,15 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
       options.log(`  main-thread profile of a cold start: ${file}`);
     }
 
-    for (let round = 0; round < options.rounds; round++) {
-      phone = await restart(phone);
-      await appRound(phone, options, result, round);
-      await floorRound(phone, options, result, round);
-      options.log(`  round ${round + 1}/${options.rounds} done`);
+    for (let n = 0; n < options.rounds; n++) {
+      const base = { options, steps: result.steps, expect, round: n, profile: n === 0 };
+      phone = await round(phone, { ...base, profile: base.profile && !!options.profile }, 1);
+      options.log(`  round ${n + 1}/${options.rounds} done`);
+    }
+    for (let n = 0; n < options.throttledRounds; n++) {
+      const base = { options, steps: result.throttled, expect, round: 100 + n, profile: false };
+      phone = await round(phone, base, 4);
+      options.log(`  round ${n + 1}/${options.throttledRounds} with the CPU 4x slower done`);
     }
   } finally {
     await phone.close();

@@ -20,6 +20,37 @@ export function foldersStatement(search: string, sort: 'ASC' | 'DESC' = 'ASC'): 
       };
 }
 
+function noteFilter(folderId: number | null, search: string) {
+  const where = [folderId === null ? 'folderId IS NULL' : 'folderId = ?'];
+  const args: SqlValue[] = folderId === null ? [] : [folderId];
+  if (search !== '') {
+    where.push('title LIKE ?');
+    args.push(`%${search}%`);
+  }
+  return { where: where.join(' AND '), args };
+}
+
+/** One window of a note list, as the list screens read it. */
+export function noteWindowStatement(
+  folderId: number | null,
+  search: string,
+  sort: 'ASC' | 'DESC',
+  offset: number,
+  limit: number,
+): Statement {
+  const { where, args } = noteFilter(folderId, search);
+  return {
+    sql: `SELECT id, folderId, title, updatedAt FROM notes WHERE ${where} ORDER BY title ${sort} LIMIT ? OFFSET ?`,
+    args: [...args, limit, offset],
+  };
+}
+
+export function noteCountStatement(folderId: number | null, search: string): Statement {
+  const { where, args } = noteFilter(folderId, search);
+  return { sql: `SELECT COUNT(*) AS count FROM notes WHERE ${where}`, args };
+}
+
+/** The whole list with every column, as `getNotes` reads it. */
 export function notesStatement(
   folderId: number | null,
   search: string,

@@ -20,8 +20,18 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startStaticServer } from '../scripts/static-server.mjs';
-import { driveSize, SEARCH_WORD, type SizeResult } from './drive';
-import { table, type Row } from './report';
+import { createNodeEngine } from '../src/platform/sqlite/node-engine';
+import {
+  driveSize,
+  SEARCH_WORD,
+  type Expect,
+  type ExpectedList,
+  type SizeResult,
+  type Steps,
+} from './drive';
+import { notesStatement } from './floor-sql';
+import { auditFirstVisit, lighthouseReport } from './lighthouse';
+import { table, type Row, type Samples } from './report';
 import { seedDatabase } from './seed';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -29,9 +39,10 @@ const ROOT = resolve(import.meta.dirname, '..');
 interface Plan {
   sizes: number[];
   rounds: (size: number) => number;
-  coldStarts: (size: number) => number;
+  throttledRounds: (size: number) => number;
   fileRounds: (size: number) => number;
   filesOnly: boolean;
+  coldStarts: (size: number) => number;
 }
 
 function plan(argv: string[]): Plan {
@@ -46,9 +57,10 @@ function plan(argv: string[]): Plan {
     // Rounds are capped so that the full run takes a few minutes; each
     // round types 6 keys in two places.
     rounds: (size) => (rounds ? Number(rounds) : smoke ? 1 : size >= 100_000 ? 4 : 6),
-    coldStarts: (size) => (smoke ? 1 : size >= 100_000 ? 6 : 8),
+    throttledRounds: (size) => (smoke ? 0 : size >= 100_000 ? 1 : 2),
     fileRounds: (size) => (smoke ? 1 : size >= 100_000 ? 2 : 3),
     filesOnly: argv.includes('--files-only'),
+    coldStarts: (size) => (smoke ? 1 : size >= 100_000 ? 6 : 8),
   };
 }
 
@@ -124,9 +136,45 @@ function sizeReport() {
   ].join('\n');
 }
 
+/** Rows of one set of steps: against the window floor, and the whole-list floor below. */
+function stepRows(size: string, steps: Steps, suffix: string): Row[] {
+  const row = (scenario: string, unit: Row['unit'], samples: Samples): Row[] => [
+    { scenario: `${scenario}${suffix}`, size, unit, samples },
+    ...(samples.full.length > 0 && unit !== '%'
+      ? [
+          {
+            scenario: '  vs whole-list floor',
+            size,
+            unit,
+            samples: { ...samples, floor: samples.full },
+          },
+        ]
+      : []),
+  ];
+  return [
+    ...row('search key, home', 'ms', steps.searchHome),
+    { scenario: '  of which database', size, unit: 'ms', samples: steps.searchHomeDb },
+    ...row('search key, big folder', 'ms', steps.searchFolder),
+    { scenario: '  of which database', size, unit: 'ms', samples: steps.searchFolderDb },
+    ...row('steady typing, home', 'ms', steps.steadyHome),
+    ...row('steady typing, big folder', 'ms', steps.steadyFolder),
+    ...row('save to list', 'ms', steps.save),
+    { scenario: '  of which database', size, unit: 'ms', samples: steps.saveDb },
+    { scenario: `fling: frames > 16 ms${suffix}`, size, unit: '%', samples: steps.slowFrames },
+    {
+      scenario: `open big folder${suffix}`,
+      size,
+      unit: 'ms',
+      samples: { app: steps.openFolder, floor: [], full: [] },
+    },
+    { scenario: `JS heap, big folder open${suffix}`, size, unit: 'MB', samples: steps.heapMB },
+  ];
+}
+
 /** Scenarios that only the app has: the floor neither opens folders nor makes files. */
 export const APP_ONLY_SCENARIOS = [
   'open big folder',
+  'open big folder, CPU 4x',
   'back up notes',
   'JS heap peak, backing up',
   'export as text',
@@ -137,7 +185,7 @@ export const APP_ONLY_SCENARIOS = [
   'longest frame, backup and export',
 ];
 
-const appOnly = (app: number[]) => ({ app, floor: [] });
+const appOnly = (app: number[]): Samples => ({ app, floor: [], full: [] });
 
 function fileRows(size: string, { files }: SizeResult): Row[] {
   return [
@@ -171,22 +219,39 @@ function rows(size: string, result: SizeResult, filesOnly: boolean): Row[] {
   if (filesOnly) return fileRows(size, result);
   return [
     { scenario: 'cold start', size, unit: 'ms', samples: result.coldStart },
-    { scenario: 'search key, home', size, unit: 'ms', samples: result.searchHome },
-    { scenario: 'of which database', size, unit: 'ms', samples: result.searchHomeDb },
-    { scenario: 'search key, big folder', size, unit: 'ms', samples: result.searchFolder },
-    { scenario: 'of which database', size, unit: 'ms', samples: result.searchFolderDb },
-    { scenario: 'save to list', size, unit: 'ms', samples: result.save },
-    { scenario: 'of which database', size, unit: 'ms', samples: result.saveDb },
-    { scenario: 'fling: frames > 16 ms', size, unit: '%', samples: result.slowFrames },
-    {
-      scenario: 'open big folder',
-      size,
-      unit: 'ms',
-      samples: { app: result.openFolder, floor: [] },
-    },
-    { scenario: 'JS heap, big folder open', size, unit: 'MB', samples: result.heapMB },
+    ...stepRows(size, result.steps, ''),
+    ...(result.throttled.save.app.length > 0 ? stepRows(size, result.throttled, ', CPU 4x') : []),
     ...fileRows(size, result),
   ];
+}
+
+/** What each list shows for each text typed, read from the seeded file with the whole-list queries. */
+async function expectations(bytes: Uint8Array, bigFolder: number): Promise<Expect> {
+  const engine = createNodeEngine(new Map([['/expect.db', bytes]]));
+  const handle = await engine.open('/expect.db');
+  const table = new Map<string, ExpectedList>();
+  for (const folderId of [null, bigFolder]) {
+    for (let i = 0; i <= SEARCH_WORD.length; i++) {
+      const text = SEARCH_WORD.slice(0, i);
+      const { sql, args } = notesStatement(folderId, text, 'ASC');
+      const { rows } = await engine.run(
+        handle,
+        sql.replace('SELECT *', 'SELECT title, COUNT(*) OVER () AS count') + ' LIMIT 1',
+        args,
+      );
+      table.set(`${folderId}:${text}`, {
+        label: folderId === null ? 'Uncategorized Notes' : 'Notes',
+        firstTitle: String(rows[0]?.[0] ?? ''),
+        count: Number(rows[0]?.[1] ?? 0),
+      });
+    }
+  }
+  await engine.close(handle);
+  return (folderId, text) => {
+    const found = table.get(`${folderId}:${text}`);
+    if (!found) throw new Error(`no expected list for ${folderId}, ${JSON.stringify(text)}`);
+    return found;
+  };
 }
 
 export interface BenchmarkResult {
@@ -196,7 +261,7 @@ export interface BenchmarkResult {
 
 /** Runs the benchmark as `argv` asks; --no-build uses the app already built in dist/. */
 export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
-  const { sizes, rounds, coldStarts, fileRounds, filesOnly } = plan(argv);
+  const { sizes, rounds, coldStarts, throttledRounds, fileRounds, filesOnly } = plan(argv);
   const site = await buildSite(!argv.includes('--no-build'));
   mkdirSync(join(site, '__bench/db'), { recursive: true });
   const { server, url } = await startStaticServer({ root: site });
@@ -210,13 +275,17 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
       log(
         `measuring ${label} notes (${(statSync(join(site, `__bench/db/${label}.db`)).size / 2 ** 20).toFixed(1)} MB file)`,
       );
+      const bigFolder = 1;
       const result = await driveSize({
         baseUrl: url,
+        expected: await expectations(bytes, bigFolder),
+        bigFolder,
+        throttledRounds: throttledRounds(notes),
+        fileRounds: fileRounds(notes),
+        filesOnly,
         database: `/__bench/db/${label}.db`,
         coldStarts: coldStarts(notes),
         rounds: rounds(notes),
-        fileRounds: fileRounds(notes),
-        filesOnly,
         profile: argv.includes('--profile')
           ? join(tmpdir(), `nerova-bench-${label}.cpuprofile`)
           : undefined,
@@ -229,12 +298,19 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
     rmSync(site, { recursive: true, force: true });
   }
 
+  // Lighthouse audits the app alone, as `npm start` serves it; the smoke run skips it.
+  const audit =
+    argv.includes('--smoke') || argv.includes('--no-lighthouse') || filesOnly
+      ? null
+      : await auditFirstVisit(join(ROOT, 'dist'));
+
   const report = [
     `Nerova Notes benchmark, headless Chromium ${412}x${915}; search word "${SEARCH_WORD}", one key at a time.`,
     '',
     table(results),
     '',
     sizeReport(),
+    ...(audit ? ['', lighthouseReport(audit)] : []),
   ].join('\n');
   return { rows: results, report };
 }

@@ -10,20 +10,55 @@
   let outstanding = 0;
   let armed = null;
   const results = [];
+  let finish = null;
+
+  // A reply counts once the app's own handler has run and the rows it
+  // carries are unpacked: the microtask queued after the handler runs after
+  // the engine's continuation that unpacks them.
+  function replied(data) {
+    if (!data || !requests.has(data.id)) return;
+    const request = requests.get(data.id);
+    requests.delete(data.id);
+    if (armed?.started) armed.trips.push([request.sql, performance.now() - request.at]);
+    outstanding--;
+    lastReply = performance.now();
+    if (armed?.started) armed.replies++;
+  }
 
   const NativeWorker = window.Worker;
+  const nativeOnMessage = Object.getOwnPropertyDescriptor(Worker.prototype, 'onmessage');
   class ProbedWorker extends NativeWorker {
-    constructor(...args) {
-      super(...args);
-      this.addEventListener('message', ({ data }) => {
-        if (!data || !requests.has(data.id)) return;
-        const request = requests.get(data.id);
-        requests.delete(data.id);
-        if (armed?.started) armed.trips.push([request.sql, performance.now() - request.at]);
-        outstanding--;
-        lastReply = performance.now();
-        if (armed?.started) armed.replies++;
-      });
+    get onmessage() {
+      return nativeOnMessage.get.call(this);
+    }
+    set onmessage(handler) {
+      nativeOnMessage.set.call(
+        this,
+        handler &&
+          ((event) => {
+            try {
+              handler.call(this, event);
+            } finally {
+              queueMicrotask(() => queueMicrotask(() => replied(event.data)));
+            }
+          }),
+      );
+    }
+    addEventListener(type, listener, ...rest) {
+      if (type !== 'message' || typeof listener !== 'function') {
+        return super.addEventListener(type, listener, ...rest);
+      }
+      return super.addEventListener(
+        type,
+        (event) => {
+          try {
+            listener.call(this, event);
+          } finally {
+            queueMicrotask(() => queueMicrotask(() => replied(event.data)));
+          }
+        },
+        ...rest,
+      );
     }
     postMessage(message, ...rest) {
       if (message && typeof message.id === 'number') {
@@ -53,6 +88,18 @@
     return false;
   }
 
+  /** Whether a list shows a key's result: its first title and its count. */
+  function listShows({ label, firstTitle, count }) {
+    const list = document.querySelector(`[role="list"][aria-label="${label}"]`);
+    if (count === 0) return !list || !list.querySelector('[aria-posinset]');
+    const first = list?.querySelector('[aria-posinset="1"]');
+    if (!first || first.getAttribute('aria-setsize') !== String(count)) return false;
+    for (const element of first.querySelectorAll('*')) {
+      if (element.childElementCount === 0 && element.textContent === firstTitle) return true;
+    }
+    return false;
+  }
+
   function insideField(node) {
     const element = node.nodeType === 1 ? node : node.parentElement;
     return !!element?.closest('input, textarea');
@@ -71,9 +118,11 @@
     if (!armed?.started || armed.domAt || outstanding > 0 || armed.replies === 0) return;
     if (now < lastReply || records.every((record) => insideField(record.target))) return;
     if (armed.text !== undefined && !hasText(armed.text)) return;
+    if (armed.list !== undefined && !listShows(armed.list)) return;
     armed.domAt = now;
     const current = armed;
     afterNextPaint((paintedAt) => {
+      finish?.();
       results.push({
         kind: current.kind,
         ms: paintedAt - current.started,
@@ -110,8 +159,23 @@
 
   window.__bench = {
     /** Arms one measurement; `text` also waits until an element shows exactly that text. */
-    measure(kind, { events = ['keydown'], text } = {}) {
-      armed = { kind, events, text, started: 0, domAt: 0, replies: 0, requests: [], trips: [] };
+    measure(kind, { events = ['keydown'], text, list } = {}) {
+      armed = {
+        kind,
+        events,
+        text,
+        list,
+        started: 0,
+        domAt: 0,
+        replies: 0,
+        requests: [],
+        trips: [],
+      };
+    },
+    /** Resolves once the armed measurement has finished, with no polling. */
+    finished() {
+      if (armed === null) return Promise.resolve();
+      return new Promise((resolve) => (finish = resolve));
     },
     /** The finished measurements, oldest first, emptied by the call. */
     take() {

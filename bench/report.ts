@@ -4,6 +4,8 @@
 export interface Samples {
   app: number[];
   floor: number[];
+  /** The floor running the whole-list queries, every note with its body. */
+  full: number[];
 }
 
 /** Nearest-rank percentile of `values` (p in 0..100); NaN for no values. */

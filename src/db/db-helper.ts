@@ -26,6 +26,14 @@ export interface NoteRow extends Row {
   updatedAt: string | null;
 }
 
+/** What a list entry shows of a note: no body, no creation time. */
+export interface NoteEntryRow extends Row {
+  id: number;
+  folderId: number | null;
+  title: string | null;
+  updatedAt: string | null;
+}
+
 export type SortOrder = 'ASC' | 'DESC';
 
 /** The sort keyword for SQL; anything but the two directions is refused, never spliced. */
@@ -56,6 +64,67 @@ function containsPattern(search: string) {
   return `%${search}%`;
 }
 
+/** Lets a window of a folder's notes walk the titles in order and stop early. */
+export const NOTE_INDEX = 'notes_folderId_title';
+
+/**
+ * Adds the note index to a file that has a notes table but not the index yet
+ * (a file from an earlier release: once). A file without a notes table, or
+ * one where the index cannot be made now, opens without it; its lists are
+ * only slower.
+ */
+function ensureNoteIndex(db: Database) {
+  // Opens that overlap share one open database, and so one check.
+  let done = indexSteps.get(db);
+  if (!done) indexSteps.set(db, (done = addNoteIndex(db)));
+  return done;
+}
+
+const indexSteps = new WeakMap<Database, Promise<void>>();
+
+async function addNoteIndex(db: Database) {
+  const present = await db.rawQuery(
+    "SELECT type FROM sqlite_master WHERE (type = 'table' AND name = 'notes') OR " +
+      "(type = 'index' AND name = ?)",
+    [NOTE_INDEX],
+  );
+  const types = present.map((row) => row.type);
+  if (!types.includes('table') || types.includes('index')) return;
+  try {
+    await db.execute(`CREATE INDEX IF NOT EXISTS ${NOTE_INDEX} ON notes(folderId, title)`);
+  } catch (error) {
+    console.warn('The note list index could not be made; lists are read without it.', error);
+  }
+}
+
+/** The filter of a note list: one folder (or none), and titles containing the search text. */
+function noteFilter(folderId: number | null | undefined, search: string) {
+  const inFolder = folderId !== null && folderId !== undefined;
+  const where = [inFolder ? 'folderId = ?' : 'folderId IS NULL'];
+  const whereArgs: SqlValue[] = inFolder ? [folderId] : [];
+  if (search !== '') {
+    where.push('title LIKE ?');
+    whereArgs.push(containsPattern(search));
+  }
+  return { where: where.join(' AND '), whereArgs };
+}
+
+function folderFilter(search: string | undefined) {
+  const filtered = search !== undefined && search !== '';
+  return {
+    where: filtered ? 'name LIKE ?' : undefined,
+    whereArgs: filtered ? [containsPattern(search)] : [],
+  };
+}
+
+/** A whole, non-negative number for LIMIT and OFFSET, which travel as bound arguments. */
+function position(value: number) {
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new Error(`invalid list position: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
 export class DBHelper {
   /** The one store of the app, shared by every screen. */
   static readonly _instance = new DBHelper();
@@ -71,33 +140,66 @@ export class DBHelper {
   async _initDb(): Promise<Database> {
     const service = databaseService();
     const path = joinPath(await service.getDatabasesPath(), DATABASE_NAME);
-    return openDatabase(service.engine, path, { version: SCHEMA_VERSION, onCreate, onUpgrade });
+    const db = await openDatabase(service.engine, path, {
+      version: SCHEMA_VERSION,
+      onCreate,
+      onUpgrade,
+    });
+    await ensureNoteIndex(db);
+    return db;
   }
 
   async getFolders({ search, sort = 'ASC' }: { search?: string; sort?: string } = {}) {
     const db = await this.database;
-    const filtered = search !== undefined && search !== '';
     return (await db.query('folders', {
-      where: filtered ? 'name LIKE ?' : undefined,
-      whereArgs: filtered ? [containsPattern(search)] : [],
+      ...folderFilter(search),
       orderBy: `name ${sortKeyword(sort)}`,
     })) as FolderRow[];
   }
 
   async getNotes(folderId: number | null | undefined, search: string, sort: string) {
     const db = await this.database;
-    const inFolder = folderId !== null && folderId !== undefined;
-    const where = [inFolder ? 'folderId = ?' : 'folderId IS NULL'];
-    const whereArgs: SqlValue[] = inFolder ? [folderId] : [];
-    if (search !== '') {
-      where.push('title LIKE ?');
-      whereArgs.push(containsPattern(search));
-    }
     return (await db.query('notes', {
-      where: where.join(' AND '),
-      whereArgs,
+      ...noteFilter(folderId, search),
       orderBy: `title ${sortKeyword(sort)}`,
     })) as NoteRow[];
+  }
+
+  /**
+   * The entries from `offset` on (at most `limit`) of the list `getNotes`
+   * yields for the same arguments, in the same order, without bodies.
+   */
+  async getNoteEntries(
+    folderId: number | null | undefined,
+    search: string,
+    sort: string,
+    offset: number,
+    limit: number,
+  ) {
+    const db = await this.database;
+    const { where, whereArgs } = noteFilter(folderId, search);
+    return (await db.rawQuery(
+      `SELECT id, folderId, title, updatedAt FROM notes WHERE ${where} ` +
+        `ORDER BY title ${sortKeyword(sort)} LIMIT ? OFFSET ?`,
+      [...whereArgs, position(limit), position(offset)],
+    )) as NoteEntryRow[];
+  }
+
+  /** How many notes `getNotes` yields for the same folder and search text. */
+  async countNotes(folderId: number | null | undefined, search: string) {
+    const db = await this.database;
+    const { where, whereArgs } = noteFilter(folderId, search);
+    const [row] = await db.rawQuery(`SELECT COUNT(*) AS count FROM notes WHERE ${where}`, [
+      ...whereArgs,
+    ]);
+    return Number(row.count);
+  }
+
+  /** The note with this id, body included; undefined when there is none. */
+  async getNote(id: number): Promise<NoteRow | undefined> {
+    const db = await this.database;
+    const [row] = await db.rawQuery('SELECT * FROM notes WHERE id = ?', [id]);
+    return row as NoteRow | undefined;
   }
 
   async insertFolder(name: string, color: string | null) {

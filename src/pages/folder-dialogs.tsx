@@ -32,7 +32,7 @@ import {
   markColor,
 } from './folder-colors';
 import { isPlainEnter } from './keys';
-import { RowSlot, VirtualList } from './list-pieces';
+import { RowSlot, VirtualList } from './virtual-list';
 import { useSaveAndClose } from './save-once';
 
 // Button texts show exactly as written, in sentence case.

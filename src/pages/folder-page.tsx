@@ -3,28 +3,21 @@
 
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import { Box, Fab, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { DBHelper, type NoteRow, type SortOrder } from '../db/db-helper';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { DBHelper, type NoteEntryRow, type NoteRow } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
-import {
-  FAB_CLEARANCE,
-  NoteEntry,
-  RowSlot,
-  noteRowKey,
-  SearchSortBar,
-  VirtualList,
-  noteRowHeight,
-  openRowMenu,
-  useFabPlace,
-  useMountedRef,
-  type RowMenuItem,
-} from './list-pieces';
+import { NoteEntry, PendingRow, noteRowHeight, noteRowKey } from './entries';
+import { FAB_CLEARANCE, useFabPlace } from './list-pieces';
+import { useListSource, type ListReads } from './list-source';
+import { openRowMenu, type RowMenuItem } from './row-menu';
+import { SearchSortBar } from './search-sort-bar';
+import { RowSlot, VirtualList } from './virtual-list';
 import { attempt } from './failure-notice';
 import type { DraftOpening } from './note-draft';
-import { NotePage } from './note-page';
+import { NotePage, storedBody } from './lazy-screens';
 import { PageAppBar } from './page-app-bar';
 import { offerUndo } from './undo-delete';
-import { shareNote } from './share-note';
+import { shareEntry } from './share-entry';
 import { useRowFocus } from './row-focus';
 
 const NOTE_MENU: readonly RowMenuItem[] = [
@@ -42,58 +35,31 @@ export interface FolderPageProps {
 }
 
 export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
-  const [searchQuery, setSearchQuery] = useState('');
-  const [sortOrder, setSortOrder] = useState<SortOrder>('ASC');
-  const [noteRows, setNoteRows] = useState<NoteRow[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  // What the next load asks for; written by the change handlers, so a load
-  // always reads the latest text even while an earlier one is running.
-  const query = useRef<{ searchQuery: string; sortOrder: SortOrder }>({
-    searchQuery: '',
-    sortOrder: 'ASC',
-  });
-  const mountedRef = useMountedRef();
+  const reads = useMemo<ListReads<NoteEntryRow, undefined>>(
+    () => ({
+      window: ({ searchQuery, sortOrder }, offset, limit) =>
+        DBHelper._instance.getNoteEntries(folderId, searchQuery, sortOrder, offset, limit),
+      count: ({ searchQuery }) => DBHelper._instance.countNotes(folderId, searchQuery),
+    }),
+    [folderId],
+  );
+  const notes = useListSource(reads);
   const { container: rowFocusContainer, mark: markRow, restore: restoreRowFocus } = useRowFocus();
-
-  const _loadNotes = useCallback(async () => {
-    const { searchQuery, sortOrder } = query.current;
-    const rows = await DBHelper._instance.getNotes(folderId, searchQuery, sortOrder);
-    if (!mountedRef.current) return;
-    setNoteRows(rows);
-    setLoaded(true);
-  }, [folderId, mountedRef]);
+  const _loadNotes = notes.load;
 
   useEffect(() => {
     void _loadNotes();
   }, [_loadNotes]);
 
-  const onSearchChange = useCallback(
-    (text: string) => {
-      query.current.searchQuery = text;
-      setSearchQuery(text);
-      void _loadNotes();
-    },
-    [_loadNotes],
-  );
-
-  const onSortChange = useCallback(
-    (order: SortOrder) => {
-      query.current.sortOrder = order;
-      setSortOrder(order);
-      void _loadNotes();
-    },
-    [_loadNotes],
-  );
-
   const openEditor = useCallback(
-    async (row?: NoteRow, unsaved?: DraftOpening['unsaved']) => {
+    async (row?: NoteEntryRow | NoteRow, unsaved?: DraftOpening['unsaved']) => {
       const focusBack = row ? markRow(noteRowKey(row.id)) : null;
       await push(() => (
         <NotePage
           id={row?.id}
           folderId={folderId}
           title={row?.title}
-          content={row?.content}
+          content={storedBody(row)}
           unsaved={unsaved}
         />
       ));
@@ -111,7 +77,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   }, [draft, openEditor]);
 
   const _addNote = () => openEditor();
-  const _editNote = useCallback((row: NoteRow) => openEditor(row), [openEditor]);
+  const _editNote = useCallback((row: NoteEntryRow) => openEditor(row), [openEditor]);
 
   const _moveToUncategorized = useCallback(
     async (noteId: number) => {
@@ -124,28 +90,42 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   );
 
   const _deleteNote = useCallback(
-    async (row: NoteRow) => {
-      if (!(await attempt('delete the note', () => DBHelper._instance.deleteNote(row.id)))) return;
-      offerUndo('Note deleted', { notes: [row] }, () => void _loadNotes());
+    async (entry: NoteEntryRow) => {
+      let row: NoteRow | undefined;
+      const deleted = await attempt('delete the note', async () => {
+        // The whole note, read first, so that "Undo" can put it back.
+        row = await DBHelper._instance.getNote(entry.id);
+        await DBHelper._instance.deleteNote(entry.id);
+      });
+      if (!deleted) return;
+      if (row) offerUndo('Note deleted', { notes: [row] }, () => void _loadNotes());
       await _loadNotes();
     },
     [_loadNotes],
   );
 
   const onNoteMenu = useCallback(
-    async (row: NoteRow, anchor: HTMLElement) => {
+    async (row: NoteEntryRow, anchor: HTMLElement) => {
       const focusBack = markRow(noteRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'move') await _moveToUncategorized(row.id);
       else if (value === 'delete') await _deleteNote(row);
-      else if (value === 'share') await shareNote(row);
+      else if (value === 'share') await shareEntry(row);
       restoreRowFocus(focusBack);
     },
     [_moveToUncategorized, _deleteNote, markRow, restoreRowFocus],
   );
 
-  const itemKey = useCallback((index: number) => noteRows[index].id, [noteRows]);
-  const itemSize = useCallback((index: number) => noteRowHeight(noteRows[index]), [noteRows]);
+  const { entryAt } = notes;
+  const setSize = notes.counted ? notes.count : -1;
+  // Rows are keyed by place, so a window that lands does not make the list
+  // lay out every row again (a folder can hold tens of thousands); each
+  // drawn row is measured anyway.
+  const itemKey = useCallback((index: number) => index, []);
+  const itemSize = useCallback(
+    (index: number) => noteRowHeight(entryAt(index) ?? { updatedAt: '' }),
+    [entryAt],
+  );
 
   const fabPlace = useFabPlace();
 
@@ -153,10 +133,8 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
     <SearchSortBar
       hint="Search notes..."
       label="Search notes in this folder"
-      searchQuery={searchQuery}
-      sortOrder={sortOrder}
-      onSearchChange={onSearchChange}
-      onSortChange={onSortChange}
+      onSearchChange={notes.onSearchChange}
+      onSortChange={notes.onSortChange}
     />
   );
 
@@ -166,28 +144,42 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
       <Box
         component="main"
         ref={rowFocusContainer}
-        aria-busy={!loaded}
+        aria-busy={!notes.loaded}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         {_buildSearchSortBar()}
-        {!loaded ? null : noteRows.length === 0 ? (
+        {!notes.loaded ? null : notes.count === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography color="text.secondary">No notes found</Typography>
           </Box>
         ) : (
           <VirtualList
-            count={noteRows.length}
+            count={notes.count}
             itemKey={itemKey}
             itemSize={itemSize}
             paddingEnd={FAB_CLEARANCE}
+            onRange={notes.showRange}
           >
             {(items) => (
               <div role="list" aria-label="Notes">
-                {items.map((item) => (
-                  <RowSlot key={item.key} item={item}>
-                    <NoteEntry row={noteRows[item.index]} onOpen={_editNote} onMenu={onNoteMenu} />
-                  </RowSlot>
-                ))}
+                {items.map((item) => {
+                  const row = entryAt(item.index);
+                  return (
+                    <RowSlot key={item.key} item={item}>
+                      {row ? (
+                        <NoteEntry
+                          row={row}
+                          position={item.index + 1}
+                          setSize={setSize}
+                          onOpen={_editNote}
+                          onMenu={onNoteMenu}
+                        />
+                      ) : (
+                        <PendingRow />
+                      )}
+                    </RowSlot>
+                  );
+                })}
               </div>
             )}
           </VirtualList>

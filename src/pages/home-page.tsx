@@ -14,41 +14,42 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { APP_TITLE } from '../app-title';
-import { DBHelper, type FolderRow, type NoteRow, type SortOrder } from '../db/db-helper';
+import { DBHelper, type FolderRow, type NoteEntryRow, type NoteRow } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
 import { BackupMenu } from './backup-menu';
 import { SWATCH_OUTLINE, cssColor, defaultColorString, displayedColor } from './folder-colors';
+import { attempt } from './failure-notice';
+import {
+  EntryRow,
+  NoteEntry,
+  PendingRow,
+  noteRowHeight,
+  noteRowKey,
+  sameEntryProps,
+} from './entries';
+import { homeRows, type HomeRow } from './home-rows';
 import {
   AddFolderDialog,
   ChooseFolderColorDialog,
   EditFolderDialog,
+  FolderPage,
+  NotePage,
   SelectFolderDialog,
-} from './folder-dialogs';
-import { attempt } from './failure-notice';
-import { FolderPage } from './folder-page';
-import {
-  EntryRow,
-  ListMessage,
-  NoteEntry,
-  RowSlot,
-  noteRowKey,
-  SearchSortBar,
-  VirtualList,
-  noteRowHeight,
-  openRowMenu,
-  sameEntryProps,
-  useFabPlace,
-  useMountedRef,
-  type RowMenuItem,
-} from './list-pieces';
+  preloadScreens,
+  storedBody,
+} from './lazy-screens';
+import { ListMessage, useFabPlace } from './list-pieces';
+import { useListSource, type ListReads } from './list-source';
+import { openRowMenu, type RowMenuItem } from './row-menu';
+import { SearchSortBar } from './search-sort-bar';
+import { RowSlot, VirtualList } from './virtual-list';
 import { useLaunchIntents } from './launch-intents';
 import { findDraft, type DraftOpening } from './note-draft';
-import { NotePage } from './note-page';
 import { useNotesReplaced } from './notes-replaced';
 import { OpenFailure } from './open-failure';
-import { shareNote } from './share-note';
+import { shareEntry } from './share-entry';
 import { folderDeletedMessage, offerUndo } from './undo-delete';
 import { useRowFocus, type RowMark } from './row-focus';
 
@@ -63,6 +64,8 @@ const NOTE_MENU: readonly RowMenuItem[] = [
   { label: 'Share', value: 'share' },
   { label: 'Delete', value: 'delete' },
 ];
+
+const NO_FOLDERS: readonly FolderRow[] = [];
 
 const HEADER_HEIGHT = 48;
 const DIVIDER_HEIGHT = 17;
@@ -99,75 +102,66 @@ const FolderEntry = memo(function FolderEntry({ row, onOpen, onMenu }: FolderEnt
   );
 }, sameEntryProps);
 
+/** The previous folder list when the new one holds the same rows, so their entries stay drawn. */
+function sameFolders(previous: readonly FolderRow[] | undefined, next: FolderRow[]) {
+  if (!previous || previous.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) {
+    const [a, b] = [previous[i], next[i]];
+    if (a.id !== b.id || a.name !== b.name || a.color !== b.color) return next;
+  }
+  return previous;
+}
+
 export function HomePage() {
-  const [searchQuery, setSearchQuery] = useState('');
-  const [sortOrder, setSortOrder] = useState<SortOrder>('ASC');
-  const [folderRows, setFolderRows] = useState<FolderRow[]>([]);
-  const [uncategorizedRows, setUncategorizedRows] = useState<NoteRow[]>([]);
-  const [loaded, setLoaded] = useState(false);
   // Why the notes file could not be opened; the lists are not shown then.
   const [openFailure, setOpenFailure] = useState<{ error: unknown } | null>(null);
-  // What the next query asks for; written by the change handlers, so that
-  // `_loadData` reads the latest text between its two queries.
-  const query = useRef<{ searchQuery: string; sortOrder: SortOrder }>({
-    searchQuery: '',
-    sortOrder: 'ASC',
-  });
-  const mountedRef = useMountedRef();
+  const lastFolders = useRef<readonly FolderRow[] | undefined>(undefined);
+  const reads = useMemo<ListReads<NoteEntryRow, readonly FolderRow[]>>(
+    () => ({
+      extra: async ({ searchQuery, sortOrder }) => {
+        const folders = await DBHelper._instance.getFolders({
+          search: searchQuery,
+          sort: sortOrder,
+        });
+        return (lastFolders.current = sameFolders(lastFolders.current, folders));
+      },
+      window: ({ searchQuery, sortOrder }, offset, limit) =>
+        DBHelper._instance.getNoteEntries(null, searchQuery, sortOrder, offset, limit),
+      count: ({ searchQuery }) => DBHelper._instance.countNotes(null, searchQuery),
+      onFailure: (error) => {
+        // A failed load leaves the lists as they were; a file that could not
+        // be opened is said so, rather than shown as an empty notebook.
+        console.error(error);
+        if (DBHelper._instance._database === null) setOpenFailure({ error });
+      },
+    }),
+    [],
+  );
+  const notes = useListSource(reads);
   const { container: rowFocusContainer, mark: markRow, restore: restoreRowFocus } = useRowFocus();
-
-  const _loadData = useCallback(async () => {
-    const store = DBHelper._instance;
-    let folders: FolderRow[];
-    let notes: NoteRow[];
-    try {
-      folders = await store.getFolders({
-        search: query.current.searchQuery,
-        sort: query.current.sortOrder,
-      });
-      notes = await store.getNotes(null, query.current.searchQuery, query.current.sortOrder);
-    } catch (error) {
-      // A failed load leaves the lists as they were; a file that could not
-      // be opened is said so, rather than shown as an empty notebook.
-      console.error(error);
-      if (store._database === null && mountedRef.current) setOpenFailure({ error });
-      return;
-    }
-    if (!mountedRef.current) return;
-    setFolderRows(folders);
-    setUncategorizedRows(notes);
-    setLoaded(true);
-  }, [mountedRef]);
+  const folderRows = notes.extra ?? NO_FOLDERS;
+  const { loaded } = notes;
+  const searchQuery = notes.query.searchQuery;
+  const _loadData = notes.load;
 
   useEffect(() => {
     void _loadData();
   }, [_loadData]);
+
+  // Once the first rows are painted, the other screens are fetched in the background.
+  useEffect(() => {
+    if (!loaded) return;
+    const frame = requestAnimationFrame(() => setTimeout(preloadScreens, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [loaded]);
   useNotesReplaced(_loadData);
   useLaunchIntents(_loadData);
 
-  const onSearchChange = useCallback(
-    (text: string) => {
-      query.current.searchQuery = text;
-      setSearchQuery(text);
-      void _loadData();
-    },
-    [_loadData],
-  );
-
-  const onSortChange = useCallback(
-    (order: SortOrder) => {
-      query.current.sortOrder = order;
-      setSortOrder(order);
-      void _loadData();
-    },
-    [_loadData],
-  );
-
   const openEditor = useCallback(
-    async (row?: NoteRow, unsaved?: DraftOpening['unsaved']) => {
+    async (row?: NoteEntryRow | NoteRow, unsaved?: DraftOpening['unsaved']) => {
       const focusBack = row ? markRow(noteRowKey(row.id)) : null;
       await push(() => (
-        <NotePage id={row?.id} title={row?.title} content={row?.content} unsaved={unsaved} />
+        <NotePage id={row?.id} title={row?.title} content={storedBody(row)} unsaved={unsaved} />
       ));
       await _loadData();
       if (focusBack) restoreRowFocus(focusBack);
@@ -246,9 +240,15 @@ export function HomePage() {
   );
 
   const _deleteNote = useCallback(
-    async (row: NoteRow) => {
-      if (!(await attempt('delete the note', () => DBHelper._instance.deleteNote(row.id)))) return;
-      offerUndo('Note deleted', { notes: [row] }, reload);
+    async (entry: NoteEntryRow) => {
+      let row: NoteRow | undefined;
+      const deleted = await attempt('delete the note', async () => {
+        // The whole note, read first, so that "Undo" can put it back.
+        row = await DBHelper._instance.getNote(entry.id);
+        await DBHelper._instance.deleteNote(entry.id);
+      });
+      if (!deleted) return;
+      if (row) offerUndo('Note deleted', { notes: [row] }, reload);
       await _loadData();
     },
     [_loadData, reload],
@@ -290,62 +290,75 @@ export function HomePage() {
     [_changeFolderColor, _editFolder, _deleteFolder, markRow, restoreRowFocus],
   );
 
-  const openNote = useCallback((row: NoteRow) => openEditor(row), [openEditor]);
+  const openNote = useCallback((row: NoteEntryRow) => openEditor(row), [openEditor]);
 
   const onNoteMenu = useCallback(
-    async (row: NoteRow, anchor: HTMLElement) => {
+    async (row: NoteEntryRow, anchor: HTMLElement) => {
       const focusBack = markRow(noteRowKey(row.id), 'menu');
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'delete') await _deleteNote(row);
       else if (value === 'move') await _moveNote(row.id);
-      else if (value === 'share') await shareNote(row);
+      else if (value === 'share') await shareEntry(row);
       restoreRowFocus(focusBack);
     },
     [_deleteNote, _moveNote, markRow, restoreRowFocus],
   );
 
+  const { entryAt } = notes;
+  const setSize = notes.counted ? notes.count : -1;
   // One scrolling list: the header and the uncategorized notes (when there
   // are any), the divider, then the folders. Deliberately one list rather
   // than two stacked ones, so every note and folder can be scrolled to.
-  const noteStart = uncategorizedRows.length > 0 ? 1 : 0;
-  const dividerIndex = noteStart + uncategorizedRows.length;
-  const folderStart = dividerIndex + 1;
+  const rows = useMemo(
+    () => homeRows(notes.count, folderRows.length),
+    [notes.count, folderRows.length],
+  );
   // Nothing is laid out before the first load is in, so nothing moves when it lands.
-  const count = loaded ? folderStart + folderRows.length : 0;
+  const rowCount = loaded ? rows.count : 0;
 
-  // Numeric keys, cheap to make for every row of a long list: notes even,
-  // folders odd, the header and the divider below zero.
+  // Numeric keys, cheap to make for every row of a long list: notes even, by
+  // place (so a window that lands does not make the list lay out every row
+  // again), folders odd, the header and the divider below zero.
   const itemKey = useCallback(
     (index: number) => {
-      if (index < noteStart) return -1;
-      if (index < dividerIndex) return 2 * uncategorizedRows[index - noteStart].id;
-      if (index === dividerIndex) return -2;
-      return 2 * folderRows[index - folderStart].id + 1;
+      const row = rows.rowAt(index);
+      if (row.kind === 'header') return -1;
+      if (row.kind === 'divider') return -2;
+      if (row.kind === 'folder') return 2 * folderRows[row.position].id + 1;
+      return 2 * row.position;
     },
-    [noteStart, dividerIndex, folderStart, uncategorizedRows, folderRows],
+    [rows, folderRows],
   );
 
   const itemSize = useCallback(
     (index: number) => {
-      if (index < noteStart) return HEADER_HEIGHT;
-      if (index < dividerIndex) return noteRowHeight(uncategorizedRows[index - noteStart]);
-      if (index === dividerIndex) return DIVIDER_HEIGHT;
-      return FOLDER_ROW_HEIGHT;
+      const row = rows.rowAt(index);
+      if (row.kind === 'header') return HEADER_HEIGHT;
+      if (row.kind === 'divider') return DIVIDER_HEIGHT;
+      if (row.kind === 'folder') return FOLDER_ROW_HEIGHT;
+      return noteRowHeight(entryAt(row.position) ?? { updatedAt: '' });
     },
-    [noteStart, dividerIndex, uncategorizedRows],
+    [rows, entryAt],
+  );
+
+  const { showRange } = notes;
+  const onRange = useCallback(
+    (first: number, last: number) => {
+      const shown = rows.notesAmong(first, last);
+      if (shown) showRange(...shown);
+    },
+    [rows, showRange],
   );
 
   const fabPlace = useFabPlace();
-  const empty = loaded && uncategorizedRows.length === 0 && folderRows.length === 0;
+  const empty = loaded && notes.count === 0 && folderRows.length === 0;
 
   const _buildSearchSortBar = () => (
     <SearchSortBar
       hint="Search..."
       label="Search notes and folders"
-      searchQuery={searchQuery}
-      sortOrder={sortOrder}
-      onSearchChange={onSearchChange}
-      onSortChange={onSortChange}
+      onSearchChange={notes.onSearchChange}
+      onSortChange={notes.onSortChange}
     />
   );
 
@@ -397,21 +410,18 @@ export function HomePage() {
         )}
         {!empty && (
           <VirtualList
-            count={count}
+            count={rowCount}
             itemKey={itemKey}
             itemSize={itemSize}
             paddingEnd={FABS_CLEARANCE}
+            onRange={onRange}
           >
             {(items) => {
-              const head = items.filter((item) => item.index < noteStart);
-              const notes = items.filter(
-                (item) => item.index >= noteStart && item.index < dividerIndex,
-              );
-              const divider = items.filter((item) => item.index === dividerIndex);
-              const folders = items.filter((item) => item.index >= folderStart);
+              const kinds = items.map((item) => ({ item, row: rows.rowAt(item.index) }));
+              const of = (kind: HomeRow['kind']) => kinds.filter(({ row }) => row.kind === kind);
               return (
                 <>
-                  {head.map((item) => (
+                  {of('header').map(({ item }) => (
                     <RowSlot key={item.key} item={item}>
                       <Typography
                         component="h2"
@@ -428,29 +438,38 @@ export function HomePage() {
                       </Typography>
                     </RowSlot>
                   ))}
-                  {uncategorizedRows.length > 0 && (
+                  {notes.count > 0 && (
                     <div role="list" aria-label="Uncategorized Notes">
-                      {notes.map((item) => (
-                        <RowSlot key={item.key} item={item}>
-                          <NoteEntry
-                            row={uncategorizedRows[item.index - noteStart]}
-                            onOpen={openNote}
-                            onMenu={onNoteMenu}
-                          />
-                        </RowSlot>
-                      ))}
+                      {of('note').map(({ item, row }) => {
+                        const entry = row.kind === 'note' ? entryAt(row.position) : undefined;
+                        return (
+                          <RowSlot key={item.key} item={item}>
+                            {entry && row.kind === 'note' ? (
+                              <NoteEntry
+                                row={entry}
+                                position={row.position + 1}
+                                setSize={setSize}
+                                onOpen={openNote}
+                                onMenu={onNoteMenu}
+                              />
+                            ) : (
+                              <PendingRow />
+                            )}
+                          </RowSlot>
+                        );
+                      })}
                     </div>
                   )}
-                  {divider.map((item) => (
+                  {of('divider').map(({ item }) => (
                     <RowSlot key={item.key} item={item}>
                       <Divider sx={{ my: '8px' }} />
                     </RowSlot>
                   ))}
                   <div role="list" aria-label="Folders">
-                    {folders.map((item) => (
+                    {of('folder').map(({ item, row }) => (
                       <RowSlot key={item.key} item={item}>
                         <FolderEntry
-                          row={folderRows[item.index - folderStart]}
+                          row={folderRows[row.kind === 'folder' ? row.position : 0]}
                           onOpen={openFolder}
                           onMenu={onFolderMenu}
                         />

@@ -6,7 +6,7 @@
 
 import { useEffect } from 'react';
 import { pop, push, stackEntries } from '../platform/screen-stack';
-import { NotePage } from './note-page';
+import { NotePage } from './lazy-screens';
 import { noteFromShare, type NoteText } from './shared-note';
 
 /** The query of the "New note" shortcut's address. */

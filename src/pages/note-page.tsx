@@ -5,7 +5,7 @@
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, IconButton, TextField } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DBHelper } from '../db/db-helper';
 import { useCloseGuard } from '../platform/screen-host';
 import { push } from '../platform/screen-stack';
@@ -23,6 +23,7 @@ export interface NotePageProps {
   /** The folder a new note goes into; absent for an uncategorized note. */
   folderId?: number | null;
   title?: string | null;
+  /** The note's body as stored; when absent for an existing note, it is read by id as the editor opens. */
   content?: string | null;
   /** Text to start with instead of the note as stored (a reopened draft, or text shared into the app); it counts as changed. */
   unsaved?: { title: string; content: string };
@@ -33,7 +34,35 @@ function storedTexts({ title, content }: NotePageProps) {
   return { title: title ?? '', content: content ?? '' };
 }
 
+/** An existing note's body, read by id unless the opener gave it; null while it is being read. */
+function useNoteBody(id: number | undefined, content: string | null | undefined) {
+  const given = id === undefined || content !== undefined;
+  const [body, setBody] = useState<string | null>(given ? (content ?? '') : null);
+  useEffect(() => {
+    if (id === undefined || given) return;
+    let current = true;
+    DBHelper._instance.getNote(id).then(
+      (note) => {
+        if (current) setBody(note?.content ?? '');
+      },
+      (error: unknown) => reportFailure('open the note', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [id, given]);
+  return body;
+}
+
 export function NotePage(props: NotePageProps) {
+  const body = useNoteBody(props.id, props.content);
+  // The fields show once the body is read: a save can never write an empty
+  // body over one not yet read.
+  if (body === null) return <PageAppBar title="Edit Note" />;
+  return <NoteEditor {...props} content={body} />;
+}
+
+function NoteEditor(props: NotePageProps) {
   const { id, folderId, unsaved } = props;
   const isNew = id === undefined;
   const stored = storedTexts(props);

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   foldersStatement,
   insertNoteStatement,
+  noteCountStatement,
   notesStatement,
+  noteWindowStatement,
   OPEN_STATEMENT,
 } from '../../bench/floor-sql';
 import { freshStore } from '../support/store';
@@ -40,6 +42,24 @@ describe('the benchmark floor’s statements', () => {
     await store.getNotes(folderId, search, 'DESC');
     expect(engine.statements).toEqual([notesStatement(folderId, search, 'DESC').sql]);
   });
+
+  it.each([
+    [null, '', 'ASC', 0],
+    [1, 'gar', 'DESC', 64],
+  ] as const)(
+    'read a window and a count as the store does for folder %j, search %j, %s, from %i',
+    async (folderId, search, sort, offset) => {
+      const { store, engine } = freshStore();
+      await store.database;
+      engine.statements.length = 0;
+      await store.getNoteEntries(folderId, search, sort, offset, 64);
+      await store.countNotes(folderId, search);
+      expect(engine.statements).toEqual([
+        noteWindowStatement(folderId, search, sort, offset, 64).sql,
+        noteCountStatement(folderId, search).sql,
+      ]);
+    },
+  );
 
   it('insert a note as the store does, with the same values', async () => {
     const { store, engine, inspect } = freshStore();

@@ -51,14 +51,17 @@ describe('opening the note file', () => {
     expect(await inspect('PRAGMA user_version')).toEqual([[2]]);
   });
 
-  it('opens a version-2 file with no statement beyond reading its version', async () => {
+  it('opens a version-2 file with no statement beyond reading its version and its index', async () => {
     const { store, engine, seed } = freshStore();
     await seed(
       'CREATE TABLE folders(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, color TEXT)',
       'PRAGMA user_version = 2',
     );
     await store.database;
-    expect(engine.statements).toEqual(['PRAGMA user_version']);
+    expect(engine.statements).toEqual([
+      'PRAGMA user_version',
+      expect.stringMatching(/^SELECT type FROM sqlite_master /),
+    ]);
   });
 
   it.each([3, 7])('marks a version-%i file as version 2 and leaves its tables alone', async (v) => {
@@ -102,7 +105,7 @@ describe('opening the note file', () => {
     ]);
     expect([folders, notes]).toEqual([[], []]);
     expect(engine.opens).toBe(1);
-    expect(engine.statements.filter((sql) => sql.startsWith('CREATE'))).toHaveLength(2);
+    expect(engine.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(2);
 
     const lookupsAfterOpen = counts.lookups;
     await store.insertFolder('A', '#f44336');

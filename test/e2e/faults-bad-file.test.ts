@@ -15,7 +15,8 @@ async function goodFile() {
     await window.store.insertNote(folder, 'Plan', 'Steps');
   });
   const image = (await readNoteFile(phone.page)).get(NOTE_FILE)!;
-  expect(await queryFile(new Map([[NOTE_FILE, image]]), 'PRAGMA page_count')).toEqual([[4]]);
+  // The schema, folders, notes, the note index and sqlite_sequence: one page each.
+  expect(await queryFile(new Map([[NOTE_FILE, image]]), 'PRAGMA page_count')).toEqual([[5]]);
   return image;
 }
 

@@ -1,0 +1,101 @@
+// The screens and dialogs the first screen does not show, each loaded as a
+// chunk of its own: fetched in the background once the first rows are
+// painted (`preloadScreens`), or when first opened, whichever comes first.
+
+import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import type { NoteEntryRow, NoteRow } from '../db/db-helper';
+import { reportFailure } from './failure-notice';
+import type * as FolderDialogs from './folder-dialogs';
+import type * as FolderPageModule from './folder-page';
+import type * as NotePageModule from './note-page';
+
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  type Module = { default: ComponentType<P> };
+  // Once fetched, the chunk is handed over at once (a thenable that calls
+  // back straight away), so a preloaded screen draws in its first frame.
+  const Deferred = lazy((): Promise<Module> => {
+    const ready = loaded;
+    if (ready) {
+      const settled = { then: (resolve: (module: Module) => void) => resolve({ default: ready }) };
+      return settled as unknown as Promise<Module>;
+    }
+    return preload().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        // A chunk that cannot be fetched leaves the screen empty; back closes it.
+        reportFailure('open the screen', error);
+        return { default: () => null };
+      },
+    );
+  });
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Deferred {...props} />
+      </Suspense>
+    );
+  }
+  return [LazyScreen, preload] as const;
+}
+
+const dialogs = () => import('./folder-dialogs');
+
+const [NotePage, preloadNotePage] = lazyScreen<ComponentProps<typeof NotePageModule.NotePage>>(() =>
+  import('./note-page').then((module) => module.NotePage),
+);
+const [FolderPage, preloadFolderPage] = lazyScreen<
+  ComponentProps<typeof FolderPageModule.FolderPage>
+>(() => import('./folder-page').then((module) => module.FolderPage));
+const [AddFolderDialog, preloadAdd] = lazyScreen<
+  ComponentProps<typeof FolderDialogs.AddFolderDialog>
+>(() => dialogs().then((module) => module.AddFolderDialog));
+const [EditFolderDialog, preloadEdit] = lazyScreen<
+  ComponentProps<typeof FolderDialogs.EditFolderDialog>
+>(() => dialogs().then((module) => module.EditFolderDialog));
+const [SelectFolderDialog, preloadSelect] = lazyScreen<
+  ComponentProps<typeof FolderDialogs.SelectFolderDialog>
+>(() => dialogs().then((module) => module.SelectFolderDialog));
+const [ChooseFolderColorDialog, preloadColor] = lazyScreen<
+  ComponentProps<typeof FolderDialogs.ChooseFolderColorDialog>
+>(() => dialogs().then((module) => module.ChooseFolderColorDialog));
+
+export {
+  AddFolderDialog,
+  ChooseFolderColorDialog,
+  EditFolderDialog,
+  FolderPage,
+  NotePage,
+  SelectFolderDialog,
+};
+
+/**
+ * The body to open the editor with: a whole note's (a draft's), or none for a
+ * list entry, whose body the editor reads itself.
+ */
+export function storedBody(row?: NoteEntryRow | NoteRow) {
+  return row && 'content' in row ? (row as NoteRow).content : undefined;
+}
+
+/** Fetches every deferred screen in the background; nothing waits on it. */
+export function preloadScreens() {
+  for (const preload of [
+    preloadNotePage,
+    preloadFolderPage,
+    preloadAdd,
+    preloadEdit,
+    preloadSelect,
+    preloadColor,
+  ]) {
+    preload().catch(() => undefined);
+  }
+}

@@ -1,0 +1,83 @@
+// The scrolling list the entries sit in: only the rows in view are drawn.
+
+import { Box } from '@mui/material';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
+
+export interface VirtualListProps {
+  count: number;
+  itemKey: (index: number) => string | number;
+  /** A row's height at the default text size; each row is measured once drawn. */
+  itemSize: (index: number) => number;
+  /** Room left below the last row, for the floating buttons. */
+  paddingEnd?: number;
+  /** Told the first and last index drawn whenever they change. */
+  onRange?: (first: number, last: number) => void;
+  /** Lays out the rows in view; each goes in a `RowSlot`. */
+  children: (items: VirtualItem[]) => ReactNode;
+}
+
+type Measure = (node: Element | null) => void;
+
+const MeasureContext = createContext<Measure | null>(null);
+
+/**
+ * A scrolling list that renders only the rows in view, filling the rest of its
+ * column. Rows are as tall as their content: larger text makes them taller.
+ */
+export function VirtualList({
+  count,
+  itemKey,
+  itemSize,
+  paddingEnd = 0,
+  onRange,
+  children,
+}: VirtualListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const getScrollElement = useCallback(() => scroller.current, []);
+  // The virtualizer re-renders this component itself as the list scrolls.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement,
+    getItemKey: itemKey,
+    estimateSize: itemSize,
+    paddingEnd,
+    overscan: 2,
+  });
+  const items = virtualizer.getVirtualItems();
+  const first = items.length > 0 ? items[0].index : -1;
+  const last = items.length > 0 ? items[items.length - 1].index : -1;
+  useEffect(() => {
+    if (first >= 0) onRange?.(first, last);
+  }, [first, last, onRange]);
+  return (
+    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        <MeasureContext.Provider value={virtualizer.measureElement}>
+          {children(items)}
+        </MeasureContext.Provider>
+      </div>
+    </Box>
+  );
+}
+
+/** The place of one row in a `VirtualList`; the list measures it as it is drawn. */
+export function RowSlot({ item, children }: { item: VirtualItem; children: ReactNode }) {
+  const measure = useContext(MeasureContext);
+  return (
+    <div
+      ref={measure}
+      data-index={item.index}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        transform: `translateY(${item.start}px)`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

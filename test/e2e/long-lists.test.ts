@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchPhone, openApp, type PhoneBrowser } from './browser';
+import { openHarness } from './fault-helpers';
+import { editor, homeScreen, rowTitles } from './screens';
+
+// More notes than one window of entries holds, so the lists read further
+// windows as they scroll, and count the notes once the first rows are shown.
+const COUNT = 300;
+const titleOf = (i: number) => `Note ${String(i).padStart(3, '0')}`;
+
+let phone: PhoneBrowser;
+beforeAll(async () => {
+  phone = await launchPhone();
+  await openHarness(phone.page);
+  await phone.page.evaluate(
+    async ({ count }) => {
+      for (let i = 0; i < count; i++) {
+        await window.store.insertNote(null, `Note ${String(i).padStart(3, '0')}`, `body ${i}`);
+      }
+    },
+    { count: COUNT },
+  );
+});
+afterAll(() => phone?.close());
+
+/** Scrolls the home screen's list so that its row at `fraction` of the height is at the top. */
+async function scrollTo(fraction: number) {
+  await phone.page.evaluate((fraction) => {
+    const list = document.querySelector('[aria-label="Uncategorized Notes"]')!;
+    const scroller = list.closest('div[class*="MuiBox"]')!;
+    scroller.scrollTop = fraction * (scroller.scrollHeight - scroller.clientHeight);
+  }, fraction);
+}
+
+describe('a list longer than a window', () => {
+  it('tells each entry its place and the whole count', async () => {
+    await openApp(phone.page);
+    const first = homeScreen(phone.page).notes.getByRole('listitem').first();
+    await expect.poll(() => first.getAttribute('aria-setsize')).toBe(String(COUNT));
+    expect(await first.getAttribute('aria-posinset')).toBe('1');
+  });
+
+  it.each([
+    [0.5, 'the middle'],
+    [1, 'the end'],
+  ])('scrolled to %d (%s) shows the notes there, in order', async (fraction) => {
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await expect
+      .poll(() => home.notes.getByRole('listitem').first().getAttribute('aria-setsize'))
+      .toBe(String(COUNT));
+    await scrollTo(fraction);
+    await expect
+      .poll(async () => {
+        const titles = await rowTitles(home.notes);
+        const positions = await home.notes
+          .getByRole('listitem')
+          .evaluateAll((items) => items.map((item) => Number(item.getAttribute('aria-posinset'))));
+        return titles.length > 5 && titles.every((title, i) => title === titleOf(positions[i] - 1));
+      })
+      .toBe(true);
+    if (fraction === 1) await home.note(titleOf(COUNT - 1)).waitFor();
+  });
+
+  it('opens a note from far down the list with its body', async () => {
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await expect
+      .poll(() => home.notes.getByRole('listitem').first().getAttribute('aria-setsize'))
+      .toBe(String(COUNT));
+    await scrollTo(1);
+    await home
+      .note(titleOf(COUNT - 2))
+      .getByText(titleOf(COUNT - 2))
+      .click();
+    const page = editor(phone.page);
+    await expect.poll(() => page.content.inputValue()).toBe(`body ${COUNT - 2}`);
+    expect(await page.title.inputValue()).toBe(titleOf(COUNT - 2));
+  });
+
+  it('searches the whole list, not only the windows read', async () => {
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.search.fill('99');
+    await expect.poll(() => home.noteTitles()).toEqual(['Note 099', 'Note 199', 'Note 299']);
+  });
+});
