@@ -1,13 +1,17 @@
-// A row's overflow menu: its trailing button and the menu it opens.
+// Overflow menus: a row's trailing button, and the menu it (or the app bar's
+// menu button) opens.
 
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { IconButton, Menu, MenuItem } from '@mui/material';
+import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useStackEntry } from '../platform/screen-host';
 import { push } from '../platform/screen-stack';
 
-export interface RowMenuItem {
+export interface RowMenuItem<V extends string = string> {
   label: string;
-  value: string;
+  value: V;
+  /** Shown before the label. */
+  icon?: ReactNode;
 }
 
 function RowMenu({ anchorEl, items }: { anchorEl: Element; items: readonly RowMenuItem[] }) {
@@ -23,16 +27,23 @@ function RowMenu({ anchorEl, items }: { anchorEl: Element; items: readonly RowMe
     >
       {items.map((item) => (
         <MenuItem key={item.value} onClick={() => close(item.value)} sx={{ minHeight: 48 }}>
-          {item.label}
+          {item.icon ? (
+            <>
+              <ListItemIcon>{item.icon}</ListItemIcon>
+              <ListItemText>{item.label}</ListItemText>
+            </>
+          ) : (
+            item.label
+          )}
         </MenuItem>
       ))}
     </Menu>
   );
 }
 
-/** Opens a row's overflow menu; yields the chosen item's value, or undefined when dismissed. */
-export function openRowMenu(anchorEl: Element, items: readonly RowMenuItem[]) {
-  return push<string>(() => <RowMenu anchorEl={anchorEl} items={items} />, 'dialog');
+/** Opens an overflow menu at `anchorEl`; yields the chosen item's value, or undefined when dismissed. */
+export function openRowMenu<V extends string>(anchorEl: Element, items: readonly RowMenuItem<V>[]) {
+  return push<V>(() => <RowMenu anchorEl={anchorEl} items={items} />, 'dialog');
 }
 
 /** The overflow button at the end of a row, named after the row for a screen reader. */
