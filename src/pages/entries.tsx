@@ -85,7 +85,7 @@ export function EntryRow({
 }
 
 /** The place of an entry whose window is still being read: as tall as a note's row, blank. */
-export function PendingRow() {
+function PendingRow() {
   return <div style={{ height: NOTE_ROW_HEIGHT }} />;
 }
 
@@ -124,3 +124,11 @@ export const NoteEntry = memo(function NoteEntry({
     </EntryRow>
   );
 }, sameEntryProps);
+
+/** A note's place in a windowed list: its entry once its window has been read, blank until then. */
+export function NoteOrPending({
+  row,
+  ...entry
+}: Omit<NoteEntryProps, 'row'> & { row: NoteEntryRow | undefined }) {
+  return row ? <NoteEntry row={row} {...entry} /> : <PendingRow />;
+}

@@ -6,7 +6,7 @@ import { Box, Fab, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { DBHelper, type NoteEntryRow, type NoteRow } from '../db/db-helper';
 import { push } from '../platform/screen-stack';
-import { NoteEntry, PendingRow, noteRowHeight, noteRowKey } from './entries';
+import { NoteOrPending, noteRowHeight, noteRowKey } from './entries';
 import { FAB_CLEARANCE, useFabPlace } from './list-pieces';
 import { useListSource, type ListReads } from './list-source';
 import { openRowMenu, type RowMenuItem } from './row-menu';
@@ -162,24 +162,17 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
           >
             {(items) => (
               <div role="list" aria-label="Notes">
-                {items.map((item) => {
-                  const row = entryAt(item.index);
-                  return (
-                    <RowSlot key={item.key} item={item}>
-                      {row ? (
-                        <NoteEntry
-                          row={row}
-                          position={item.index + 1}
-                          setSize={setSize}
-                          onOpen={_editNote}
-                          onMenu={onNoteMenu}
-                        />
-                      ) : (
-                        <PendingRow />
-                      )}
-                    </RowSlot>
-                  );
-                })}
+                {items.map((item) => (
+                  <RowSlot key={item.key} item={item}>
+                    <NoteOrPending
+                      row={entryAt(item.index)}
+                      position={item.index + 1}
+                      setSize={setSize}
+                      onOpen={_editNote}
+                      onMenu={onNoteMenu}
+                    />
+                  </RowSlot>
+                ))}
               </div>
             )}
           </VirtualList>

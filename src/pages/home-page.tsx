@@ -21,14 +21,7 @@ import { push } from '../platform/screen-stack';
 import { BackupMenu } from './backup-menu';
 import { SWATCH_OUTLINE, cssColor, defaultColorString, displayedColor } from './folder-colors';
 import { attempt } from './failure-notice';
-import {
-  EntryRow,
-  NoteEntry,
-  PendingRow,
-  noteRowHeight,
-  noteRowKey,
-  sameEntryProps,
-} from './entries';
+import { EntryRow, NoteOrPending, noteRowHeight, noteRowKey, sameEntryProps } from './entries';
 import { homeRows, type HomeRow } from './home-rows';
 import {
   AddFolderDialog,
@@ -441,20 +434,16 @@ export function HomePage() {
                   {notes.count > 0 && (
                     <div role="list" aria-label="Uncategorized Notes">
                       {of('note').map(({ item, row }) => {
-                        const entry = row.kind === 'note' ? entryAt(row.position) : undefined;
+                        const position = row.kind === 'note' ? row.position : -1;
                         return (
                           <RowSlot key={item.key} item={item}>
-                            {entry && row.kind === 'note' ? (
-                              <NoteEntry
-                                row={entry}
-                                position={row.position + 1}
-                                setSize={setSize}
-                                onOpen={openNote}
-                                onMenu={onNoteMenu}
-                              />
-                            ) : (
-                              <PendingRow />
-                            )}
+                            <NoteOrPending
+                              row={entryAt(position)}
+                              position={position + 1}
+                              setSize={setSize}
+                              onOpen={openNote}
+                              onMenu={onNoteMenu}
+                            />
                           </RowSlot>
                         );
                       })}
