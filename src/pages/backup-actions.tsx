@@ -16,27 +16,21 @@ import { push } from '../platform/screen-stack';
 import { reportFailure } from './failure-notice';
 import { announceNotesReplaced } from './notes-replaced';
 import { ConfirmRestoreDialog, countsText } from './restore-dialog';
-import { datedFileName, offerFile } from './share-file';
+import { datedFileName, makeAndOfferFile } from './share-file';
 import { showProgress } from './work-progress';
 
 const SQLITE_MIME = 'application/vnd.sqlite3';
 
 /** Backs the notes up to `nerova_notes-YYYY-MM-DD.db` and offers the file. */
 export async function backUpNotes() {
-  const progress = showProgress('Backing up notes…');
-  let file: File;
-  try {
-    const pages = await readBackup((done, total) => progress.update(done, total));
-    file = new File(pages as BlobPart[], datedFileName('nerova_notes', 'db'), {
-      type: SQLITE_MIME,
-    });
-  } catch (error) {
-    reportFailure('back up the notes', error);
-    return;
-  } finally {
-    progress.close();
-  }
-  await offerFile(file).catch((error: unknown) => reportFailure('share the backup', error));
+  await makeAndOfferFile({
+    progress: 'Backing up notes…',
+    action: 'back up the notes',
+    shareAction: 'share the backup',
+    name: datedFileName('nerova_notes', 'db'),
+    type: SQLITE_MIME,
+    make: (progress) => readBackup((done, total) => progress.update(done, total)),
+  });
 }
 
 const REFUSALS: Record<RefusalReason, string> = {

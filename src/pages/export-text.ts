@@ -5,9 +5,8 @@
 import { deflateSync, Zip, ZipPassThrough } from 'fflate';
 import { countNotesForExport, getFoldersForExport, getNotesForExport } from '../db/note-export';
 import { NameSpace, safeName } from './export-names';
-import { reportFailure } from './failure-notice';
-import { datedFileName, offerFile } from './share-file';
-import { showProgress, type WorkProgress } from './work-progress';
+import { datedFileName, makeAndOfferFile } from './share-file';
+import type { WorkProgress } from './work-progress';
 
 const PAGE = 500;
 /** Work done between two chances for the screen to draw. */
@@ -137,18 +136,12 @@ export async function buildTextExport(progress?: Pick<WorkProgress, 'update'>) {
 
 /** Exports every note as text and offers the archive. */
 export async function exportAsText() {
-  const progress = showProgress('Exporting notes…');
-  let file: File;
-  try {
-    const chunks = await buildTextExport(progress);
-    file = new File(chunks as BlobPart[], datedFileName('nerova_notes', 'zip'), {
-      type: 'application/zip',
-    });
-  } catch (error) {
-    reportFailure('export the notes', error);
-    return;
-  } finally {
-    progress.close();
-  }
-  await offerFile(file).catch((error: unknown) => reportFailure('share the export', error));
+  await makeAndOfferFile({
+    progress: 'Exporting notes…',
+    action: 'export the notes',
+    shareAction: 'share the export',
+    name: datedFileName('nerova_notes', 'zip'),
+    type: 'application/zip',
+    make: buildTextExport,
+  });
 }

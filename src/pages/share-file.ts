@@ -2,6 +2,8 @@
 // browser can share files (Android: Drive, e-mail, Files), else a download.
 
 import { showNotice } from '../platform/notices';
+import { reportFailure } from './failure-notice';
+import { showProgress, type WorkProgress } from './work-progress';
 
 /** `prefix-YYYY-MM-DD.ext`, the date local. */
 export function datedFileName(prefix: string, extension: string, date = new Date()) {
@@ -56,4 +58,36 @@ export async function offerFile(file: File) {
   }
   if (navigator.userActivation && !navigator.userActivation.isActive) offerLater(file);
   else await share(file);
+}
+
+export interface MadeFile {
+  /** The progress dialog's title: "Backing up notes…". */
+  progress: string;
+  /** What failed, for the messages: "back up the notes", and "share the backup". */
+  action: string;
+  shareAction: string;
+  name: string;
+  type: string;
+  /** Makes the file's contents, reporting its progress. */
+  make: (progress: WorkProgress) => Promise<Uint8Array[]>;
+}
+
+/**
+ * Makes a file under a progress dialog, then offers it. A failure of either
+ * step is reported, and nothing else happens.
+ */
+export async function makeAndOfferFile(made: MadeFile) {
+  const { progress: title, action, shareAction, name, type, make } = made;
+  const progress = showProgress(title);
+  let file: File;
+  try {
+    // Bytes in memory, whatever kind of buffer holds them, are valid file parts.
+    file = new File((await make(progress)) as BlobPart[], name, { type });
+  } catch (error) {
+    reportFailure(action, error);
+    return;
+  } finally {
+    progress.close();
+  }
+  await offerFile(file).catch((error: unknown) => reportFailure(shareAction, error));
 }
