@@ -2,20 +2,14 @@
 // was not saved. Closes with true for "Discard"; any other way out keeps
 // editing.
 
-import { Button, Dialog, DialogActions, DialogTitle } from '@mui/material';
+import { Button, DialogActions, DialogTitle } from '@mui/material';
 import { useStackEntry } from '../platform/screen-host';
-import { DIALOG_BUTTON } from './folder-dialogs';
+import { DIALOG_BUTTON, StackDialog } from './stack-dialog';
 
 export function DiscardChangesDialog() {
-  const { close, open, onExited } = useStackEntry();
+  const { close } = useStackEntry();
   return (
-    <Dialog
-      open={open}
-      onClose={() => close()}
-      fullWidth
-      maxWidth="xs"
-      slotProps={{ transition: { onExited } }}
-    >
+    <StackDialog>
       <DialogTitle sx={{ pb: 1 }}>Discard changes?</DialogTitle>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={() => close()} autoFocus sx={DIALOG_BUTTON}>
@@ -25,6 +19,6 @@ export function DiscardChangesDialog() {
           Discard
         </Button>
       </DialogActions>
-    </Dialog>
+    </StackDialog>
   );
 }

@@ -9,7 +9,6 @@ import {
   Avatar,
   Box,
   Button,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -22,7 +21,7 @@ import {
 import { useCallback, useState, type FormEvent } from 'react';
 import { DBHelper, type FolderRow } from '../db/db-helper';
 import { useStackEntry } from '../platform/screen-host';
-import { reportFailure } from './failure-notice';
+import { DIALOG_BUTTON, StackDialog } from './stack-dialog';
 import {
   FOLDER_PALETTE,
   SWATCH_OUTLINE,
@@ -34,13 +33,6 @@ import {
 import { isPlainEnter } from './keys';
 import { RowSlot, VirtualList } from './virtual-list';
 import { useSaveAndClose } from './save-once';
-
-// Button texts show exactly as written, in sentence case.
-export const DIALOG_BUTTON = {
-  minHeight: 48,
-  textTransform: 'none',
-  fontSize: '0.9375rem',
-} as const;
 
 export interface SavingDialogProps {
   /** Runs once the dialog's write has completed, whether or not it is still open. */
@@ -57,31 +49,20 @@ interface FolderNameDialogProps extends SavingDialogProps {
 }
 
 function FolderNameDialog({ title, initialName, save, action, onSaved }: FolderNameDialogProps) {
-  const { close, open, onExited } = useStackEntry();
+  const { close } = useStackEntry();
   const [name, setName] = useState(initialName);
-  const saveAndClose = useSaveAndClose();
+  const { saveAndClose } = useSaveAndClose(action);
 
   const onSave = async (event?: FormEvent) => {
     event?.preventDefault();
-    try {
-      await saveAndClose(async () => {
-        await save(name);
-        onSaved();
-      });
-    } catch (error) {
-      // The dialog stays open with the typed name.
-      reportFailure(action, error);
-    }
+    await saveAndClose(async () => {
+      await save(name);
+      onSaved();
+    });
   };
 
   return (
-    <Dialog
-      open={open}
-      onClose={() => close()}
-      fullWidth
-      maxWidth="xs"
-      slotProps={{ transition: { onExited } }}
-    >
+    <StackDialog>
       <form onSubmit={(event) => void onSave(event)}>
         <DialogTitle>{title}</DialogTitle>
         <DialogContent>
@@ -113,7 +94,7 @@ function FolderNameDialog({ title, initialName, save, action, onSaved }: FolderN
           </Button>
         </DialogActions>
       </form>
-    </Dialog>
+    </StackDialog>
   );
 }
 
@@ -169,17 +150,11 @@ const FOLDER_CHOICE_CSS_HEIGHT = '(1.5rem + 24px)';
  * that can be seen, rather than leaving only a tap outside.
  */
 export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] }) {
-  const { close, open, onExited } = useStackEntry();
+  const { close } = useStackEntry();
   const itemKey = useCallback((index: number) => folders[index].id, [folders]);
   const itemSize = useCallback(() => FOLDER_CHOICE_HEIGHT, []);
   return (
-    <Dialog
-      open={open}
-      onClose={() => close()}
-      fullWidth
-      maxWidth="xs"
-      slotProps={{ transition: { onExited } }}
-    >
+    <StackDialog>
       <DialogTitle>Select Folder</DialogTitle>
       {folders.length === 0 ? (
         <NoFolders onCancel={() => close()} />
@@ -218,7 +193,7 @@ export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] 
           </Box>
         </DialogContent>
       )}
-    </Dialog>
+    </StackDialog>
   );
 }
 
@@ -249,28 +224,16 @@ export function ChooseFolderColorDialog({
   currentColor,
   onSaved,
 }: ChooseFolderColorDialogProps & SavingDialogProps) {
-  const { close, open, onExited } = useStackEntry();
-  const saveAndClose = useSaveAndClose();
+  const { saveAndClose } = useSaveAndClose('change the folder color');
 
-  const choose = async (argb: number) => {
-    try {
-      await saveAndClose(async () => {
-        await DBHelper._instance.updateFolderColor(folderId, colorString(argb));
-        onSaved();
-      });
-    } catch (error) {
-      reportFailure('change the folder color', error);
-    }
-  };
+  const choose = (argb: number) =>
+    saveAndClose(async () => {
+      await DBHelper._instance.updateFolderColor(folderId, colorString(argb));
+      onSaved();
+    });
 
   return (
-    <Dialog
-      open={open}
-      onClose={() => close()}
-      fullWidth
-      maxWidth="xs"
-      slotProps={{ transition: { onExited } }}
-    >
+    <StackDialog>
       <DialogTitle>Choose Folder Color</DialogTitle>
       <DialogContent>
         {/* 48 px buttons around 40 px circles: 8 px between circles and rows. */}
@@ -299,6 +262,6 @@ export function ChooseFolderColorDialog({
           })}
         </Box>
       </DialogContent>
-    </Dialog>
+    </StackDialog>
   );
 }

@@ -69,7 +69,7 @@ function NoteEditor(props: NotePageProps) {
   const [titleController, setTitleController] = useState(unsaved?.title ?? stored.title);
   const [contentController, setContentController] = useState(unsaved?.content ?? stored.content);
   const [titleMissing, setTitleMissing] = useState(false);
-  const saveAndClose = useSaveAndClose();
+  const { saveAndClose, saving } = useSaveAndClose('save the note');
   const titleField = useRef<HTMLInputElement>(null);
   const contentField = useRef<HTMLTextAreaElement>(null);
   const changed = titleController !== stored.title || contentController !== stored.content;
@@ -82,7 +82,6 @@ function NoteEditor(props: NotePageProps) {
 
   // Deliberately asks before throwing typed text away, rather than leaving
   // silently. While a save is under way, back waits: the save closes it.
-  const saving = useRef(false);
   useCloseGuard(() => {
     if (saving.current) return false;
     if (!changed) {
@@ -102,21 +101,12 @@ function NoteEditor(props: NotePageProps) {
       titleField.current?.focus();
       return;
     }
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await saveAndClose(async () => {
-        await (isNew
-          ? DBHelper._instance.insertNote(folderId ?? null, titleController, contentController)
-          : DBHelper._instance.updateNote(id, titleController, contentController));
-        finishDraft();
-      });
-    } catch (error) {
-      // The editor stays open with its text, so the save can be tried again.
-      reportFailure('save the note', error);
-    } finally {
-      saving.current = false;
-    }
+    await saveAndClose(async () => {
+      await (isNew
+        ? DBHelper._instance.insertNote(folderId ?? null, titleController, contentController)
+        : DBHelper._instance.updateNote(id, titleController, contentController));
+      finishDraft();
+    });
   };
 
   return (

@@ -5,6 +5,7 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { failureReason } from './failure-notice';
+import { DIALOG_BUTTON } from './stack-dialog';
 
 function sentence(clause: string) {
   return `${clause.charAt(0).toUpperCase()}${clause.slice(1)}.`;
@@ -35,11 +36,7 @@ export function OpenFailure({ error }: { error: unknown }) {
         The notes file was left untouched: nothing in it was changed or deleted.
       </Typography>
       {/* A fresh start: a new database worker, and the file opened afresh. */}
-      <Button
-        variant="contained"
-        onClick={() => location.reload()}
-        sx={{ minHeight: 48, textTransform: 'none', fontSize: '0.9375rem' }}
-      >
+      <Button variant="contained" onClick={() => location.reload()} sx={DIALOG_BUTTON}>
         Try again
       </Button>
     </Box>

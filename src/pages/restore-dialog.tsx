@@ -2,7 +2,6 @@
 
 import {
   Button,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -10,8 +9,7 @@ import {
 } from '@mui/material';
 import type { NoteCounts } from '../db/backup';
 import { useStackEntry } from '../platform/screen-host';
-
-const DIALOG_BUTTON = { minHeight: 48, textTransform: 'none', fontSize: '0.9375rem' } as const;
+import { DIALOG_BUTTON, StackDialog } from './stack-dialog';
 
 function plural(count: number, one: string, many: string) {
   return `${count.toLocaleString('en-US')} ${count === 1 ? one : many}`;
@@ -24,16 +22,9 @@ export function countsText({ notes, folders }: NoteCounts) {
 
 /** Closes with true when the user chooses Replace. */
 export function ConfirmRestoreDialog({ phone, backup }: { phone: NoteCounts; backup: NoteCounts }) {
-  const { close, open, onExited } = useStackEntry();
+  const { close } = useStackEntry();
   return (
-    <Dialog
-      open={open}
-      onClose={() => close(false)}
-      fullWidth
-      maxWidth="xs"
-      slotProps={{ transition: { onExited } }}
-      aria-describedby="restore-counts"
-    >
+    <StackDialog aria-describedby="restore-counts">
       <DialogTitle>Replace all notes?</DialogTitle>
       <DialogContent>
         <DialogContentText id="restore-counts">
@@ -48,6 +39,6 @@ export function ConfirmRestoreDialog({ phone, backup }: { phone: NoteCounts; bac
           Replace
         </Button>
       </DialogActions>
-    </Dialog>
+    </StackDialog>
   );
 }
