@@ -90,6 +90,8 @@ async function addNoteIndex(db: Database) {
   );
   const types = present.map((row) => row.type);
   if (!types.includes('table') || types.includes('index')) return;
+  // A damaged file fails its open here rather than only missing the index.
+  await db.verify();
   try {
     await db.execute(`CREATE INDEX IF NOT EXISTS ${NOTE_INDEX} ON notes(folderId, title)`);
   } catch (error) {
@@ -130,6 +132,28 @@ export class DBHelper {
   static readonly _instance = new DBHelper();
 
   _database: Database | null = null;
+
+  _fileCheckStarted = false;
+  _settleFileCheck!: { resolve: () => void; reject: (error: unknown) => void };
+  /**
+   * Settles once the open file's structure has been checked, which happens
+   * right after the first window of notes is read, so that the first rows do
+   * not wait for it (a write before then checks first). It rejects when the
+   * file is damaged; every operation fails from then on.
+   */
+  readonly fileChecked = new Promise<void>((resolve, reject) => {
+    this._settleFileCheck = { resolve, reject };
+  });
+
+  constructor() {
+    this.fileChecked.catch(() => undefined);
+  }
+
+  _checkFileOnce(db: Database) {
+    if (this._fileCheckStarted) return;
+    this._fileCheckStarted = true;
+    db.verify().then(this._settleFileCheck.resolve, this._settleFileCheck.reject);
+  }
 
   /** The open database, opened (and created or upgraded) on first use. */
   get database(): Promise<Database> {
@@ -178,11 +202,15 @@ export class DBHelper {
   ) {
     const db = await this.database;
     const { where, whereArgs } = noteFilter(folderId, search);
-    return (await db.rawQuery(
-      `SELECT id, folderId, title, updatedAt FROM notes WHERE ${where} ` +
-        `ORDER BY title ${sortKeyword(sort)} LIMIT ? OFFSET ?`,
-      [...whereArgs, position(limit), position(offset)],
-    )) as NoteEntryRow[];
+    try {
+      return (await db.rawQuery(
+        `SELECT id, folderId, title, updatedAt FROM notes WHERE ${where} ` +
+          `ORDER BY title ${sortKeyword(sort)} LIMIT ? OFFSET ?`,
+        [...whereArgs, position(limit), position(offset)],
+      )) as NoteEntryRow[];
+    } finally {
+      this._checkFileOnce(db);
+    }
   }
 
   /** How many notes `getNotes` yields for the same folder and search text. */

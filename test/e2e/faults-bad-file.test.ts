@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appUrl, launchPhone, type PhoneBrowser } from './browser';
 import { NOTE_FILE, openHarness, queryFile, readNoteFile, replaceNoteFile } from './fault-helpers';
+import { installWorkerTap } from './worker-tap';
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
@@ -34,18 +35,21 @@ const cases: [string, (good: Uint8Array) => Uint8Array][] = [
 ];
 
 describe.each(cases)('a note file holding %s', (_, damage) => {
-  it('fails to open and is never written, not even by a save', async () => {
+  // Reads may run before the structure check (a damage they do not reach goes
+  // unnoticed by them), so the first read may succeed; a write never does.
+  it('is never written, not even by a save, and refuses every operation after', async () => {
     phone = await launchPhone();
     const bad = damage(await goodFile());
     await replaceNoteFile(phone.page, bad);
 
     await openHarness(phone.page);
-    const failures = await phone.page.evaluate(async () => {
+    const outcomes = await phone.page.evaluate(async () => {
       const attempts = [
-        () => window.store.getNotes(null, '', 'ASC'),
         () => window.store.insertNote(null, 'Saved after all?', 'text'),
         () => window.store.insertFolder('New', '#000000'),
+        () => window.store.getNotes(null, '', 'ASC'),
       ];
+      await window.store.getNotes(null, '', 'ASC').catch(() => undefined);
       const errors: string[] = [];
       for (const attempt of attempts) {
         await attempt().then(
@@ -55,8 +59,28 @@ describe.each(cases)('a note file holding %s', (_, damage) => {
       }
       return errors;
     });
-    expect(failures).toEqual(['SqliteError', 'SqliteError', 'SqliteError']);
+    expect(outcomes).toEqual(['SqliteError', 'SqliteError', 'SqliteError']);
     expect((await readNoteFile(phone.page)).get(NOTE_FILE)).toEqual(bad);
+  });
+});
+
+describe('a sound note file', () => {
+  it('shows its first rows before its structure check, and writes nothing before it', async () => {
+    phone = await launchPhone();
+    await goodFile();
+    await installWorkerTap(phone.page);
+    await phone.page.goto(appUrl());
+    await phone.page.getByRole('button', { name: /^Work/ }).waitFor();
+    await phone.page.waitForFunction(() => window.workerTap.sent().includes('check'));
+
+    const sent = await phone.page.evaluate(() => window.workerTap.sent());
+    const beforeCheck = sent.slice(0, sent.indexOf('check'));
+    expect(beforeCheck.some((request) => request.startsWith('run SELECT id, folderId'))).toBe(true);
+    const writes = beforeCheck.filter(
+      (request) =>
+        request.startsWith('run ') && !/^run (SELECT |PRAGMA user_version$)/.test(request),
+    );
+    expect(writes).toEqual([]);
   });
 });
 
@@ -81,6 +105,22 @@ describe('the app on a damaged note file', () => {
     await failure.getByRole('button', { name: 'Try again' }).click();
     await reloaded;
     await phone.page.getByRole('alert').getByRole('button', { name: 'Try again' }).waitFor();
+    expect((await readNoteFile(phone.page)).get(NOTE_FILE)).toEqual(bad);
+  });
+});
+
+describe('the app on a note file damaged where its first rows do not read', () => {
+  it('finds the damage after showing them, says so, and leaves the file as it was', async () => {
+    phone = await launchPhone();
+    // The AUTOINCREMENT counters: no list reads them, every new note does.
+    const bad = garble(await goodFile(), 2 * PAGE + 8, 3 * PAGE);
+    await replaceNoteFile(phone.page, bad);
+
+    await phone.page.goto(appUrl());
+    const failure = phone.page.getByRole('alert');
+    await failure.getByRole('heading', { name: 'Your notes could not be opened' }).waitFor();
+    expect(await failure.innerText()).toMatch(/The notes file is damaged\./);
+    expect(await phone.page.getByRole('button', { name: 'New note' }).count()).toBe(0);
     expect((await readNoteFile(phone.page)).get(NOTE_FILE)).toEqual(bad);
   });
 });

@@ -14,6 +14,8 @@ declare global {
       release(): void;
       /** Answers every statement whose SQL matches with this SQLite error. */
       fail(pattern: string, message: string, code: number): void;
+      /** Every request sent so far, in order: its op, and the SQL of a `run`. */
+      sent(): string[];
     };
   }
 }
@@ -23,11 +25,13 @@ export async function installWorkerTap(page: Page) {
     let holding: RegExp | null = null;
     let failing: { pattern: RegExp; message: string; code: number } | null = null;
     const held: (() => void)[] = [];
+    const sent: string[] = [];
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
       const request = message as { id: number; op: string; args: unknown[] };
       const sql = request?.op === 'run' ? String(request.args[1]) : '';
       const send = () => (post as (...args: unknown[]) => void).call(this, message, ...rest);
+      if (request?.op) sent.push(sql ? `${request.op} ${sql}` : request.op);
       if (failing && failing.pattern.test(sql)) {
         const { message: text, code } = failing;
         const reply = { id: request.id, ok: false, error: { message: text, code } };
@@ -47,6 +51,7 @@ export async function installWorkerTap(page: Page) {
       },
       fail: (pattern, message, code) =>
         void (failing = { pattern: new RegExp(pattern), message, code }),
+      sent: () => [...sent],
     };
   });
 }

@@ -111,6 +111,8 @@ export interface Database extends DatabaseExecutor {
    * operations and with no tab hand-over in between (see `SqliteEngine.batch`).
    */
   batch(steps: SqlStep[], cleanup?: SqlStep[]): Promise<void>;
+  /** Checks the file's structure now, if that has not happened yet (see `SqliteEngine.check`). */
+  verify(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -193,6 +195,11 @@ export function createDatabase(engine: SqliteEngine, handle: number, path: strin
       const run = engine.batch;
       if (!run) return Promise.reject(new Error('this engine runs no batches'));
       return guarded(() => run.call(engine, handle, steps, cleanup));
+    },
+    verify() {
+      return guarded(async () => {
+        await engine.check?.(handle);
+      });
     },
     close() {
       return guarded(() => engine.close(handle));

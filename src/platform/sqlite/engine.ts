@@ -28,6 +28,13 @@ export interface OpenOptions {
 export interface SqliteEngine {
   /** Opens (or creates) the database file at `path`; yields a connection handle. */
   open(path: string, options?: OpenOptions): Promise<number>;
+  /**
+   * Checks the structure of the file open as `handle`, once per open: reads
+   * may run before it, writes run it first. A damaged file rejects (SQLite's
+   * SQLITE_CORRUPT or SQLITE_NOTADB), and so does every later operation on
+   * the handle. An engine without it checks nothing.
+   */
+  check?(handle: number): Promise<void>;
   /** Runs one statement with `args` bound to its `?` parameters. */
   run(handle: number, sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
   /**

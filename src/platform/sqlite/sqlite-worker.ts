@@ -12,7 +12,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { SqliteError, type OpenOptions, type SqlStep } from './engine';
 import { packedBuffers, unpackRows } from './packed-rows';
-import { runStatement, toSqliteError } from './statement';
+import { readsOnly, runStatement, toSqliteError } from './statement';
 import { tabOwnership } from './tab-ownership';
 import type {
   WorkerFailure,
@@ -37,11 +37,17 @@ const sqlite3Ready = sqlite3InitModule();
 let sqlite3: Sqlite3Static;
 let pool: SAHPoolUtil | undefined;
 
-/** An open database file; `db` is empty while another tab holds the files. */
+/**
+ * An open database file; `db` is empty while another tab holds the files, and
+ * for good once its structure check failed (`damaged` then says why).
+ */
 interface Connection {
   path: string;
   options: OpenOptions;
   db: Database | null;
+  /** The first-open structure check has not run yet: reads only until it has. */
+  unchecked: boolean;
+  damaged?: SqliteError;
 }
 
 const connections = new Map<number, Connection>();
@@ -75,7 +81,8 @@ async function acquire() {
     // journal, and every later write would fail to open its journal.
     await pool!.reserveMinimumCapacity(POOL_CAPACITY);
     for (const connection of connections.values()) {
-      connection.db = openFile(connection.path, { ...connection.options, check: false });
+      if (connection.damaged) continue;
+      connection.db = openFile(connection.path, connection.options);
       reopened.push(connection);
     }
   } catch (error) {
@@ -98,9 +105,7 @@ function release() {
   try {
     pool!.pauseVfs();
   } catch (error) {
-    for (const connection of open) {
-      connection.db = openFile(connection.path, { ...connection.options, check: false });
-    }
+    for (const connection of open) connection.db = openFile(connection.path, connection.options);
     throw toSqliteError(sqlite3, null, error);
   }
 }
@@ -139,24 +144,11 @@ function openUntrusted(path: string) {
   return db;
 }
 
-/**
- * Opens `path`. A first open checks the whole file's structure (a few
- * milliseconds per ten megabytes), so that a file that is not a database, or
- * a damaged one, fails to open and is never written to.
- */
-function openFile(path: string, { check, untrusted }: OpenOptions & { check: boolean }) {
+/** Opens `path` with this connection's settings; the structure check is `checkStructure`'s. */
+function openFile(path: string, { untrusted }: OpenOptions) {
   if (untrusted) return openUntrusted(path);
   const db = new pool!.OpfsSAHPoolDb(path);
   try {
-    if (check) {
-      const rows = unpackRows(runStatement(sqlite3, db, 'PRAGMA quick_check(1)', []).packed);
-      if (rows[0]?.[0] !== 'ok') {
-        throw new SqliteError(
-          `database disk image is malformed: ${String(rows[0]?.[0])}`,
-          sqlite3.capi.SQLITE_CORRUPT,
-        );
-      }
-    }
     // Settings of this connection, not of the file, so they are made again at
     // every open. A persistent journal is zeroed at each commit instead of
     // deleted and made again; 64 MiB of page cache keeps a large note file in
@@ -173,9 +165,52 @@ function openFile(path: string, { check, untrusted }: OpenOptions & { check: boo
   return db;
 }
 
+/**
+ * Checks the whole file's structure (a few milliseconds per ten megabytes)
+ * once per open, so that a file that is not a database, or a damaged one, is
+ * never written to. Reads may run before it, so that a list's first rows do
+ * not wait for it; a write, and the app's own request after its first rows,
+ * run it first. A file that fails it is closed, and every later operation on
+ * the connection fails with the same error.
+ */
+function checkStructure(connection: Connection, db: Database) {
+  if (!connection.unchecked) return;
+  let failure: SqliteError | null = null;
+  try {
+    const rows = unpackRows(runStatement(sqlite3, db, 'PRAGMA quick_check(1)', []).packed);
+    if (rows[0]?.[0] !== 'ok') {
+      failure = new SqliteError(
+        `database disk image is malformed: ${String(rows[0]?.[0])}`,
+        sqlite3.capi.SQLITE_CORRUPT,
+      );
+    }
+  } catch (error) {
+    failure = toSqliteError(sqlite3, db, error);
+  }
+  if (failure) {
+    connection.damaged = failure;
+    connection.db = null;
+    db.close();
+    throw failure;
+  }
+  connection.unchecked = false;
+}
+
 function connection(handle: number) {
-  const db = connections.get(handle)?.db;
-  if (!db) throw new SqliteError(`no open database with handle ${handle}`, 21 /* SQLITE_MISUSE */);
+  const open = connections.get(handle);
+  if (open?.damaged) throw open.damaged;
+  if (!open?.db) {
+    throw new SqliteError(`no open database with handle ${handle}`, 21 /* SQLITE_MISUSE */);
+  }
+  return { open, db: open.db };
+}
+
+/** The connection's database, its structure checked first unless `sql` only reads. */
+function writable(handle: number, sql?: string) {
+  const { open, db } = connection(handle);
+  if (open.unchecked && (sql === undefined || !readsOnly(sqlite3, db, sql))) {
+    checkStructure(open, db);
+  }
   return db;
 }
 
@@ -191,14 +226,21 @@ const handlers: Handlers = {
   open: (path, options = {}) =>
     ownership.run(() => {
       const handle = nextHandle++;
-      connections.set(handle, { path, options, db: openFile(path, { ...options, check: true }) });
+      const db = openFile(path, options);
+      connections.set(handle, { path, options, db, unchecked: !options.untrusted });
       return handle;
     }),
+  check: (handle) =>
+    ownership.run(() => {
+      const { open, db } = connection(handle);
+      checkStructure(open, db);
+      return null;
+    }),
   run: (handle, sql, args) =>
-    ownership.run(() => runStatement(sqlite3, connection(handle), sql, args)),
+    ownership.run(() => runStatement(sqlite3, writable(handle, sql), sql, args)),
   batch: (handle, steps, cleanup) =>
     ownership.run(() => {
-      runBatch(connection(handle), steps, cleanup);
+      runBatch(writable(handle), steps, cleanup);
       return null;
     }),
   importFile: (path, bytes) =>

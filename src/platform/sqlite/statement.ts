@@ -143,7 +143,7 @@ function readCell(
 
 // One statement, as the app sends them; text after a ";" goes the slow,
 // general way, which runs every statement in it.
-function isSingleStatement(sql: string) {
+export function isSingleStatement(sql: string) {
   const semicolon = sql.indexOf(';');
   return semicolon < 0 || sql.slice(semicolon + 1).trim() === '';
 }
@@ -209,6 +209,25 @@ export function runStatement(
     changes: changed ? sqlite3.capi.sqlite3_changes(db) : 0,
     lastInsertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
   };
+}
+
+/**
+ * Whether `sql` only reads: one statement that SQLite says leaves the file as
+ * it is. A script, or a statement that does not compile, counts as a write.
+ */
+export function readsOnly(sqlite3: Sqlite3Static, db: Database, sql: string) {
+  if (!isSingleStatement(sql)) return false;
+  let stmt;
+  try {
+    stmt = db.prepare(sql);
+  } catch {
+    return false;
+  }
+  try {
+    return sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer as number) !== 0;
+  } finally {
+    stmt.finalize();
+  }
 }
 
 export function toSqliteError(sqlite3: Sqlite3Static, db: Database | null, error: unknown) {

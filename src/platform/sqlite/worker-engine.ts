@@ -90,6 +90,9 @@ export function createWorkerEngine(worker: WorkerPort = defaultWorker()): Sqlite
 
   return {
     open: (path, options) => (options ? send('open', path, options) : send('open', path)),
+    check: async (handle) => {
+      await send('check', handle);
+    },
     run: async (handle, sql, args): Promise<StatementResult> => {
       const { packed, changes, lastInsertId } = await send('run', handle, sql, args);
       return { columns: packed.columns, rows: unpackRows(packed), changes, lastInsertId };

@@ -7,6 +7,8 @@ import type { PackedResult } from './statement';
 
 export interface WorkerOps {
   open: { args: [path: string, options?: OpenOptions]; result: number };
+  /** Runs the file's structure check now, if it has not run since the open. */
+  check: { args: [handle: number]; result: null };
   run: { args: [handle: number, sql: string, args: readonly SqlValue[]]; result: PackedResult };
   /** Statements run one after the other with no other operation or tab hand-over between them. */
   batch: { args: [handle: number, steps: SqlStep[], cleanup: SqlStep[]]; result: null };
