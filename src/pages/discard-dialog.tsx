@@ -4,7 +4,8 @@
 
 import { Button, DialogActions, DialogTitle } from '@mui/material';
 import { useStackEntry } from '../platform/screen-host';
-import { DIALOG_BUTTON, StackDialog } from './stack-dialog';
+import { DIALOG_BUTTON } from './dialog-button';
+import { StackDialog } from './stack-dialog';
 
 export function DiscardChangesDialog() {
   const { close } = useStackEntry();

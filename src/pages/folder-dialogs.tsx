@@ -21,7 +21,8 @@ import {
 import { useCallback, useState, type FormEvent } from 'react';
 import { DBHelper, type FolderRow } from '../db/db-helper';
 import { useStackEntry } from '../platform/screen-host';
-import { DIALOG_BUTTON, StackDialog } from './stack-dialog';
+import { DIALOG_BUTTON } from './dialog-button';
+import { StackDialog } from './stack-dialog';
 import {
   FOLDER_PALETTE,
   SWATCH_OUTLINE,

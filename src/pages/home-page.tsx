@@ -29,6 +29,7 @@ import {
   EditFolderDialog,
   FolderPage,
   NotePage,
+  OpenFailure,
   SelectFolderDialog,
   preloadScreens,
   storedBody,
@@ -41,7 +42,6 @@ import { RowSlot, VirtualList } from './virtual-list';
 import { useLaunchIntents } from './launch-intents';
 import { findDraft, type DraftOpening } from './note-draft';
 import { useNotesReplaced } from './notes-replaced';
-import { OpenFailure } from './open-failure';
 import { shareEntry } from './share-entry';
 import { folderDeletedMessage, offerUndo } from './undo-delete';
 import { useRowFocus, type RowMark } from './row-focus';
@@ -131,6 +131,13 @@ export function HomePage() {
     [],
   );
   const notes = useListSource(reads);
+  // A damaged file may still show its first rows, read before its check.
+  useEffect(() => {
+    DBHelper._instance.fileChecked.catch((error: unknown) => {
+      console.error(error);
+      setOpenFailure({ error });
+    });
+  }, []);
   const { container: rowFocusContainer, mark: markRow, restore: restoreRowFocus } = useRowFocus();
   const folderRows = notes.extra ?? NO_FOLDERS;
   const { loaded } = notes;

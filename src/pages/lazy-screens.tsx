@@ -2,12 +2,23 @@
 // chunk of its own: fetched in the background once the first rows are
 // painted (`preloadScreens`), or when first opened, whichever comes first.
 
-import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import {
+  lazy,
+  Suspense,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
 import type { NoteEntryRow, NoteRow } from '../db/db-helper';
+import { preloadNotices } from '../platform/notices';
 import { reportFailure } from './failure-notice';
+import { SortStandIn } from './sort-stand-in';
 import type * as FolderDialogs from './folder-dialogs';
 import type * as FolderPageModule from './folder-page';
 import type * as NotePageModule from './note-page';
+import type * as OpenFailureModule from './open-failure';
+import type * as RowMenuModule from './row-menu-popup';
+import type * as SortSelectModule from './sort-select';
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | undefined;
@@ -69,13 +80,64 @@ const [ChooseFolderColorDialog, preloadColor] = lazyScreen<
   ComponentProps<typeof FolderDialogs.ChooseFolderColorDialog>
 >(() => dialogs().then((module) => module.ChooseFolderColorDialog));
 
+const [RowMenu, preloadRowMenu] = lazyScreen<ComponentProps<typeof RowMenuModule.RowMenu>>(() =>
+  import('./row-menu-popup').then((module) => module.RowMenu),
+);
+
+const [OpenFailure] = lazyScreen<ComponentProps<typeof OpenFailureModule.OpenFailure>>(() =>
+  import('./open-failure').then((module) => module.OpenFailure),
+);
+
+/**
+ * A piece of a screen drawn by `StandIn` until its chunk has been fetched:
+ * drawing it does not fetch the chunk; the stand-in asks for it when used.
+ */
+function standInUntilLoaded<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  StandIn: ComponentType<P & { onWanted: () => void }>,
+) {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<unknown> | undefined;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  };
+  const preload = () =>
+    (loading ??= load().then(
+      (component) => {
+        loaded = component;
+        for (const listener of listeners) listener();
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const wanted = () =>
+    void preload().catch((error: unknown) => reportFailure('open the list', error));
+  function Piece(props: P) {
+    const Loaded = useSyncExternalStore(subscribe, () => loaded);
+    return Loaded ? <Loaded {...props} /> : <StandIn {...props} onWanted={wanted} />;
+  }
+  return [Piece, preload] as const;
+}
+
+const [SortSelect, preloadSortSelect] = standInUntilLoaded<SortSelectModule.SortSelectProps>(
+  () => import('./sort-select').then((module) => module.SortSelect),
+  SortStandIn,
+);
+
 export {
   AddFolderDialog,
   ChooseFolderColorDialog,
   EditFolderDialog,
   FolderPage,
   NotePage,
+  OpenFailure,
+  RowMenu,
   SelectFolderDialog,
+  SortSelect,
 };
 
 /**
@@ -95,6 +157,9 @@ export function preloadScreens() {
     preloadEdit,
     preloadSelect,
     preloadColor,
+    preloadRowMenu,
+    preloadSortSelect,
+    preloadNotices,
   ]) {
     preload().catch(() => undefined);
   }

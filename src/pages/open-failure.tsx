@@ -5,7 +5,7 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { failureReason } from './failure-notice';
-import { DIALOG_BUTTON } from './stack-dialog';
+import { DIALOG_BUTTON } from './dialog-button';
 
 function sentence(clause: string) {
   return `${clause.charAt(0).toUpperCase()}${clause.slice(1)}.`;

@@ -9,7 +9,8 @@ import {
 } from '@mui/material';
 import type { NoteCounts } from '../db/backup';
 import { useStackEntry } from '../platform/screen-host';
-import { DIALOG_BUTTON, StackDialog } from './stack-dialog';
+import { DIALOG_BUTTON } from './dialog-button';
+import { StackDialog } from './stack-dialog';
 
 function plural(count: number, one: string, many: string) {
   return `${count.toLocaleString('en-US')} ${count === 1 ? one : many}`;

@@ -1,44 +1,17 @@
-// Overflow menus: a row's trailing button, and the menu it (or the app bar's
-// menu button) opens.
+// Overflow menus: a row's trailing button, and opening the menu it (or the
+// app bar's menu button) shows, which `row-menu-popup.tsx` draws.
 
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useStackEntry } from '../platform/screen-host';
 import { push } from '../platform/screen-stack';
+import { RowMenu } from './lazy-screens';
 
 export interface RowMenuItem<V extends string = string> {
   label: string;
   value: V;
   /** Shown before the label. */
   icon?: ReactNode;
-}
-
-function RowMenu({ anchorEl, items }: { anchorEl: Element; items: readonly RowMenuItem[] }) {
-  const { close, open, onExited } = useStackEntry();
-  return (
-    <Menu
-      open={open}
-      anchorEl={anchorEl}
-      onClose={() => close()}
-      slotProps={{ transition: { onExited } }}
-      anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-    >
-      {items.map((item) => (
-        <MenuItem key={item.value} onClick={() => close(item.value)} sx={{ minHeight: 48 }}>
-          {item.icon ? (
-            <>
-              <ListItemIcon>{item.icon}</ListItemIcon>
-              <ListItemText>{item.label}</ListItemText>
-            </>
-          ) : (
-            item.label
-          )}
-        </MenuItem>
-      ))}
-    </Menu>
-  );
 }
 
 /** Opens an overflow menu at `anchorEl`; yields the chosen item's value, or undefined when dismissed. */

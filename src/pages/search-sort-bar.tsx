@@ -1,61 +1,10 @@
 // The search field and the A-Z / Z-A drop-down at the top of each list screen.
 
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, InputAdornment, MenuItem, Select, TextField } from '@mui/material';
+import { Box, InputAdornment, OutlinedInput } from '@mui/material';
 import { memo, useRef, useState } from 'react';
 import type { SortOrder } from '../db/db-helper';
-import { openEntry, popEntry } from '../platform/screen-stack';
-
-export const SORT_ITEMS: readonly { label: string; value: SortOrder }[] = [
-  { label: 'A-Z', value: 'ASC' },
-  { label: 'Z-A', value: 'DESC' },
-];
-
-/**
- * The sort drop-down. While its list is open it holds an entry on the screen
- * stack, so the system back button closes the list before the page.
- */
-function SortSelect({ value, onChange }: { value: SortOrder; onChange: (v: SortOrder) => void }) {
-  const [open, setOpen] = useState(false);
-  const entryKey = useRef<number | null>(null);
-
-  const handleOpen = () => {
-    if (entryKey.current !== null) return;
-    const { key, result } = openEntry(() => null, 'dialog', { animatesOut: false });
-    entryKey.current = key;
-    setOpen(true);
-    void result.then(() => {
-      if (entryKey.current === key) entryKey.current = null;
-      setOpen(false);
-    });
-  };
-  const handleClose = () => {
-    if (entryKey.current !== null) popEntry(entryKey.current);
-  };
-
-  return (
-    <Select
-      value={value}
-      open={open}
-      onOpen={handleOpen}
-      onClose={handleClose}
-      onChange={(event) => onChange(event.target.value as SortOrder)}
-      inputProps={{ 'aria-label': 'Sort order' }}
-      sx={{
-        flexShrink: 0,
-        minWidth: 88,
-        // Room for the arrow at any text size: it is 1.5rem wide, 7px from the edge.
-        '&& .MuiSelect-select.MuiInputBase-input': { pr: 'calc(1.5rem + 14px)' },
-      }}
-    >
-      {SORT_ITEMS.map((item) => (
-        <MenuItem key={item.value} value={item.value} sx={{ minHeight: 48 }}>
-          {item.label}
-        </MenuItem>
-      ))}
-    </Select>
-  );
-}
+import { SortSelect } from './lazy-screens';
 
 export interface SearchSortBarProps {
   hint: string;
@@ -77,32 +26,30 @@ export const SearchSortBar = memo(function SearchSortBar({
   onSortChange,
 }: SearchSortBarProps) {
   const [sortOrder, setSortOrder] = useState<SortOrder>('ASC');
+  const openRequestRef = useRef(false);
   return (
     <Box sx={{ display: 'flex', gap: 1, m: 1, flexShrink: 0 }}>
-      <TextField
+      <OutlinedInput
         placeholder={hint}
         defaultValue=""
         onChange={(event) => onSearchChange(event.target.value)}
         autoComplete="off"
         sx={{ flex: 1, minWidth: 0 }}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: {
-            'aria-label': label,
-            enterKeyHint: 'search',
-            spellCheck: false,
-            dir: 'auto',
-          },
+        startAdornment={
+          <InputAdornment position="start">
+            <SearchIcon />
+          </InputAdornment>
+        }
+        inputProps={{
+          'aria-label': label,
+          enterKeyHint: 'search',
+          spellCheck: false,
+          dir: 'auto',
         }}
       />
       <SortSelect
         value={sortOrder}
+        openRequestRef={openRequestRef}
         onChange={(order) => {
           setSortOrder(order);
           onSortChange(order);

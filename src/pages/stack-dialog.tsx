@@ -5,13 +5,6 @@
 import { Dialog, type DialogProps } from '@mui/material';
 import { useStackEntry } from '../platform/screen-host';
 
-// Button texts show exactly as written, in sentence case.
-export const DIALOG_BUTTON = {
-  minHeight: 48,
-  textTransform: 'none',
-  fontSize: '0.9375rem',
-} as const;
-
 export function StackDialog(props: Omit<DialogProps, 'open' | 'onClose'>) {
   const { close, open, onExited } = useStackEntry();
   return (

@@ -9,8 +9,7 @@
 // and starts its full time again afterwards. A page cannot tell reliably
 // whether a screen reader runs, so that pause stands in for a longer time.
 
-import { Button, Portal, Snackbar, darken, lighten } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 
 export interface NoticeAction {
   label: string;
@@ -25,7 +24,7 @@ export interface Notice {
   duration?: number;
 }
 
-interface Shown extends Notice {
+export interface Shown extends Notice {
   key: number;
   open: boolean;
 }
@@ -103,50 +102,23 @@ function useMeasured(open: boolean) {
   return setBox;
 }
 
+// The snackbar's code (MUI's Snackbar and Button) is a chunk of its own,
+// fetched once the first screen is painted or when the first notice shows.
+const loadView = () => import('./notice-view');
+const NoticeView = lazy(loadView);
+
+/** Fetches the notice's code ahead of the first notice. */
+export function preloadNotices(): Promise<unknown> {
+  return loadView();
+}
+
 export function NoticeHost() {
   const notice = useSyncExternalStore(subscribe, () => shown);
   const measuredRef = useMeasured(notice?.open ?? false);
   if (!notice) return null;
-  const { key, message, action, open } = notice;
-  const duration = notice.duration ?? (action ? 6000 : 4000);
-  // A portal of its own, added after any open dialog's, so that a message
-  // about the dialog is not hidden from screen readers with the page behind it.
   return (
-    <Portal key={key}>
-      <Snackbar
-        ref={measuredRef}
-        open={open}
-        message={message}
-        autoHideDuration={duration}
-        resumeHideDuration={duration}
-        onClose={(_event, reason) => {
-          // A tap elsewhere does not dismiss it: the user may be reaching for Undo.
-          if (reason !== 'clickaway') hideNotice(key);
-        }}
-        sx={{ bottom: 'calc(8px + env(safe-area-inset-bottom))' }}
-        action={
-          action && (
-            <Button
-              size="small"
-              onClick={() => {
-                hideNotice(key);
-                action.run();
-              }}
-              sx={(theme) => ({
-                minHeight: 48,
-                textTransform: 'none',
-                fontSize: '0.9375rem',
-                // The primary colour, light enough to read on the dark notice;
-                // in the dark theme the notice is light, and the colour darker.
-                color: lighten(theme.palette.primary.main, 0.6),
-                ...theme.applyStyles('dark', { color: darken(theme.palette.primary.main, 0.2) }),
-              })}
-            >
-              {action.label}
-            </Button>
-          )
-        }
-      />
-    </Portal>
+    <Suspense fallback={null}>
+      <NoticeView key={notice.key} notice={notice} measuredRef={measuredRef} />
+    </Suspense>
   );
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchPhone, openApp, type PhoneBrowser } from './browser';
+import type { Route } from 'playwright-core';
+import { appUrl, launchPhone, openApp, type PhoneBrowser } from './browser';
 import { folderScreen, homeScreen } from './screens';
 
 // One set of notes and folders for the whole file; each test starts from a
@@ -75,6 +76,25 @@ describe('sorting the home screen', () => {
     await home.sortBy('Z-A');
     await expect.poll(() => home.noteTitles()).toEqual(['banana', 'Apple']);
     await expect.poll(() => home.folderNames()).toEqual(['apple trees', 'Banana Bread']);
+  });
+
+  it('opens its list after a tap made while the drop-down was still loading', async () => {
+    const first = await launchPhone(undefined, { serviceWorkers: 'block' });
+    try {
+      const held: Route[] = [];
+      await first.page.route(/sort-select-[^/]*\.js$/, (route) => void held.push(route));
+      await first.page.goto(appUrl());
+      const sort = first.page.getByRole('combobox', { name: 'Sort order' });
+      await expect.poll(() => held.length).toBe(1);
+      await sort.click();
+      expect(await first.page.getByRole('listbox').count()).toBe(0);
+
+      await held[0].continue();
+      await first.page.getByRole('option', { name: 'Z-A' }).click();
+      await expect.poll(() => sort.innerText()).toBe('Z-A');
+    } finally {
+      await first.close();
+    }
   });
 });
 
