@@ -1,11 +1,17 @@
-// Entry: registers the platform services, then loads and renders the app.
-// The screens' code is a chunk of its own, so the database worker (created
-// when its service registers) loads SQLite while that chunk is fetched and
-// parsed, instead of after it.
+// Entry: registers the platform services, opens the note file, then loads
+// and renders the app. The screens' code is a chunk of its own, so the
+// database worker (created when its service registers) loads SQLite and opens
+// the file while that chunk is fetched and parsed, instead of after it.
 
+import { DBHelper } from './db/db-helper';
 import { registerPlatformServices } from './platform/services';
 
 registerPlatformServices();
+
+// The note file opens (its schema version brought up to date) while the
+// screens' code loads, so the home screen's first read finds it open. A
+// failure here meets the home screen's first read again, which shows it.
+DBHelper._instance.database.catch(() => undefined);
 
 // The service worker keeps the app startable offline. It never reloads a
 // running app: a new version waits and takes over at the next start.
