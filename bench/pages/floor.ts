@@ -131,6 +131,15 @@ async function run({ sql, args }: Statement): Promise<StatementResult> {
   return engine.run(await handle, sql, args);
 }
 
+// The file's structure check, which the store makes once, right after its
+// first window of notes is read.
+let checked = false;
+function checkOnce() {
+  if (checked) return;
+  checked = true;
+  void handle.then((h) => engine.check?.(h));
+}
+
 function noteItems({ columns, rows }: StatementResult, from: number): Item[] {
   const title = columns.indexOf('title');
   const updatedAt = columns.indexOf('updatedAt');
@@ -172,6 +181,7 @@ function readAhead(first: number, last: number) {
 async function loadFull(text: string, generation: number) {
   const folders = folderId === null ? await run(foldersStatement(text)) : null;
   const notes = noteItems(await run(notesStatement(folderId, text)), 0);
+  checkOnce();
   if (generation < view.generation) return;
   const name = folders?.columns.indexOf('name') ?? 0;
   const windows = new Map<number, Item[]>();
@@ -192,6 +202,7 @@ async function loadFull(text: string, generation: number) {
 async function loadWindows(text: string, generation: number) {
   const folders = folderId === null ? await run(foldersStatement(text)) : null;
   const first = noteItems(await run(noteWindowStatement(folderId, text, 'ASC', 0, WINDOW)), 0);
+  checkOnce();
   if (generation < view.generation) return;
   const name = folders?.columns.indexOf('name') ?? 0;
   const counted = first.length < WINDOW;

@@ -18,9 +18,6 @@ export interface NoteEntryProps {
   row: NoteEntryRow;
   onOpen: (row: NoteEntryRow) => void;
   onMenu: (row: NoteEntryRow, anchor: HTMLElement) => void;
-  /** Place in the whole list, from 1, and the list's length (-1 while not yet counted). */
-  position?: number;
-  setSize?: number;
 }
 
 /**
@@ -45,30 +42,19 @@ export interface EntryRowProps {
   name: string;
   /** Marks the row in the page, so that focus can come back to it (`useRowFocus`). */
   rowKey: string;
-  /** Place in the whole list, from 1, and its length: only some rows are drawn at a time. */
-  position?: number;
-  setSize?: number;
   onOpen: () => void;
   onMenu: (anchor: HTMLElement) => void;
   children: ReactNode;
 }
 
-/** A list entry's frame: a tap anywhere opens it, its trailing button opens its menu. */
-export function EntryRow({
-  name,
-  rowKey,
-  position,
-  setSize,
-  onOpen,
-  onMenu,
-  children,
-}: EntryRowProps) {
+/**
+ * A list entry's frame: a tap anywhere opens it, its trailing button opens its
+ * menu. The list item it is, for a screen reader, is its `RowSlot`.
+ */
+export function EntryRow({ name, rowKey, onOpen, onMenu, children }: EntryRowProps) {
   return (
     <ListItem
       component="div"
-      role="listitem"
-      aria-posinset={position}
-      aria-setsize={setSize}
       disablePadding
       data-row-key={rowKey}
       secondaryAction={<MoreOptionsButton name={name} onClick={onMenu} />}
@@ -94,19 +80,11 @@ export function noteRowKey(id: number) {
 }
 
 /** One note in a list: its title, when it was updated, and its overflow menu. */
-export const NoteEntry = memo(function NoteEntry({
-  row,
-  onOpen,
-  onMenu,
-  position,
-  setSize,
-}: NoteEntryProps) {
+export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEntryProps) {
   return (
     <EntryRow
       name={row.title ?? ''}
       rowKey={noteRowKey(row.id)}
-      position={position}
-      setSize={setSize}
       onOpen={() => onOpen(row)}
       onMenu={(anchor) => onMenu(row, anchor)}
     >

@@ -162,17 +162,18 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
           >
             {(items) => (
               <div role="list" aria-label="Notes">
-                {items.map((item) => (
-                  <RowSlot key={item.key} item={item}>
-                    <NoteOrPending
-                      row={entryAt(item.index)}
-                      position={item.index + 1}
-                      setSize={setSize}
-                      onOpen={_editNote}
-                      onMenu={onNoteMenu}
-                    />
-                  </RowSlot>
-                ))}
+                {items.map((item) => {
+                  const row = entryAt(item.index);
+                  return (
+                    <RowSlot
+                      key={item.key}
+                      item={item}
+                      listItem={row && { position: item.index + 1, setSize }}
+                    >
+                      <NoteOrPending row={row} onOpen={_editNote} onMenu={onNoteMenu} />
+                    </RowSlot>
+                  );
+                })}
               </div>
             )}
           </VirtualList>

@@ -441,16 +441,15 @@ export function HomePage() {
                   {notes.count > 0 && (
                     <div role="list" aria-label="Uncategorized Notes">
                       {of('note').map(({ item, row }) => {
-                        const position = row.kind === 'note' ? row.position : -1;
+                        const entry = entryAt(row.kind === 'note' ? row.position : -1);
+                        const position = row.kind === 'note' ? row.position + 1 : 0;
                         return (
-                          <RowSlot key={item.key} item={item}>
-                            <NoteOrPending
-                              row={entryAt(position)}
-                              position={position + 1}
-                              setSize={setSize}
-                              onOpen={openNote}
-                              onMenu={onNoteMenu}
-                            />
+                          <RowSlot
+                            key={item.key}
+                            item={item}
+                            listItem={entry && { position, setSize }}
+                          >
+                            <NoteOrPending row={entry} onOpen={openNote} onMenu={onNoteMenu} />
                           </RowSlot>
                         );
                       })}
@@ -463,7 +462,7 @@ export function HomePage() {
                   ))}
                   <div role="list" aria-label="Folders">
                     {of('folder').map(({ item, row }) => (
-                      <RowSlot key={item.key} item={item}>
+                      <RowSlot key={item.key} item={item} listItem={{}}>
                         <FolderEntry
                           row={folderRows[row.kind === 'folder' ? row.position : 0]}
                           onOpen={openFolder}

@@ -62,13 +62,27 @@ export function VirtualList({
   );
 }
 
+export interface RowSlotProps {
+  item: VirtualItem;
+  /**
+   * Makes the slot an item of the list around it, with its place from 1 and
+   * the list's length (-1 while not yet counted), when given. The place lives
+   * here, not in the row, so a count that arrives redraws no row.
+   */
+  listItem?: { position?: number; setSize?: number };
+  children: ReactNode;
+}
+
 /** The place of one row in a `VirtualList`; the list measures it as it is drawn. */
-export function RowSlot({ item, children }: { item: VirtualItem; children: ReactNode }) {
+export function RowSlot({ item, listItem, children }: RowSlotProps) {
   const measure = useContext(MeasureContext);
   return (
     <div
       ref={measure}
       data-index={item.index}
+      role={listItem && 'listitem'}
+      aria-posinset={listItem?.position}
+      aria-setsize={listItem?.setSize}
       style={{
         position: 'absolute',
         top: 0,
