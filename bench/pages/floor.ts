@@ -109,6 +109,9 @@ function show(next: View) {
   view = next;
   sizer.style.height = `${rowCount() * ROW_HEIGHT}px`;
   paint();
+  // The first rows are shown: the start is over, as the app's is, though
+  // the count may still be on its way.
+  main.setAttribute('aria-busy', 'false');
 }
 // Windows ahead are read as the list scrolls, as the app does.
 list.addEventListener(
@@ -241,4 +244,4 @@ if (folderId !== null) {
   });
 }
 
-void load().then(() => main.setAttribute('aria-busy', 'false'));
+void load();

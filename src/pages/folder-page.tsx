@@ -17,7 +17,6 @@ import type { DraftOpening } from './note-draft';
 import { NotePage, storedBody } from './lazy-screens';
 import { PageAppBar } from './page-app-bar';
 import { offerUndo } from './undo-delete';
-import { shareEntry } from './share-entry';
 import { useRowFocus } from './row-focus';
 
 const NOTE_MENU: readonly RowMenuItem[] = [
@@ -110,7 +109,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'move') await _moveToUncategorized(row.id);
       else if (value === 'delete') await _deleteNote(row);
-      else if (value === 'share') await shareEntry(row);
+      else if (value === 'share') await (await import('./share-entry')).shareEntry(row);
       restoreRowFocus(focusBack);
     },
     [_moveToUncategorized, _deleteNote, markRow, restoreRowFocus],

@@ -40,9 +40,8 @@ import { openRowMenu, type RowMenuItem } from './row-menu';
 import { SearchSortBar } from './search-sort-bar';
 import { RowSlot, VirtualList } from './virtual-list';
 import { useLaunchIntents } from './launch-intents';
-import { findDraft, type DraftOpening } from './note-draft';
+import type { DraftOpening } from './note-draft';
 import { useNotesReplaced } from './notes-replaced';
-import { shareEntry } from './share-entry';
 import { folderDeletedMessage, offerUndo } from './undo-delete';
 import { useRowFocus, type RowMark } from './row-focus';
 
@@ -265,15 +264,17 @@ export function HomePage() {
   );
 
   // An editor left open when the app was killed opens again, over the
-  // screen it was opened from.
+  // screen it was opened from. The drafts' code is the editor's, loaded here.
   useEffect(() => {
-    findDraft().then(
-      (draft) => {
-        if (draft?.folder) void openFolder(draft.folder, draft);
-        else if (draft) void openEditor(draft.note, draft.unsaved);
-      },
-      (error: unknown) => console.error('Could not reopen the draft:', error),
-    );
+    import('./note-draft')
+      .then((drafts) => drafts.findDraft())
+      .then(
+        (draft) => {
+          if (draft?.folder) void openFolder(draft.folder, draft);
+          else if (draft) void openEditor(draft.note, draft.unsaved);
+        },
+        (error: unknown) => console.error('Could not reopen the draft:', error),
+      );
   }, [openFolder, openEditor]);
 
   const onFolderMenu = useCallback(
@@ -298,7 +299,7 @@ export function HomePage() {
       const value = await openRowMenu(anchor, NOTE_MENU);
       if (value === 'delete') await _deleteNote(row);
       else if (value === 'move') await _moveNote(row.id);
-      else if (value === 'share') await shareEntry(row);
+      else if (value === 'share') await (await import('./share-entry')).shareEntry(row);
       restoreRowFocus(focusBack);
     },
     [_deleteNote, _moveNote, markRow, restoreRowFocus],
