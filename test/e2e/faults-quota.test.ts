@@ -82,7 +82,10 @@ describe('saving in the editor when storage is full', () => {
     await home.writeNote('Already there', 'small');
     const quota = await exhaustQuota(phone.page);
 
-    const body = 'A long text that no longer fits. '.repeat(1 << 17);
+    // 2 MB: well over what the storage lets a file grow past its quota (under
+    // 1 MB), and small enough to type in seconds (the browser's own text
+    // insertion takes minutes for 4 MB).
+    const body = 'A long text that no longer fits. '.repeat(1 << 16);
     await phone.page.getByRole('button', { name: 'New note' }).click();
     const page = editor(phone.page);
     await page.title.fill('Too big for now');

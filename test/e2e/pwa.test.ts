@@ -154,7 +154,10 @@ describe('installing', () => {
 
 describe('the build', () => {
   it('ships and precaches every file of the app, and no SQLite file the app does not use', () => {
-    const shipped = readdirSync('dist/assets').map((name) => `assets/${name}`);
+    // A precompressed copy (.br, .gz) is served in place of its file, not as one of its own.
+    const shipped = readdirSync('dist/assets')
+      .filter((name) => !/\.(br|gz)$/.test(name))
+      .map((name) => `assets/${name}`);
     const precached = [...readFileSync('dist/sw.js', 'utf8').matchAll(/url:"([^"]+)"/g)].map(
       (match) => match[1],
     );
