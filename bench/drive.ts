@@ -52,6 +52,8 @@ export interface Steps {
 
 export interface SizeResult {
   coldStart: Samples;
+  /** The scripts the app's page fetched before its first rows were painted, by file name. */
+  firstScreenScripts: string[];
   steps: Steps;
   throttled: Steps;
   files: FileWorkResult;
@@ -217,6 +219,18 @@ async function waitReady(phone: PhoneBrowser) {
   } catch (error) {
     return fail(phone, `waiting for the first load of ${phone.page.url()}`, error);
   }
+}
+
+/** The scripts the page fetched before `time`; what the worker fetches itself is not listed. */
+function scriptsBefore(page: PhoneBrowser['page'], time: number) {
+  return page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < before && /\.js$/.test(new URL(entry.name).pathname))
+        .map((entry) => new URL(entry.name).pathname.split('/').pop()!),
+    time,
+  );
 }
 
 async function open(phone: PhoneBrowser, url: string) {
@@ -480,6 +494,7 @@ async function round(
 export async function driveSize(options: DriveOptions): Promise<SizeResult> {
   const result: SizeResult = {
     coldStart: empty(),
+    firstScreenScripts: [],
     steps: emptySteps(),
     throttled: emptySteps(),
     files: {
@@ -524,7 +539,11 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
       for (const target of ['app', 'floor'] as const) {
         phone = await restart(phone);
         await phone.page.goto(target === 'app' ? options.baseUrl : floorUrl);
-        result.coldStart[target].push(await waitReady(phone));
+        const readyAt = await waitReady(phone);
+        result.coldStart[target].push(readyAt);
+        if (target === 'app' && i === 0) {
+          result.firstScreenScripts = await scriptsBefore(phone.page, readyAt);
+        }
       }
     }
     options.log(`  cold starts done`);

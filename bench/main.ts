@@ -136,6 +136,17 @@ function sizeReport() {
   ].join('\n');
 }
 
+/** The gzip bytes of the scripts the app's page fetched before its first rows. */
+function firstScreenReport(label: string, scripts: string[]) {
+  const { each } = shippedSizes();
+  const sizes = scripts.map((name) => each.find(({ file }) => file.endsWith(`/${name}`)));
+  const gzip = sizes.reduce((sum, size) => sum + (size?.gzip ?? 0), 0);
+  return (
+    `JS before the first rows (${label}, as the page fetched them): ${(gzip / 1024).toFixed(1)} KB gzip, ` +
+    `in ${scripts.join(', ') || 'no file'}.`
+  );
+}
+
 /** Rows of one set of steps: against the window floor, and the whole-list floor below. */
 function stepRows(size: string, steps: Steps, suffix: string): Row[] {
   const row = (scenario: string, unit: Row['unit'], samples: Samples): Row[] => [
@@ -266,6 +277,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
   mkdirSync(join(site, '__bench/db'), { recursive: true });
   const { server, url } = await startStaticServer({ root: site });
   const results: Row[] = [];
+  const firstScreen = new Map<string, string[]>();
   try {
     for (const notes of sizes) {
       const label = sizeLabel(notes);
@@ -292,6 +304,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
         log,
       });
       results.push(...rows(label, result, filesOnly));
+      if (!filesOnly) firstScreen.set(label, result.firstScreenScripts);
     }
   } finally {
     await new Promise((done) => server.close(done));
@@ -310,6 +323,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
     table(results),
     '',
     sizeReport(),
+    ...[...firstScreen].map(([label, scripts]) => firstScreenReport(label, scripts)),
     ...(audit ? ['', lighthouseReport(audit)] : []),
   ].join('\n');
   return { rows: results, report };
