@@ -2,7 +2,15 @@
 
 import { Box } from '@mui/material';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export interface VirtualListProps {
   count: number;
@@ -21,6 +29,20 @@ type Measure = (node: Element | null) => void;
 
 const MeasureContext = createContext<Measure | null>(null);
 
+// The virtualizer lays out every row it is given whenever the count changes,
+// so it is given only the rows down to a little past the deepest point the
+// list has been scrolled to; the rows below stand as one block of estimated
+// height, given to it as padding. The block is at least as tall as those rows
+// need (none is shorter than `SHORTEST_ROW`), and grows by half again each
+// time, so scrolling to the end lays the rows out a few times, not once a row.
+const SHORTEST_ROW = 40;
+const ROWS_AHEAD = 256;
+
+/** How many rows cover the list down to `bottom` pixels, with rows to spare. */
+function rowsDownTo(bottom: number) {
+  return Math.ceil(bottom / SHORTEST_ROW) + ROWS_AHEAD;
+}
+
 /**
  * A scrolling list that renders only the rows in view, filling the rest of its
  * column. Rows are as tall as their content: larger text makes them taller.
@@ -35,14 +57,17 @@ export function VirtualList({
 }: VirtualListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const getScrollElement = useCallback(() => scroller.current, []);
+  const [laidOut, setLaidOut] = useState(() => rowsDownTo(0));
+  const rows = Math.min(count, laidOut);
+  const below = count - rows;
   // The virtualizer re-renders this component itself as the list scrolls.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count,
+    count: rows,
     getScrollElement,
     getItemKey: itemKey,
     estimateSize: itemSize,
-    paddingEnd,
+    paddingEnd: paddingEnd + (below > 0 ? below * itemSize(rows) : 0),
     overscan: 2,
   });
   const items = virtualizer.getVirtualItems();
@@ -51,6 +76,24 @@ export function VirtualList({
   useEffect(() => {
     if (first >= 0) onRange?.(first, last);
   }, [first, last, onRange]);
+
+  // More rows are laid out before the view reaches the end of those laid out.
+  const reach = useRef({ rows, below });
+  useEffect(() => {
+    reach.current = { rows, below };
+  });
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const onScroll = () => {
+      const needed = rowsDownTo(element.scrollTop + element.clientHeight);
+      const { rows: now, below: rest } = reach.current;
+      if (rest > 0 && needed > now) setLaidOut(Math.max(needed, Math.ceil(now * 1.5)));
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, []);
+
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>

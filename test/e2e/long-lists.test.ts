@@ -4,9 +4,10 @@ import { openHarness } from './fault-helpers';
 import { editor, homeScreen, rowTitles } from './screens';
 
 // More notes than one window of entries holds, so the lists read further
-// windows as they scroll, and count the notes once the first rows are shown.
-const COUNT = 300;
-const titleOf = (i: number) => `Note ${String(i).padStart(3, '0')}`;
+// windows as they scroll, and count the notes once the first rows are shown;
+// more too than the list lays out at first, so a scroll far down lays out more.
+const COUNT = 1200;
+const titleOf = (i: number) => `Note ${String(i).padStart(4, '0')}`;
 
 let phone: PhoneBrowser;
 beforeAll(async () => {
@@ -15,13 +16,23 @@ beforeAll(async () => {
   await phone.page.evaluate(
     async ({ count }) => {
       for (let i = 0; i < count; i++) {
-        await window.store.insertNote(null, `Note ${String(i).padStart(3, '0')}`, `body ${i}`);
+        await window.store.insertNote(null, `Note ${String(i).padStart(4, '0')}`, `body ${i}`);
       }
     },
     { count: COUNT },
   );
 });
 afterAll(() => phone?.close());
+
+/** The place in the list of the row drawn at the top of the list's view. */
+function placeAtTop() {
+  return phone.page.evaluate(() => {
+    const list = document.querySelector('[aria-label="Uncategorized Notes"]')!;
+    const view = list.closest('div[class*="MuiBox"]')!.getBoundingClientRect();
+    const row = document.elementFromPoint(view.left + view.width / 2, view.top + 8);
+    return Number(row?.closest('[role="listitem"]')?.getAttribute('aria-posinset') ?? 0);
+  });
+}
 
 /** Scrolls the home screen's list so that its row at `fraction` of the height is at the top. */
 async function scrollTo(fraction: number) {
@@ -59,6 +70,10 @@ describe('a list longer than a window', () => {
         return titles.length > 5 && titles.every((title, i) => title === titleOf(positions[i] - 1));
       })
       .toBe(true);
+    // The rows drawn are the ones scrolled to, within a screen's rows.
+    await expect
+      .poll(async () => Math.abs((await placeAtTop()) - fraction * COUNT) < 20)
+      .toBe(true);
     if (fraction === 1) await home.note(titleOf(COUNT - 1)).waitFor();
   });
 
@@ -81,7 +96,7 @@ describe('a list longer than a window', () => {
   it('searches the whole list, not only the windows read', async () => {
     await openApp(phone.page);
     const home = homeScreen(phone.page);
-    await home.search.fill('99');
-    await expect.poll(() => home.noteTitles()).toEqual(['Note 099', 'Note 199', 'Note 299']);
+    await home.search.fill('199');
+    await expect.poll(() => home.noteTitles()).toEqual(['Note 0199', 'Note 1199']);
   });
 });
