@@ -394,9 +394,18 @@ async function appRound({ phone, options, steps, expect, round, profile }: Round
     (list) => window.__bench.measure('open', { events: ['touchstart', 'pointerdown'], list }),
     expect.folder(''),
   );
+  const cdp = await page.context().newCDPSession(page);
+  if (profile) await startProfiles(cdp);
   await page.getByText(BIG_FOLDER_NAME, { exact: true }).tap();
   steps.openFolder.push((await settle(phone, 'the big folder')).ms);
-  const cdp = await page.context().newCDPSession(page);
+  if (profile && options.profile) {
+    await stopProfiles(
+      cdp,
+      options.profile.replace(/\.cpuprofile$/, '-open-folder.cpuprofile'),
+      options.log,
+      'opening the big folder',
+    );
+  }
   steps.heapMB.app.push(await heapMB(cdp));
 
   if (profile) await startProfiles(cdp);
@@ -410,9 +419,18 @@ async function appRound({ phone, options, steps, expect, round, profile }: Round
   if (profile && options.profile) await stopProfiles(cdp, options.profile, options.log);
   steps.steadyFolder.app.push(await typeSteadily(phone, 'Search notes...', expect.folder));
   // Saved while the list is at the top, where the new note shows.
-  const saved = await save(phone, expect, expect.newTitle('app', round), () =>
-    page.getByRole('button', { name: 'New note' }).tap(),
-  );
+  const saved = await save(phone, expect, expect.newTitle('app', round), async () => {
+    await page.getByRole('button', { name: 'New note' }).tap();
+    if (profile) await startProfiles(cdp);
+  });
+  if (profile && options.profile) {
+    await stopProfiles(
+      cdp,
+      options.profile.replace(/\.cpuprofile$/, '-save.cpuprofile'),
+      options.log,
+      'saving a note',
+    );
+  }
   steps.save.app.push(saved.ms);
   steps.saveDb.app.push(databaseMs(saved));
   steps.slowFrames.app.push(await slowFrameShare(phone, cdp));
@@ -464,10 +482,15 @@ async function startProfiles(cdp: CDPSession) {
   await cdp.send('Profiler.start');
 }
 
-async function stopProfiles(cdp: CDPSession, file: string, log: (line: string) => void) {
+async function stopProfiles(
+  cdp: CDPSession,
+  file: string,
+  log: (line: string) => void,
+  what = 'typing in the big folder',
+) {
   const { profile } = await cdp.send('Profiler.stop');
   writeFileSync(file, JSON.stringify(profile));
-  log(`  main-thread profile of typing in the big folder: ${file}`);
+  log(`  main-thread profile of ${what}: ${file}`);
   log(topFunctions(profile));
 }
 
