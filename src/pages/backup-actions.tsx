@@ -42,13 +42,26 @@ const REFUSALS: Record<RefusalReason, string> = {
 };
 
 /** Lets the user pick a file; yields it, or null when the picker is closed. */
+/**
+ * Opens the file picker. The browser opens one only within a few seconds of
+ * a tap; when the tap that chose the item has expired (its code was slow to
+ * load), a notice asks for the tap that opens it.
+ */
 function pickFile(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
     input.addEventListener('cancel', () => resolve(null), { once: true });
-    input.click();
+    if (navigator.userActivation && !navigator.userActivation.isActive) {
+      showNotice({
+        message: 'Choose the backup to restore from',
+        action: { label: 'Choose file', run: () => input.click() },
+        duration: 10_000,
+      });
+    } else {
+      input.click();
+    }
   });
 }
 

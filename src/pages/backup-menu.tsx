@@ -1,5 +1,5 @@
 // The home screen's app bar menu: back up, restore, export as text. The work
-// behind each item is loaded when it is first chosen.
+// behind the items is loaded when the menu is first opened.
 
 import BackupIcon from '@mui/icons-material/Backup';
 import DescriptionIcon from '@mui/icons-material/Description';
@@ -16,19 +16,27 @@ const ITEMS: readonly RowMenuItem<Choice>[] = [
   { value: 'export', label: 'Export as text', icon: <DescriptionIcon /> },
 ];
 
+const loadExport = () => import('./export-text');
+const loadBackup = () => import('./backup-actions');
+
 async function run(choice: Choice) {
   if (choice === 'export') {
-    await (await import('./export-text')).exportAsText();
+    await (await loadExport()).exportAsText();
     return;
   }
-  const actions = await import('./backup-actions');
+  const actions = await loadBackup();
   await (choice === 'backup' ? actions.backUpNotes() : actions.restoreFromBackup());
 }
 
 export function BackupMenu() {
   const onClick = async (anchor: HTMLElement) => {
+    // Fetched while the menu is open: the file picker must open within the
+    // few seconds a tap lets a page open one, however slow the fetch.
+    const ready = Promise.all([loadBackup(), loadExport()]).catch(() => undefined);
     const choice = await openRowMenu(anchor, ITEMS);
-    if (choice) await run(choice);
+    if (!choice) return;
+    await ready;
+    await run(choice);
   };
   return (
     <IconButton

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
-import { backUpFromMenu, noticeText, pickBackup, restoreDialog } from './backup-screens';
+import {
+  backUpFromMenu,
+  chooseFromAppMenu,
+  noticeText,
+  pickBackup,
+  restoreDialog,
+} from './backup-screens';
 import { setPageVisible } from './fault-helpers';
 import { editor, folderScreen, homeScreen, queryNoteFile } from './screens';
 import { backupOf, makeFile, queryBytes, V1_SCHEMA, V2_SCHEMA } from '../support/note-files';
@@ -112,6 +118,28 @@ describe('restoring a backup', () => {
     expect(await home.folderNames()).toEqual(['Trips']);
     await home.openFolder('Trips');
     await expect.poll(() => folderScreen(phone.page).noteTitles()).toEqual(['Rome']);
+  });
+
+  it('opens the file picker from a notice when the tap that chose Restore has expired', async () => {
+    phone = await launchPhone();
+    await phone.context.addInitScript(() =>
+      Object.defineProperty(navigator, 'userActivation', { value: { isActive: false } }),
+    );
+    await openApp(phone.page);
+    await chooseFromAppMenu(phone.page, 'Restore from backup');
+    expect(await noticeText(phone.page)).toMatch(/^Choose the backup to restore from/);
+    const chooser = phone.page.waitForEvent('filechooser');
+    await phone.page.getByRole('alert').getByRole('button', { name: 'Choose file' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'backup.db',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from(await backupOf(SHAPE)),
+    });
+    await expect(restoreDialog(phone.page).dialog.innerText()).resolves.toContain(
+      'Backup: 3 notes in 2 folders.',
+    );
   });
 
   it('asks first and changes nothing on Cancel', async () => {
