@@ -264,8 +264,13 @@ export function HomePage() {
   );
 
   // An editor left open when the app was killed opens again, over the
-  // screen it was opened from. The drafts' code is the editor's, loaded here.
+  // screen it was opened from, once the first rows (or why there are none)
+  // are shown. The drafts' code is the editor's, loaded here.
+  const draftLooked = useRef(false);
+  const started = loaded || openFailure !== null;
   useEffect(() => {
+    if (!started || draftLooked.current) return;
+    draftLooked.current = true;
     import('./note-draft')
       .then((drafts) => drafts.findDraft())
       .then(
@@ -275,7 +280,7 @@ export function HomePage() {
         },
         (error: unknown) => console.error('Could not reopen the draft:', error),
       );
-  }, [openFolder, openEditor]);
+  }, [started, openFolder, openEditor]);
 
   const onFolderMenu = useCallback(
     async (row: FolderRow, anchor: HTMLElement) => {
