@@ -136,14 +136,20 @@ function sizeReport() {
   ].join('\n');
 }
 
-/** The gzip bytes of the scripts the app's page fetched before its first rows. */
+/** The gzip bytes of the scripts the app fetched before its first rows: the page's, and the worker's. */
 function firstScreenReport(label: string, scripts: string[]) {
   const { each } = shippedSizes();
-  const sizes = scripts.map((name) => each.find(({ file }) => file.endsWith(`/${name}`)));
-  const gzip = sizes.reduce((sum, size) => sum + (size?.gzip ?? 0), 0);
+  const gzipOf = (names: string[]) =>
+    names.reduce(
+      (sum, name) => sum + (each.find(({ file }) => file.endsWith(`/${name}`))?.gzip ?? 0),
+      0,
+    );
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const worker = scripts.filter((name) => name.startsWith('sqlite-worker-'));
+  const page = scripts.filter((name) => !worker.includes(name));
   return (
-    `JS before the first rows (${label}, as the page fetched them): ${(gzip / 1024).toFixed(1)} KB gzip, ` +
-    `in ${scripts.join(', ') || 'no file'}.`
+    `JS before the first rows (${label}): the page's ${kb(gzipOf(page))} gzip ` +
+    `(${page.join(', ') || 'no file'}); the database worker's ${kb(gzipOf(worker))} gzip.`
   );
 }
 
