@@ -395,17 +395,16 @@ async function appRound({ phone, options, steps, expect, round, profile }: Round
     expect.folder(''),
   );
   const cdp = await page.context().newCDPSession(page);
+  // Profiles of this round's steps, each in a file of its own beside `options.profile`.
+  const stopProfile = async (suffix: string, what: string) => {
+    if (!profile || !options.profile) return;
+    const file = options.profile.replace(/\.cpuprofile$/, `${suffix}.cpuprofile`);
+    await stopProfiles(cdp, file, options.log, what);
+  };
   if (profile) await startProfiles(cdp);
   await page.getByText(BIG_FOLDER_NAME, { exact: true }).tap();
   steps.openFolder.push((await settle(phone, 'the big folder')).ms);
-  if (profile && options.profile) {
-    await stopProfiles(
-      cdp,
-      options.profile.replace(/\.cpuprofile$/, '-open-folder.cpuprofile'),
-      options.log,
-      'opening the big folder',
-    );
-  }
+  await stopProfile('-open-folder', 'opening the big folder');
   steps.heapMB.app.push(await heapMB(cdp));
 
   if (profile) await startProfiles(cdp);
@@ -416,21 +415,14 @@ async function appRound({ phone, options, steps, expect, round, profile }: Round
     steps.searchFolderDb.app,
     expect.folder,
   );
-  if (profile && options.profile) await stopProfiles(cdp, options.profile, options.log);
+  await stopProfile('', 'typing in the big folder');
   steps.steadyFolder.app.push(await typeSteadily(phone, 'Search notes...', expect.folder));
   // Saved while the list is at the top, where the new note shows.
   const saved = await save(phone, expect, expect.newTitle('app', round), async () => {
     await page.getByRole('button', { name: 'New note' }).tap();
     if (profile) await startProfiles(cdp);
   });
-  if (profile && options.profile) {
-    await stopProfiles(
-      cdp,
-      options.profile.replace(/\.cpuprofile$/, '-save.cpuprofile'),
-      options.log,
-      'saving a note',
-    );
-  }
+  await stopProfile('-save', 'saving a note');
   steps.save.app.push(saved.ms);
   steps.saveDb.app.push(databaseMs(saved));
   steps.slowFrames.app.push(await slowFrameShare(phone, cdp));
@@ -486,7 +478,7 @@ async function stopProfiles(
   cdp: CDPSession,
   file: string,
   log: (line: string) => void,
-  what = 'typing in the big folder',
+  what: string,
 ) {
   const { profile } = await cdp.send('Profiler.stop');
   writeFileSync(file, JSON.stringify(profile));
