@@ -20,22 +20,41 @@ import type * as OpenFailureModule from './open-failure';
 import type * as RowMenuModule from './row-menu-popup';
 import type * as SortSelectModule from './sort-select';
 
+/**
+ * A chunk fetched once: `preload` fetches it (again after a failure),
+ * `loaded` is its component once fetched, and `subscribe` tells when that is.
+ */
+function chunk<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const state: { loaded?: ComponentType<P>; loading?: Promise<ComponentType<P>> } = {};
+  const listeners = new Set<() => void>();
+  return {
+    loaded: () => state.loaded,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    preload: () =>
+      (state.loading ??= load().then(
+        (component) => {
+          state.loaded = component;
+          for (const listener of listeners) listener();
+          return component;
+        },
+        (error: unknown) => {
+          state.loading = undefined;
+          throw error;
+        },
+      )),
+  };
+}
+
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const { loaded: current, preload } = chunk(load);
   type Module = { default: ComponentType<P> };
   // Once fetched, the chunk is handed over at once (a thenable that calls
   // back straight away), so a preloaded screen draws in its first frame.
   const Deferred = lazy((): Promise<Module> => {
-    const ready = loaded;
+    const ready = current();
     if (ready) {
       const settled = { then: (resolve: (module: Module) => void) => resolve({ default: ready }) };
       return settled as unknown as Promise<Module>;
@@ -96,28 +115,11 @@ function standInUntilLoaded<P extends object>(
   load: () => Promise<ComponentType<P>>,
   StandIn: ComponentType<P & { onWanted: () => void }>,
 ) {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<unknown> | undefined;
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
-  };
-  const preload = () =>
-    (loading ??= load().then(
-      (component) => {
-        loaded = component;
-        for (const listener of listeners) listener();
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const { loaded, subscribe, preload } = chunk(load);
   const wanted = () =>
     void preload().catch((error: unknown) => reportFailure('open the list', error));
   function Piece(props: P) {
-    const Loaded = useSyncExternalStore(subscribe, () => loaded);
+    const Loaded = useSyncExternalStore(subscribe, loaded);
     return Loaded ? <Loaded {...props} /> : <StandIn {...props} onWanted={wanted} />;
   }
   return [Piece, preload] as const;
