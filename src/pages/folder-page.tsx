@@ -16,7 +16,7 @@ import { attempt } from './failure-notice';
 import type { DraftOpening } from './note-draft';
 import { NotePage, storedBody } from './lazy-screens';
 import { PageAppBar } from './page-app-bar';
-import { offerUndo } from './undo-delete';
+import { deleteNoteWithUndo } from './undo-delete';
 import { useRowFocus } from './row-focus';
 
 const NOTE_MENU: readonly RowMenuItem[] = [
@@ -90,15 +90,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
 
   const _deleteNote = useCallback(
     async (entry: NoteEntryRow) => {
-      let row: NoteRow | undefined;
-      const deleted = await attempt('delete the note', async () => {
-        // The whole note, read first, so that "Undo" can put it back.
-        row = await DBHelper._instance.getNote(entry.id);
-        await DBHelper._instance.deleteNote(entry.id);
-      });
-      if (!deleted) return;
-      if (row) offerUndo('Note deleted', { notes: [row] }, () => void _loadNotes());
-      await _loadNotes();
+      if (await deleteNoteWithUndo(entry, () => void _loadNotes())) await _loadNotes();
     },
     [_loadNotes],
   );

@@ -42,7 +42,7 @@ import { RowSlot, VirtualList } from './virtual-list';
 import { useLaunchIntents } from './launch-intents';
 import type { DraftOpening } from './note-draft';
 import { useNotesReplaced } from './notes-replaced';
-import { folderDeletedMessage, offerUndo } from './undo-delete';
+import { deleteNoteWithUndo, folderDeletedMessage, offerUndo } from './undo-delete';
 import { useRowFocus, type RowMark } from './row-focus';
 
 const FOLDER_MENU: readonly RowMenuItem[] = [
@@ -240,15 +240,7 @@ export function HomePage() {
 
   const _deleteNote = useCallback(
     async (entry: NoteEntryRow) => {
-      let row: NoteRow | undefined;
-      const deleted = await attempt('delete the note', async () => {
-        // The whole note, read first, so that "Undo" can put it back.
-        row = await DBHelper._instance.getNote(entry.id);
-        await DBHelper._instance.deleteNote(entry.id);
-      });
-      if (!deleted) return;
-      if (row) offerUndo('Note deleted', { notes: [row] }, reload);
-      await _loadData();
+      if (await deleteNoteWithUndo(entry, reload)) await _loadData();
     },
     [_loadData, reload],
   );

@@ -2,9 +2,9 @@
 // put back exactly what it removed. Deliberately a way back rather than none,
 // as one tap on "Delete" could otherwise lose a folder and all its notes.
 
-import { DBHelper, type FolderRow, type NoteRow } from '../db/db-helper';
+import { DBHelper, type FolderRow, type NoteEntryRow, type NoteRow } from '../db/db-helper';
 import { showNotice } from '../platform/notices';
-import { reportFailure } from './failure-notice';
+import { attempt, reportFailure } from './failure-notice';
 
 export interface Deleted {
   folders?: readonly FolderRow[];
@@ -35,4 +35,18 @@ export function offerUndo(message: string, deleted: Deleted, reload: () => void)
       },
     },
   });
+}
+
+/**
+ * Deletes the note of `entry`, read whole first so that "Undo" can put it
+ * back (and then call `reload`); yields whether it was deleted.
+ */
+export async function deleteNoteWithUndo(entry: NoteEntryRow, reload: () => void) {
+  let row: NoteRow | undefined;
+  const deleted = await attempt('delete the note', async () => {
+    row = await DBHelper._instance.getNote(entry.id);
+    await DBHelper._instance.deleteNote(entry.id);
+  });
+  if (deleted && row) offerUndo('Note deleted', { notes: [row] }, reload);
+  return deleted;
 }
