@@ -155,10 +155,22 @@ export class DBHelper {
     db.verify().then(this._settleFileCheck.resolve, this._settleFileCheck.reject);
   }
 
-  /** The open database, opened (and created or upgraded) on first use. */
+  _opening: Promise<Database> | null = null;
+
+  /**
+   * The open database, opened (and created or upgraded) on first use. Calls
+   * while it opens share that open; after a failure the next call tries again.
+   */
   get database(): Promise<Database> {
     if (this._database) return Promise.resolve(this._database);
-    return this._initDb().then((db) => (this._database = db));
+    this._opening ??= this._initDb().then(
+      (db) => (this._database = db),
+      (error: unknown) => {
+        this._opening = null;
+        throw error;
+      },
+    );
+    return this._opening;
   }
 
   async _initDb(): Promise<Database> {
