@@ -60,7 +60,7 @@ export default defineConfig({
           },
         ],
         // Text shared from another app opens the editor with it
-        // (src/pages/launch-intents.tsx reads these parameters).
+        // (src/pages/launch/launch-intents.tsx reads these parameters).
         share_target: {
           action: './',
           method: 'GET',

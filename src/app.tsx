@@ -5,7 +5,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect } from 'react';
 import { APP_TITLE } from './app-title';
 import { appTheme } from './app-theme';
-import { HomePage } from './pages/home-page';
+import { HomePage } from './pages/home/home-page';
 import { NoticeHost } from './platform/notices';
 import { ScreenHost } from './platform/screen-host';
 

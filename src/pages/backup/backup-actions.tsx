@@ -1,0 +1,111 @@
+// The menu's work: back up the note file, restore a backup the user picks.
+// Loaded when first used.
+
+import {
+  BackupRefused,
+  checkBackup,
+  checkBackupStart,
+  countNotes,
+  discardBackup,
+  readBackup,
+  restoreBackup,
+  type RefusalReason,
+} from '../../db/backup';
+import { showNotice } from '../../platform/notices';
+import { push } from '../../platform/screen-stack';
+import { reportFailure } from '../common/failure-notice';
+import { announceNotesReplaced } from './notes-replaced';
+import { ConfirmRestoreDialog, countsText } from './restore-dialog';
+import { datedFileName, makeAndOfferFile } from '../common/offer-file';
+import { showProgress } from '../common/work-progress';
+
+const SQLITE_MIME = 'application/vnd.sqlite3';
+
+/** Backs the notes up to `nerova_notes-YYYY-MM-DD.db` and offers the file. */
+export async function backUpNotes() {
+  await makeAndOfferFile({
+    progress: 'Backing up notes…',
+    action: 'back up the notes',
+    shareAction: 'share the backup',
+    name: datedFileName('nerova_notes', 'db'),
+    type: SQLITE_MIME,
+    make: (progress) => readBackup((done, total) => progress.update(done, total)),
+  });
+}
+
+const REFUSALS: Record<RefusalReason, string> = {
+  'not-a-database': 'Not restored: this file is not a notes backup',
+  'not-notes': 'Not restored: this database is not a notes backup',
+  newer: 'Not restored: this backup is from a newer version of the app',
+  damaged: 'Not restored: this backup is damaged',
+  code: 'Not restored: this file holds triggers or views, which a notes backup never has',
+};
+
+/** Lets the user pick a file; yields it, or null when the picker is closed. */
+/**
+ * Opens the file picker. The browser opens one only within a few seconds of
+ * a tap; when the tap that chose the item has expired (its code was slow to
+ * load), a notice asks for the tap that opens it.
+ */
+function pickFile(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => resolve(null), { once: true });
+    if (navigator.userActivation && !navigator.userActivation.isActive) {
+      showNotice({
+        message: 'Choose the backup to restore from',
+        action: { label: 'Choose file', run: () => input.click() },
+        duration: 10_000,
+      });
+    } else {
+      input.click();
+    }
+  });
+}
+
+/** Checks `picked`; yields it checked with the phone's own counts, or null once the refusal is shown. */
+async function checkPicked(picked: File) {
+  const progress = showProgress('Checking the backup…');
+  try {
+    checkBackupStart(new Uint8Array(await picked.slice(0, 100).arrayBuffer()));
+    const checked = await checkBackup(new Uint8Array(await picked.arrayBuffer()));
+    return { checked, phone: await countNotes() };
+  } catch (error) {
+    if (error instanceof BackupRefused) {
+      console.warn(error.message);
+      showNotice({ message: REFUSALS[error.reason], duration: 6000 });
+    } else reportFailure('read the backup', error);
+    return null;
+  } finally {
+    progress.close();
+  }
+}
+
+/** Checks the picked file, asks before replacing, then replaces every note with the backup's. */
+export async function restoreFromBackup() {
+  const picked = await pickFile();
+  const found = picked && (await checkPicked(picked));
+  if (!found) return;
+  const { checked, phone } = found;
+  const replace = await push<boolean>(
+    () => <ConfirmRestoreDialog phone={phone} backup={checked} />,
+    'dialog',
+  );
+  if (!replace) {
+    await discardBackup().catch(() => undefined);
+    return;
+  }
+  const restoring = showProgress('Restoring notes…');
+  try {
+    await restoreBackup(checked);
+  } catch (error) {
+    reportFailure('restore the backup', error);
+    return;
+  } finally {
+    restoring.close();
+  }
+  announceNotesReplaced();
+  showNotice({ message: `Restored ${countsText(checked)}` });
+}

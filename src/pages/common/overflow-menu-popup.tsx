@@ -1,0 +1,33 @@
+// The overflow menu itself: a chunk of its own, loaded when a menu is first
+// opened (or fetched in the background once the first rows are painted).
+
+import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { useStackEntry } from '../../platform/screen-host';
+import type { RowMenuItem } from './overflow-menu';
+
+export function RowMenu({ anchorEl, items }: { anchorEl: Element; items: readonly RowMenuItem[] }) {
+  const { close, open, onExited } = useStackEntry();
+  return (
+    <Menu
+      open={open}
+      anchorEl={anchorEl}
+      onClose={() => close()}
+      slotProps={{ transition: { onExited } }}
+      anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+    >
+      {items.map((item) => (
+        <MenuItem key={item.value} onClick={() => close(item.value)} sx={{ minHeight: 48 }}>
+          {item.icon ? (
+            <>
+              <ListItemIcon>{item.icon}</ListItemIcon>
+              <ListItemText>{item.label}</ListItemText>
+            </>
+          ) : (
+            item.label
+          )}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}

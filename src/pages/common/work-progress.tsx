@@ -1,0 +1,80 @@
+// A modal dialog showing how far a long piece of work (a backup, an export)
+// has come. The work goes on if the dialog is closed by the back button.
+
+import { Box, Dialog, DialogContent, DialogTitle, LinearProgress, Typography } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import { openEntry, popEntry } from '../../platform/screen-stack';
+import { useStackEntry } from '../../platform/screen-host';
+
+interface Shown {
+  /** Share done, 0 to 1; null while it is not known. */
+  fraction: number | null;
+}
+
+function progressStore() {
+  let shown: Shown = { fraction: null };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => shown,
+    set(next: Shown) {
+      shown = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+type Store = ReturnType<typeof progressStore>;
+
+function WorkProgressDialog({ title, store }: { title: string; store: Store }) {
+  const { open, onExited } = useStackEntry();
+  const { fraction } = useSyncExternalStore(store.subscribe, store.get);
+  const percent = fraction === null ? null : Math.round(fraction * 100);
+  return (
+    <Dialog open={open} fullWidth maxWidth="xs" slotProps={{ transition: { onExited } }}>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: 48 }}>
+          <LinearProgress
+            aria-label={title}
+            variant={percent === null ? 'indeterminate' : 'determinate'}
+            value={percent ?? undefined}
+            sx={{ flex: 1, height: 6, borderRadius: 3 }}
+          />
+          <Typography variant="body2" color="text.secondary" sx={{ minWidth: '3.5em' }}>
+            {percent === null ? '' : `${percent}%`}
+          </Typography>
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+export interface WorkProgress {
+  /** Reports `done` of `total` steps; redraws at most once per whole percent. */
+  update(done: number, total: number): void;
+  close(): void;
+}
+
+/** Shows the progress dialog titled `title` ("Backing up notes…") until `close`. */
+export function showProgress(title: string): WorkProgress {
+  const store = progressStore();
+  const { key } = openEntry(() => <WorkProgressDialog title={title} store={store} />, 'dialog');
+  return {
+    update(done, total) {
+      const fraction = total > 0 ? Math.min(1, done / total) : null;
+      const before = store.get().fraction;
+      if (
+        fraction === null ||
+        before === null ||
+        Math.floor(fraction * 100) !== Math.floor(before * 100)
+      ) {
+        store.set({ fraction });
+      }
+    },
+    close: () => popEntry(key),
+  };
+}

@@ -1,0 +1,44 @@
+// What the home screen shows instead of its lists when the notes file could
+// not be opened: that the notes are not lost, why in plain words, and a way
+// to try again.
+
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { Box, Button, Typography } from '@mui/material';
+import { failureReason } from '../common/failure-notice';
+import { DIALOG_BUTTON } from '../common/dialog-button';
+
+function sentence(clause: string) {
+  return `${clause.charAt(0).toUpperCase()}${clause.slice(1)}.`;
+}
+
+export function OpenFailure({ error }: { error: unknown }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 2,
+        px: 4,
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
+      <Typography variant="h6" component="h2">
+        Your notes could not be opened
+      </Typography>
+      <Typography color="text.secondary">{sentence(failureReason(error))}</Typography>
+      <Typography color="text.secondary">
+        The notes file was left untouched: nothing in it was changed or deleted.
+      </Typography>
+      {/* A fresh start: a new database worker, and the file opened afresh. */}
+      <Button variant="contained" onClick={() => location.reload()} sx={DIALOG_BUTTON}>
+        Try again
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,112 @@
+// The rows of the list screens: the frame every entry shares, and the note entry.
+
+import { ListItem, ListItemButton, ListItemText } from '@mui/material';
+import { memo, type ReactNode } from 'react';
+import type { NoteEntryRow } from '../../db/db-helper';
+import { MoreOptionsButton } from '../common/overflow-menu';
+
+/** A one-line entry's height at the default text size; rows grow with larger text. */
+export const ENTRY_MIN_HEIGHT = 56;
+export const NOTE_ROW_HEIGHT = 72;
+export const NOTE_ROW_HEIGHT_NO_SUBTITLE = 56;
+
+export function noteRowHeight(row: Pick<NoteEntryRow, 'updatedAt'>) {
+  return row.updatedAt === null ? NOTE_ROW_HEIGHT_NO_SUBTITLE : NOTE_ROW_HEIGHT;
+}
+
+export interface NoteEntryProps {
+  row: NoteEntryRow;
+  onOpen: (row: NoteEntryRow) => void;
+  onMenu: (row: NoteEntryRow, anchor: HTMLElement) => void;
+}
+
+/**
+ * Whether two rows hold the same values. Each load yields new row objects; an
+ * entry whose row is unchanged is not drawn again.
+ */
+function sameRow<R extends Record<string, unknown>>(a: R, b: R) {
+  if (a === b) return true;
+  for (const key in a) if (a[key] !== b[key]) return false;
+  return true;
+}
+
+export function sameEntryProps<P extends { row: Record<string, unknown> }>(a: P, b: P) {
+  for (const key in a) {
+    if (key === 'row' ? !sameRow(a.row, b.row) : a[key] !== b[key]) return false;
+  }
+  return true;
+}
+
+export interface EntryRowProps {
+  /** The row's name, as its menu button tells a screen reader. */
+  name: string;
+  /** Marks the row in the page, so that focus can come back to it (`useRowFocus`). */
+  rowKey: string;
+  onOpen: () => void;
+  onMenu: (anchor: HTMLElement) => void;
+  children: ReactNode;
+}
+
+/**
+ * A list entry's frame: a tap anywhere opens it, its trailing button opens its
+ * menu. The list item it is, for a screen reader, is its `RowSlot`.
+ */
+export function EntryRow({ name, rowKey, onOpen, onMenu, children }: EntryRowProps) {
+  return (
+    <ListItem
+      component="div"
+      disablePadding
+      data-row-key={rowKey}
+      secondaryAction={<MoreOptionsButton name={name} onClick={onMenu} />}
+    >
+      <ListItemButton
+        sx={{ minHeight: ENTRY_MIN_HEIGHT, textAlign: 'start' }}
+        data-row-part="open"
+        onClick={onOpen}
+      >
+        {children}
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+/** The place of an entry whose window is still being read: as tall as a note's row, blank. */
+function PendingRow() {
+  return <div style={{ height: NOTE_ROW_HEIGHT }} />;
+}
+
+export function noteRowKey(id: number) {
+  return `note-${id}`;
+}
+
+/** One note in a list: its title, when it was updated, and its overflow menu. */
+export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEntryProps) {
+  return (
+    <EntryRow
+      name={row.title ?? ''}
+      rowKey={noteRowKey(row.id)}
+      onOpen={() => onOpen(row)}
+      onMenu={(anchor) => onMenu(row, anchor)}
+    >
+      <ListItemText
+        primary={row.title ?? ''}
+        secondary={row.updatedAt === null ? undefined : `Updated: ${row.updatedAt}`}
+        slotProps={{
+          primary: { noWrap: true, dir: 'auto' },
+          // The stored text shows whole: a long one wraps instead of being cut.
+          // A whole-pixel line keeps a row at its estimated 72 px, so no row
+          // is laid out again once measured.
+          secondary: { sx: { overflowWrap: 'anywhere', lineHeight: '1.25rem' } },
+        }}
+      />
+    </EntryRow>
+  );
+}, sameEntryProps);
+
+/** A note's place in a windowed list: its entry once its window has been read, blank until then. */
+export function NoteOrPending({
+  row,
+  ...entry
+}: Omit<NoteEntryProps, 'row'> & { row: NoteEntryRow | undefined }) {
+  return row ? <NoteEntry row={row} {...entry} /> : <PendingRow />;
+}

@@ -1,0 +1,60 @@
+// The search field and the A-Z / Z-A drop-down at the top of each list screen.
+
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, InputAdornment, OutlinedInput } from '@mui/material';
+import { memo, useRef, useState } from 'react';
+import type { SortOrder } from '../../db/db-helper';
+import { SortSelect } from '../common/lazy-chunk';
+
+export interface SearchSortBarProps {
+  hint: string;
+  /** What a screen reader announces for the field; the hint stays the visible text. */
+  label: string;
+  onSearchChange: (text: string) => void;
+  onSortChange: (order: SortOrder) => void;
+}
+
+/**
+ * The search field and the A-Z / Z-A drop-down above a list, starting empty
+ * and A-Z. The field keeps its own text, so a typed key redraws neither the
+ * bar nor the screen: only the screen's reload does, once it completes.
+ */
+export const SearchSortBar = memo(function SearchSortBar({
+  hint,
+  label,
+  onSearchChange,
+  onSortChange,
+}: SearchSortBarProps) {
+  const [sortOrder, setSortOrder] = useState<SortOrder>('ASC');
+  const openRequestRef = useRef(false);
+  return (
+    <Box sx={{ display: 'flex', gap: 1, m: 1, flexShrink: 0 }}>
+      <OutlinedInput
+        placeholder={hint}
+        defaultValue=""
+        onChange={(event) => onSearchChange(event.target.value)}
+        autoComplete="off"
+        sx={{ flex: 1, minWidth: 0 }}
+        startAdornment={
+          <InputAdornment position="start">
+            <SearchIcon />
+          </InputAdornment>
+        }
+        inputProps={{
+          'aria-label': label,
+          enterKeyHint: 'search',
+          spellCheck: false,
+          dir: 'auto',
+        }}
+      />
+      <SortSelect
+        value={sortOrder}
+        openRequestRef={openRequestRef}
+        onChange={(order) => {
+          setSortOrder(order);
+          onSortChange(order);
+        }}
+      />
+    </Box>
+  );
+});

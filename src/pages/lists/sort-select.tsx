@@ -1,0 +1,61 @@
+// The A-Z / Z-A drop-down, with its list: a chunk of its own, as the list
+// brings MUI's menus and popovers, which the first screen does not need.
+
+import { MenuItem, Select } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import type { SortOrder } from '../../db/db-helper';
+import { openEntry, popEntry } from '../../platform/screen-stack';
+import { SORT_ITEMS, SORT_WIDTH } from './sort-items';
+
+export interface SortSelectProps {
+  value: SortOrder;
+  onChange: (order: SortOrder) => void;
+  /** Set when the stand-in was tapped while this chunk was fetched: the list then opens at once. */
+  openRequestRef: { current: boolean };
+}
+
+/**
+ * While its list is open the drop-down holds an entry on the screen stack,
+ * so the system back button closes the list before the page.
+ */
+export function SortSelect({ value, onChange, openRequestRef }: SortSelectProps) {
+  const [open, setOpen] = useState(false);
+  const entryKey = useRef<number | null>(null);
+
+  const handleOpen = () => {
+    if (entryKey.current !== null) return;
+    const { key, result } = openEntry(() => null, 'dialog', { animatesOut: false });
+    entryKey.current = key;
+    setOpen(true);
+    void result.then(() => {
+      if (entryKey.current === key) entryKey.current = null;
+      setOpen(false);
+    });
+  };
+  const handleClose = () => {
+    if (entryKey.current !== null) popEntry(entryKey.current);
+  };
+  useEffect(() => {
+    if (!openRequestRef.current) return;
+    openRequestRef.current = false;
+    handleOpen();
+  });
+
+  return (
+    <Select
+      value={value}
+      open={open}
+      onOpen={handleOpen}
+      onClose={handleClose}
+      onChange={(event) => onChange(event.target.value as SortOrder)}
+      inputProps={{ 'aria-label': 'Sort order' }}
+      sx={SORT_WIDTH}
+    >
+      {SORT_ITEMS.map((item) => (
+        <MenuItem key={item.value} value={item.value} sx={{ minHeight: 48 }}>
+          {item.label}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}
