@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { APP_TITLE } from './app-title';
 import { appTheme } from './app-theme';
 import { HomePage } from './pages/home/home-page';
-import { NoticeHost } from './platform/notices';
+import { NoticeHost } from './platform/notice-host';
 import { ScreenHost } from './platform/screen-host';
 
 export function NerovaNotesApp() {

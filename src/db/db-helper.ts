@@ -133,6 +133,11 @@ export class DBHelper {
 
   _database: Database | null = null;
 
+  /** Whether the note file is open: false before the first open, and when it failed. */
+  get isOpen() {
+    return this._database !== null;
+  }
+
   _fileCheckStarted = false;
   _settleFileCheck!: { resolve: () => void; reject: (error: unknown) => void };
   /**

@@ -65,7 +65,7 @@ describe('the worker engine', () => {
     const later = engine.close(1);
     for (const request of [...pending, later]) {
       const { error } = (await settled(request)) as { error: string };
-      expect(error).toMatch(/^SqliteError: the database worker stopped: /);
+      expect(error).toMatch(/^EngineStoppedError: the database worker stopped: /);
       expect(error).toMatch(reason);
     }
     // Nothing more was sent to the failed worker.

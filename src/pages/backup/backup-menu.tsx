@@ -6,34 +6,35 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import { IconButton } from '@mui/material';
-import { openRowMenu, type RowMenuItem } from '../common/overflow-menu';
+import { fromChunk } from '../common/lazy-chunk';
+import { openMenu, type MenuChoice } from '../common/overflow-menu';
 
 type Choice = 'backup' | 'restore' | 'export';
 
-const ITEMS: readonly RowMenuItem<Choice>[] = [
+const ITEMS: readonly MenuChoice<Choice>[] = [
   { value: 'backup', label: 'Back up notes', icon: <BackupIcon /> },
   { value: 'restore', label: 'Restore from backup', icon: <SettingsBackupRestoreIcon /> },
   { value: 'export', label: 'Export as text', icon: <DescriptionIcon /> },
 ];
 
 const loadExport = () => import('./export-text');
-const loadBackup = () => import('./backup-actions');
+const loadBackUp = () => import('./back-up');
+const loadRestore = () => import('./restore');
 
-async function run(choice: Choice) {
-  if (choice === 'export') {
-    await (await loadExport()).exportAsText();
-    return;
-  }
-  const actions = await loadBackup();
-  await (choice === 'backup' ? actions.backUpNotes() : actions.restoreFromBackup());
+/** Runs the chosen item's work; code that cannot be fetched is reported by the item's name. */
+function run(choice: Choice) {
+  const what = `"${ITEMS.find((item) => item.value === choice)?.label}"`;
+  if (choice === 'export') return fromChunk(what, loadExport, (module) => module.exportAsText());
+  if (choice === 'backup') return fromChunk(what, loadBackUp, (module) => module.backUpNotes());
+  return fromChunk(what, loadRestore, (module) => module.restoreFromBackup());
 }
 
 export function BackupMenu() {
   const onClick = async (anchor: HTMLElement) => {
     // Fetched while the menu is open: the file picker must open within the
     // few seconds a tap lets a page open one, however slow the fetch.
-    const ready = Promise.all([loadBackup(), loadExport()]).catch(() => undefined);
-    const choice = await openRowMenu(anchor, ITEMS);
+    const ready = Promise.all([loadBackUp(), loadRestore(), loadExport()]).catch(() => undefined);
+    const choice = await openMenu(anchor, ITEMS);
     if (!choice) return;
     await ready;
     await run(choice);

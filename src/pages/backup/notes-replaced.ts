@@ -3,7 +3,7 @@
 // tab of the app.
 
 import { useEffect } from 'react';
-import { clearDraft } from '../editor/draft-store';
+import { forgetDraft } from '../editor/lazy';
 import { showNotice } from '../../platform/notices';
 import { pop, stackEntries } from '../../platform/screen-stack';
 
@@ -15,7 +15,7 @@ function closeAllAndReload() {
   while (stackEntries().length > 0) pop();
   // A draft names a note by its id, which now means another note: it would
   // reopen over that note at the next start.
-  clearDraft().catch((error: unknown) => console.error('Could not forget the draft:', error));
+  forgetDraft().catch((error: unknown) => console.error('Could not forget the draft:', error));
   for (const listener of listeners) listener();
 }
 

@@ -1,7 +1,7 @@
 // Tells the user that a change did not happen, in plain words, and keeps the
 // error on the console for whoever debugs it.
 
-import { SqliteError } from '../../platform/sqlite/engine';
+import { EngineStoppedError, SqliteError } from '../../platform/sqlite/engine';
 import { showNotice } from '../../platform/notices';
 
 // SQLite's primary result codes (the low byte of an extended code).
@@ -16,8 +16,8 @@ const SQLITE_NOTADB = 26;
 
 /** Why an operation failed, in words a user can act on. */
 export function failureReason(error: unknown): string {
+  if (error instanceof EngineStoppedError) return 'the storage engine stopped';
   if (error instanceof SqliteError) {
-    if (/worker/i.test(error.message)) return 'the storage engine stopped';
     switch (error.code & 0xff) {
       case SQLITE_FULL:
         return 'storage is full';
@@ -59,4 +59,14 @@ export async function attempt(what: string, change: () => Promise<unknown>) {
     reportFailure(what, error);
     return false;
   }
+}
+
+/**
+ * Reports that `what` ("the editor") could not open because its code could
+ * not be fetched: "Could not open the editor: part of the app could not be
+ * loaded". The next attempt fetches it again.
+ */
+export function reportChunkFailure(what: string, error: unknown) {
+  console.error(error);
+  showNotice({ message: `Could not open ${what}: part of the app could not be loaded` });
 }

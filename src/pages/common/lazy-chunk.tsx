@@ -1,30 +1,24 @@
-// The screens and dialogs the first screen does not show, each loaded as a
-// chunk of its own: fetched in the background once the first rows are
-// painted (`preloadScreens`), or when first opened, whichever comes first.
+// Code the first screen does not need, loaded as chunks of their own: a
+// screen or dialog fetched when first opened (or in the background once the
+// first rows are painted), and a piece drawn by a look-alike until its chunk
+// is in. A chunk that cannot be fetched says so and is tried again next time.
 
 import {
+  createElement,
   lazy,
   Suspense,
+  useEffect,
   useSyncExternalStore,
-  type ComponentProps,
   type ComponentType,
 } from 'react';
-import type { NoteEntryRow, NoteRow } from '../../db/db-helper';
-import { preloadNotices } from '../../platform/notices';
-import { reportFailure } from './failure-notice';
-import { SortStandIn } from '../lists/sort-stand-in';
-import type * as FolderDialogs from '../folder/folder-dialogs';
-import type * as FolderPageModule from '../folder/folder-page';
-import type * as NotePageModule from '../editor/note-page';
-import type * as OpenFailureModule from '../home/open-failure';
-import type * as RowMenuModule from './overflow-menu-popup';
-import type * as SortSelectModule from '../lists/sort-select';
+import { useStackEntry } from '../../platform/screen-host';
+import { reportChunkFailure } from './failure-notice';
 
 /**
  * A chunk fetched once: `preload` fetches it (again after a failure),
  * `loaded` is its component once fetched, and `subscribe` tells when that is.
  */
-function chunk<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function chunk<P extends object>(load: () => Promise<ComponentType<P>>) {
   const state: { loaded?: ComponentType<P>; loading?: Promise<ComponentType<P>> } = {};
   const listeners = new Set<() => void>();
   return {
@@ -48,7 +42,20 @@ function chunk<P extends object>(load: () => Promise<ComponentType<P>>) {
   };
 }
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+/** In place of a screen whose chunk could not be fetched: it closes its entry at once. */
+function ClosesAtOnce() {
+  const { open, close, onExited } = useStackEntry();
+  // A dialog is first closed, then told that it has left (it has no exit transition).
+  useEffect(() => (open ? close() : onExited()));
+  return null;
+}
+
+/**
+ * A screen or dialog of the stack, drawn from a chunk of its own. `what`
+ * names it for the notice when its chunk cannot be fetched ("the editor"):
+ * the entry then closes, and the focus goes back to where it was.
+ */
+export function lazyScreen<P extends object>(what: string, load: () => Promise<ComponentType<P>>) {
   const { loaded: current, preload } = chunk(load);
   type Module = { default: ComponentType<P> };
   // Once fetched, the chunk is handed over at once (a thenable that calls
@@ -62,9 +69,8 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
     return preload().then(
       (component) => ({ default: component }),
       (error: unknown) => {
-        // A chunk that cannot be fetched leaves the screen empty; back closes it.
-        reportFailure('open the screen', error);
-        return { default: () => null };
+        reportChunkFailure(what, error);
+        return { default: ClosesAtOnce };
       },
     );
   });
@@ -78,91 +84,39 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return [LazyScreen, preload] as const;
 }
 
-const dialogs = () => import('../folder/folder-dialogs');
-
-const [NotePage, preloadNotePage] = lazyScreen<ComponentProps<typeof NotePageModule.NotePage>>(() =>
-  import('../editor/note-page').then((module) => module.NotePage),
-);
-const [FolderPage, preloadFolderPage] = lazyScreen<
-  ComponentProps<typeof FolderPageModule.FolderPage>
->(() => import('../folder/folder-page').then((module) => module.FolderPage));
-const [AddFolderDialog, preloadAdd] = lazyScreen<
-  ComponentProps<typeof FolderDialogs.AddFolderDialog>
->(() => dialogs().then((module) => module.AddFolderDialog));
-const [EditFolderDialog, preloadEdit] = lazyScreen<
-  ComponentProps<typeof FolderDialogs.EditFolderDialog>
->(() => dialogs().then((module) => module.EditFolderDialog));
-const [SelectFolderDialog, preloadSelect] = lazyScreen<
-  ComponentProps<typeof FolderDialogs.SelectFolderDialog>
->(() => dialogs().then((module) => module.SelectFolderDialog));
-const [ChooseFolderColorDialog, preloadColor] = lazyScreen<
-  ComponentProps<typeof FolderDialogs.ChooseFolderColorDialog>
->(() => dialogs().then((module) => module.ChooseFolderColorDialog));
-
-const [RowMenu, preloadRowMenu] = lazyScreen<ComponentProps<typeof RowMenuModule.RowMenu>>(() =>
-  import('./overflow-menu-popup').then((module) => module.RowMenu),
-);
-
-const [OpenFailure] = lazyScreen<ComponentProps<typeof OpenFailureModule.OpenFailure>>(() =>
-  import('../home/open-failure').then((module) => module.OpenFailure),
-);
-
 /**
  * A piece of a screen drawn by `StandIn` until its chunk has been fetched:
  * drawing it does not fetch the chunk; the stand-in asks for it when used.
  */
-function standInUntilLoaded<P extends object>(
+export function standInUntilLoaded<P extends object>(
+  what: string,
   load: () => Promise<ComponentType<P>>,
   StandIn: ComponentType<P & { onWanted: () => void }>,
 ) {
   const { loaded, subscribe, preload } = chunk(load);
-  const wanted = () =>
-    void preload().catch((error: unknown) => reportFailure('open the list', error));
+  const wanted = () => void preload().catch((error: unknown) => reportChunkFailure(what, error));
   function Piece(props: P) {
-    const Loaded = useSyncExternalStore(subscribe, loaded);
-    return Loaded ? <Loaded {...props} /> : <StandIn {...props} onWanted={wanted} />;
+    const component = useSyncExternalStore(subscribe, loaded);
+    return component ? createElement(component, props) : <StandIn {...props} onWanted={wanted} />;
   }
   return [Piece, preload] as const;
 }
 
-const [SortSelect, preloadSortSelect] = standInUntilLoaded<SortSelectModule.SortSelectProps>(
-  () => import('../lists/sort-select').then((module) => module.SortSelect),
-  SortStandIn,
-);
-
-export {
-  AddFolderDialog,
-  ChooseFolderColorDialog,
-  EditFolderDialog,
-  FolderPage,
-  NotePage,
-  OpenFailure,
-  RowMenu,
-  SelectFolderDialog,
-  SortSelect,
-};
-
 /**
- * The body to open the editor with: a whole note's (a draft's), or none for a
- * list entry, whose body the editor reads itself.
+ * Runs `action` from a chunk fetched by `load`; a chunk that cannot be
+ * fetched is reported as `what` not opening ("Share"), and nothing else happens.
  */
-export function storedBody(row?: NoteEntryRow | NoteRow) {
-  return row && 'content' in row ? (row as NoteRow).content : undefined;
-}
-
-/** Fetches every deferred screen in the background; nothing waits on it. */
-export function preloadScreens() {
-  for (const preload of [
-    preloadNotePage,
-    preloadFolderPage,
-    preloadAdd,
-    preloadEdit,
-    preloadSelect,
-    preloadColor,
-    preloadRowMenu,
-    preloadSortSelect,
-    preloadNotices,
-  ]) {
-    preload().catch(() => undefined);
+export async function fromChunk<M>(
+  what: string,
+  load: () => Promise<M>,
+  action: (module: M) => unknown,
+) {
+  let module: M;
+  try {
+    module = await load();
+  } catch (error) {
+    reportChunkFailure(what, error);
+    return;
   }
+  await action(module);
 }

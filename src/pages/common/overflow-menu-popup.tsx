@@ -3,9 +3,15 @@
 
 import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { useStackEntry } from '../../platform/screen-host';
-import type { RowMenuItem } from './overflow-menu';
+import type { MenuChoice } from './overflow-menu';
 
-export function RowMenu({ anchorEl, items }: { anchorEl: Element; items: readonly RowMenuItem[] }) {
+export function OverflowMenu({
+  anchorEl,
+  items,
+}: {
+  anchorEl: Element;
+  items: readonly MenuChoice[];
+}) {
   const { close, open, onExited } = useStackEntry();
   return (
     <Menu

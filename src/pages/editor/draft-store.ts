@@ -8,6 +8,7 @@
 // works in a window that does not hold the pool. A transaction opened with
 // strict durability fires `complete` only once the write is on disk, which
 // localStorage (written back to disk some seconds later) cannot promise.
+// This file never reads or writes the note file.
 
 export interface Draft {
   /** The note being edited; null for a new note. */
@@ -18,16 +19,17 @@ export interface Draft {
   content: string;
 }
 
-const DATABASE = 'nerova-drafts';
-const STORE = 'drafts';
-const KEY = 'editor';
+/** Where drafts are kept: the IndexedDB database, its object store, and the draft's key. */
+export const DRAFTS_DATABASE = 'nerova-drafts';
+export const DRAFTS_STORE = 'drafts';
+export const DRAFT_KEY = 'editor';
 
 let opened: Promise<IDBDatabase> | null = null;
 
 function openDrafts() {
   opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    const request = indexedDB.open(DRAFTS_DATABASE, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(DRAFTS_STORE);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('could not open the drafts'));
   }).catch((error: unknown) => {
@@ -44,8 +46,8 @@ function inTransaction<T>(
   return openDrafts().then(
     (db) =>
       new Promise<T>((resolve, reject) => {
-        const transaction = db.transaction(STORE, mode, { durability: 'strict' });
-        const request = action(transaction.objectStore(STORE));
+        const transaction = db.transaction(DRAFTS_STORE, mode, { durability: 'strict' });
+        const request = action(transaction.objectStore(DRAFTS_STORE));
         transaction.oncomplete = () => resolve(request.result);
         transaction.onerror = () => reject(transaction.error ?? request.error);
         transaction.onabort = () => reject(transaction.error ?? new Error('draft write aborted'));
@@ -65,14 +67,14 @@ function inOrder<T>(step: () => Promise<T>): Promise<T> {
 /** Keeps `draft` as the one draft; yields once it is on disk. */
 export function saveDraft(draft: Draft): Promise<void> {
   const copy: Draft = { ...draft };
-  return inOrder(() => inTransaction('readwrite', (store) => store.put(copy, KEY))).then(
+  return inOrder(() => inTransaction('readwrite', (store) => store.put(copy, DRAFT_KEY))).then(
     () => undefined,
   );
 }
 
 /** Forgets the draft; yields once that is on disk. */
 export function clearDraft(): Promise<void> {
-  return inOrder(() => inTransaction('readwrite', (store) => store.delete(KEY)));
+  return inOrder(() => inTransaction('readwrite', (store) => store.delete(DRAFT_KEY)));
 }
 
 const idOrNull = (value: unknown) =>
@@ -80,7 +82,9 @@ const idOrNull = (value: unknown) =>
 
 /** The draft left by an editor that never closed, or null. Anything malformed counts as none. */
 export async function readDraft(): Promise<Draft | null> {
-  const value: unknown = await inOrder(() => inTransaction('readonly', (store) => store.get(KEY)));
+  const value: unknown = await inOrder(() =>
+    inTransaction('readonly', (store) => store.get(DRAFT_KEY)),
+  );
   if (typeof value !== 'object' || value === null) return null;
   const { noteId, folderId, title, content } = value as Record<string, unknown>;
   if (typeof title !== 'string' || typeof content !== 'string') return null;

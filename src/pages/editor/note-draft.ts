@@ -5,8 +5,7 @@
 // only when saved.
 
 import { useCallback, useEffect, useRef } from 'react';
-import { DBHelper, type FolderRow, type NoteRow } from '../../db/db-helper';
-import { clearDraft, readDraft, saveDraft, type Draft } from './draft-store';
+import { clearDraft, saveDraft, type Draft } from './draft-store';
 
 /** How long after the last key the draft is written. */
 export const DRAFT_DELAY_MS = 600;
@@ -16,7 +15,7 @@ export interface DraftPlace {
   folderId: number | null;
 }
 
-function reportDraftFailure(error: unknown) {
+export function reportDraftFailure(error: unknown) {
   // A draft is a safety net: when it cannot be kept, the editor works on.
   console.error('Could not keep the draft:', error);
 }
@@ -84,52 +83,4 @@ export function useNoteDraft(
     clearTimeout(pending.current);
     clearDraft().catch(reportDraftFailure);
   }, []);
-}
-
-/** How to open the editor again for a draft found at start. */
-export interface DraftOpening {
-  /** The folder screen to open first; absent for the home screen. */
-  folder?: FolderRow;
-  /** The note as stored; absent for a new note. */
-  note?: NoteRow;
-  unsaved: { title: string; content: string };
-}
-
-async function placeOf(draft: Draft) {
-  const store = DBHelper._instance;
-  const folder =
-    draft.folderId === null
-      ? undefined
-      : (await store.getFolders()).find((row) => row.id === draft.folderId);
-  const note =
-    draft.noteId === null
-      ? undefined
-      : (await store.getNotes(folder?.id ?? null, '', 'ASC')).find(
-          (row) => row.id === draft.noteId,
-        );
-  return { folder, note };
-}
-
-let looked = false;
-
-/**
- * The draft an editor left when the app was killed, once per start. A draft
- * of a note deleted meanwhile opens as a new note (in its folder, while that
- * is there); one whose text is already stored is forgotten.
- */
-export async function findDraft(): Promise<DraftOpening | null> {
-  if (looked) return null;
-  looked = true;
-  const draft = await readDraft().catch((error: unknown) => {
-    reportDraftFailure(error);
-    return null;
-  });
-  if (!draft) return null;
-  const { folder, note } = await placeOf(draft);
-  const unsaved = { title: draft.title, content: draft.content };
-  if (note && (note.title ?? '') === unsaved.title && (note.content ?? '') === unsaved.content) {
-    clearDraft().catch(reportDraftFailure);
-    return null;
-  }
-  return { folder, note, unsaved };
 }

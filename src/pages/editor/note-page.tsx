@@ -15,7 +15,7 @@ import { isPlainEnter } from '../common/keys';
 import { useNoteDraft } from './note-draft';
 import { PageAppBar, TOUCH_TARGET } from '../common/page-app-bar';
 import { useSaveAndClose } from '../common/save-once';
-import { shareNote } from '../share/share-note';
+import { shareNote } from '../share/lazy';
 
 export interface NotePageProps {
   /** The note being edited; absent for a new note. */

@@ -6,7 +6,7 @@
 
 import { useEffect } from 'react';
 import { pop, push, stackEntries } from '../../platform/screen-stack';
-import { NotePage } from '../common/lazy-chunk';
+import { NotePage } from '../editor/lazy';
 import { noteFromShare, type NoteText } from './note-from-share';
 
 /** The query of the "New note" shortcut's address. */

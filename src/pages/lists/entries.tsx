@@ -3,7 +3,7 @@
 import { ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import type { NoteEntryRow } from '../../db/db-helper';
-import { MoreOptionsButton } from '../common/overflow-menu';
+import { MoreOptionsButton } from './more-options-button';
 
 /** A one-line entry's height at the default text size; rows grow with larger text. */
 export const ENTRY_MIN_HEIGHT = 56;

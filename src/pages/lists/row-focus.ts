@@ -71,3 +71,5 @@ export function useRowFocus() {
 
   return { container: setContainer, mark, restore };
 }
+
+export type RowFocus = ReturnType<typeof useRowFocus>;

@@ -4,7 +4,19 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, InputAdornment, OutlinedInput } from '@mui/material';
 import { memo, useRef, useState } from 'react';
 import type { SortOrder } from '../../db/db-helper';
-import { SortSelect } from '../common/lazy-chunk';
+import { standInUntilLoaded } from '../common/lazy-chunk';
+import type { SortSelectProps } from './sort-select';
+import { SortStandIn } from './sort-stand-in';
+
+// The drop-down's list brings MUI's menus and popovers, which the first
+// screen does not need: a look-alike stands in until its chunk is in.
+const [SortSelect, preloadSortSelect] = standInUntilLoaded<SortSelectProps>(
+  'the sort list',
+  () => import('./sort-select').then((module) => module.SortSelect),
+  SortStandIn,
+);
+
+export { preloadSortSelect };
 
 export interface SearchSortBarProps {
   hint: string;

@@ -5,6 +5,8 @@ import { DBHelper, type NoteEntryRow } from '../../db/db-helper';
 import { reportFailure } from '../common/failure-notice';
 import { shareNote } from './share-note';
 
+export { shareNote };
+
 export async function shareEntry(entry: NoteEntryRow) {
   let note;
   try {

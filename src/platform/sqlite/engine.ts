@@ -63,3 +63,15 @@ export class SqliteError extends Error {
     this.code = code;
   }
 }
+
+/**
+ * The engine itself has stopped (its worker failed to load or crashed): every
+ * request under way and every later one fails with this, whatever it was.
+ */
+export class EngineStoppedError extends SqliteError {
+  constructor(reason: string) {
+    // SQLITE_ERROR: the primary code for a failure that is not SQLite's own.
+    super(`the database worker stopped: ${reason}`, 1);
+    this.name = 'EngineStoppedError';
+  }
+}

@@ -9,12 +9,12 @@
 // started behind the app's back, since the connection handles the app holds
 // would mean nothing to it; reloading the app starts a new one.
 
-import { SqliteError, type SqliteEngine, type StatementResult } from './engine';
+import { EngineStoppedError, SqliteError, type SqliteEngine, type StatementResult } from './engine';
 import { unpackRows } from './packed-rows';
 import type { WorkerOp, WorkerOps, WorkerReply, WorkerResult } from './worker-protocol';
 
-// SQLITE_ERROR: the primary code for a failure that is not SQLite's own.
-const WORKER_FAILED = 1;
+// SQLite's primary code for a failure that is not SQLite's own.
+const SQLITE_ERROR = 1;
 
 interface Pending {
   resolve: (result: WorkerResult) => void;
@@ -34,10 +34,10 @@ function defaultWorker(): WorkerPort {
 export function createWorkerEngine(worker: WorkerPort = defaultWorker()): SqliteEngine {
   const pending = new Map<number, Pending>();
   let nextId = 1;
-  let failure: SqliteError | null = null;
+  let failure: EngineStoppedError | null = null;
 
   function fail(reason: string) {
-    failure ??= new SqliteError(`the database worker stopped: ${reason}`, WORKER_FAILED);
+    failure ??= new EngineStoppedError(reason);
     for (const request of pending.values()) request.reject(failure);
     pending.clear();
   }
@@ -70,7 +70,7 @@ export function createWorkerEngine(worker: WorkerPort = defaultWorker()): Sqlite
         worker.postMessage({ id, op, args }, transfer);
       } catch (error) {
         pending.delete(id);
-        reject(new SqliteError(`the request could not be sent: ${String(error)}`, WORKER_FAILED));
+        reject(new SqliteError(`the request could not be sent: ${String(error)}`, SQLITE_ERROR));
       }
     });
   }

@@ -9,7 +9,7 @@
 // and starts its full time again afterwards. A page cannot tell reliably
 // whether a screen reader runs, so that pause stands in for a longer time.
 
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 export interface NoticeAction {
   label: string;
@@ -52,12 +52,12 @@ export function hideNotice(key?: number) {
   }
 }
 
-/** The notice on screen, or null. */
-export function currentNotice(): Notice | null {
-  return shown?.open ? shown : null;
+/** The notice drawn (open, or closing), or null; `subscribe` tells when it changes. */
+export function shownNotice() {
+  return shown;
 }
 
-function subscribe(listener: () => void) {
+export function subscribe(listener: () => void) {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
@@ -66,7 +66,8 @@ function subscribe(listener: () => void) {
 let height = 0;
 const liftListeners = new Set<() => void>();
 
-function setHeight(next: number) {
+/** Publishes the height of the notice on screen (0 while none shows). */
+export function setNoticeHeight(next: number) {
   if (next === height) return;
   height = next;
   for (const listener of liftListeners) listener();
@@ -80,45 +81,4 @@ function subscribeLift(listener: () => void) {
 /** How far floating buttons move up so the notice on screen does not cover them. */
 export function useNoticeLift() {
   return useSyncExternalStore(subscribeLift, () => height);
-}
-
-/** Publishes the height of the open notice's box. */
-function useMeasured(open: boolean) {
-  const [box, setBox] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    if (!open || !box) {
-      setHeight(0);
-      return;
-    }
-    const measure = () => setHeight(Math.ceil(box.getBoundingClientRect().height));
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    measure();
-    return () => {
-      observer.disconnect();
-      setHeight(0);
-    };
-  }, [open, box]);
-  return setBox;
-}
-
-// The snackbar's code (MUI's Snackbar and Button) is a chunk of its own,
-// fetched once the first screen is painted or when the first notice shows.
-const loadView = () => import('./notice-view');
-const NoticeView = lazy(loadView);
-
-/** Fetches the notice's code ahead of the first notice. */
-export function preloadNotices(): Promise<unknown> {
-  return loadView();
-}
-
-export function NoticeHost() {
-  const notice = useSyncExternalStore(subscribe, () => shown);
-  const measuredRef = useMeasured(notice?.open ?? false);
-  if (!notice) return null;
-  return (
-    <Suspense fallback={null}>
-      <NoticeView key={notice.key} notice={notice} measuredRef={measuredRef} />
-    </Suspense>
-  );
 }

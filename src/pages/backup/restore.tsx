@@ -1,5 +1,6 @@
-// The menu's work: back up the note file, restore a backup the user picks.
-// Loaded when first used.
+// Restoring: the user picks a backup, it is checked, and after "Replace all
+// notes?" every note is replaced with the backup's. Loaded when the home menu
+// is first opened.
 
 import {
   BackupRefused,
@@ -7,31 +8,15 @@ import {
   checkBackupStart,
   countNotes,
   discardBackup,
-  readBackup,
   restoreBackup,
   type RefusalReason,
 } from '../../db/backup';
 import { showNotice } from '../../platform/notices';
 import { push } from '../../platform/screen-stack';
 import { reportFailure } from '../common/failure-notice';
+import { showProgress } from '../common/work-progress';
 import { announceNotesReplaced } from './notes-replaced';
 import { ConfirmRestoreDialog, countsText } from './restore-dialog';
-import { datedFileName, makeAndOfferFile } from '../common/offer-file';
-import { showProgress } from '../common/work-progress';
-
-const SQLITE_MIME = 'application/vnd.sqlite3';
-
-/** Backs the notes up to `nerova_notes-YYYY-MM-DD.db` and offers the file. */
-export async function backUpNotes() {
-  await makeAndOfferFile({
-    progress: 'Backing up notes…',
-    action: 'back up the notes',
-    shareAction: 'share the backup',
-    name: datedFileName('nerova_notes', 'db'),
-    type: SQLITE_MIME,
-    make: (progress) => readBackup((done, total) => progress.update(done, total)),
-  });
-}
 
 const REFUSALS: Record<RefusalReason, string> = {
   'not-a-database': 'Not restored: this file is not a notes backup',
@@ -41,7 +26,6 @@ const REFUSALS: Record<RefusalReason, string> = {
   code: 'Not restored: this file holds triggers or views, which a notes backup never has',
 };
 
-/** Lets the user pick a file; yields it, or null when the picker is closed. */
 /**
  * Opens the file picker. The browser opens one only within a few seconds of
  * a tap; when the tap that chose the item has expired (its code was slow to

@@ -1,0 +1,91 @@
+// Select Folder: the folders to move a note into, as a list that builds its
+// rows as they scroll into view.
+
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  ListItemButton,
+  ListItemText,
+} from '@mui/material';
+import { useCallback } from 'react';
+import type { FolderRow } from '../../db/db-helper';
+import { useStackEntry } from '../../platform/screen-host';
+import { DIALOG_BUTTON } from '../common/dialog-button';
+import { StackDialog } from '../common/stack-dialog';
+import { RowSlot, VirtualList } from '../common/virtual-list';
+
+const FOLDER_CHOICE_HEIGHT = 48;
+/** A choice's height at any text size: one line of text, its margins and padding. */
+const FOLDER_CHOICE_CSS_HEIGHT = '(1.5rem + 24px)';
+
+/**
+ * Select Folder: every folder by name; closes with the chosen folder's id.
+ * With no folders it says so and, deliberately, offers "Cancel" as a way out
+ * that can be seen, rather than leaving only a tap outside.
+ */
+export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] }) {
+  const { close } = useStackEntry();
+  const itemKey = useCallback((index: number) => folders[index].id, [folders]);
+  const itemSize = useCallback(() => FOLDER_CHOICE_HEIGHT, []);
+  return (
+    <StackDialog>
+      <DialogTitle>Select Folder</DialogTitle>
+      {folders.length === 0 ? (
+        <NoFolders onCancel={() => close()} />
+      ) : (
+        <DialogContent sx={{ px: 0, pb: 1, display: 'flex', flexDirection: 'column' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              height: `min(calc(${folders.length} * ${FOLDER_CHOICE_CSS_HEIGHT}), calc(100dvh - 200px))`,
+            }}
+          >
+            <VirtualList count={folders.length} itemKey={itemKey} itemSize={itemSize}>
+              {(items) => (
+                <div role="list">
+                  {items.map((item) => {
+                    const folder = folders[item.index];
+                    return (
+                      <RowSlot key={item.key} item={item}>
+                        <ListItemButton
+                          role="listitem"
+                          onClick={() => close(folder.id)}
+                          sx={{ minHeight: FOLDER_CHOICE_HEIGHT, px: 3, textAlign: 'start' }}
+                        >
+                          <ListItemText
+                            primary={folder.name ?? ''}
+                            slotProps={{ primary: { noWrap: true, dir: 'auto' } }}
+                          />
+                        </ListItemButton>
+                      </RowSlot>
+                    );
+                  })}
+                </div>
+              )}
+            </VirtualList>
+          </Box>
+        </DialogContent>
+      )}
+    </StackDialog>
+  );
+}
+
+function NoFolders({ onCancel }: { onCancel: () => void }) {
+  return (
+    <>
+      <DialogContent>
+        <DialogContentText>No folders yet</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onCancel} sx={DIALOG_BUTTON}>
+          Cancel
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

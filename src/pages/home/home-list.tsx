@@ -1,0 +1,151 @@
+// The home screen's one scrolling list: the header and the uncategorized
+// notes (when there are any), the divider, then the folders. Deliberately one
+// list rather than two stacked ones, so every note and folder can be scrolled to.
+
+import { Divider, Typography } from '@mui/material';
+import type { VirtualItem } from '@tanstack/react-virtual';
+import { useCallback, useMemo } from 'react';
+import type { FolderRow, NoteEntryRow } from '../../db/db-helper';
+import { RowSlot, VirtualList } from '../common/virtual-list';
+import { NoteOrPending, noteRowHeight, type NoteEntryProps } from '../lists/entries';
+import type { ListSource } from '../lists/list-source';
+import { FolderEntry, type FolderEntryProps } from './folder-entry';
+import { homeRows, type HomeRows } from './home-rows';
+
+const HEADER_HEIGHT = 48;
+const DIVIDER_HEIGHT = 17;
+const FOLDER_ROW_HEIGHT = 56;
+/** Room below the last row for the two floating buttons. */
+const FABS_CLEARANCE = 154;
+
+export interface HomeListProps {
+  notes: ListSource<NoteEntryRow, readonly FolderRow[]>;
+  folderRows: readonly FolderRow[];
+  onOpenNote: NoteEntryProps['onOpen'];
+  onNoteMenu: NoteEntryProps['onMenu'];
+  onOpenFolder: FolderEntryProps['onOpen'];
+  onFolderMenu: FolderEntryProps['onMenu'];
+}
+
+export function HomeList(props: HomeListProps) {
+  const { notes, folderRows } = props;
+  const { entryAt, showRange, loaded } = notes;
+  const rows = useMemo(
+    () => homeRows(notes.count, folderRows.length),
+    [notes.count, folderRows.length],
+  );
+
+  // Numeric keys, cheap to make for every row of a long list: notes even, by
+  // place (so a window that lands does not make the list lay out every row
+  // again), folders odd, the header and the divider below zero.
+  const itemKey = useCallback(
+    (index: number) => {
+      const row = rows.rowAt(index);
+      if (row.kind === 'header') return -1;
+      if (row.kind === 'divider') return -2;
+      if (row.kind === 'folder') return 2 * folderRows[row.position].id + 1;
+      return 2 * row.position;
+    },
+    [rows, folderRows],
+  );
+
+  const itemSize = useCallback(
+    (index: number) => {
+      const row = rows.rowAt(index);
+      if (row.kind === 'header') return HEADER_HEIGHT;
+      if (row.kind === 'divider') return DIVIDER_HEIGHT;
+      if (row.kind === 'folder') return FOLDER_ROW_HEIGHT;
+      return noteRowHeight(entryAt(row.position) ?? { updatedAt: '' });
+    },
+    [rows, entryAt],
+  );
+
+  const onRange = useCallback(
+    (first: number, last: number) => {
+      const shown = rows.notesAmong(first, last);
+      if (shown) showRange(...shown);
+    },
+    [rows, showRange],
+  );
+
+  return (
+    <VirtualList
+      // Nothing is laid out before the first load is in, so nothing moves when it lands.
+      count={loaded ? rows.count : 0}
+      itemKey={itemKey}
+      itemSize={itemSize}
+      paddingEnd={FABS_CLEARANCE}
+      onRange={onRange}
+    >
+      {(items) => <HomeRowsShown {...props} rows={rows} items={items} />}
+    </VirtualList>
+  );
+}
+
+/** The rows in view, each in its slot, the notes and the folders each a list of their own. */
+function HomeRowsShown({
+  notes,
+  folderRows,
+  rows,
+  items,
+  onOpenNote,
+  onNoteMenu,
+  onOpenFolder,
+  onFolderMenu,
+}: HomeListProps & { rows: HomeRows; items: VirtualItem[] }) {
+  const kinds = items.map((item) => ({ item, row: rows.rowAt(item.index) }));
+  const setSize = notes.counted ? notes.count : -1;
+  const slots = (kind: 'header' | 'note' | 'divider' | 'folder') =>
+    kinds.flatMap(({ item, row }) =>
+      row.kind === kind ? [{ item, position: 'position' in row ? row.position : 0 }] : [],
+    );
+  return (
+    <>
+      {slots('header').map(({ item }) => (
+        <RowSlot key={item.key} item={item}>
+          <Typography
+            component="h2"
+            sx={{
+              fontWeight: 'bold',
+              px: 2,
+              py: 1,
+              minHeight: HEADER_HEIGHT,
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
+            Uncategorized Notes
+          </Typography>
+        </RowSlot>
+      ))}
+      {notes.count > 0 && (
+        <div role="list" aria-label="Uncategorized Notes">
+          {slots('note').map(({ item, position }) => {
+            const entry = notes.entryAt(position);
+            return (
+              <RowSlot
+                key={item.key}
+                item={item}
+                listItem={entry && { position: position + 1, setSize }}
+              >
+                <NoteOrPending row={entry} onOpen={onOpenNote} onMenu={onNoteMenu} />
+              </RowSlot>
+            );
+          })}
+        </div>
+      )}
+      {slots('divider').map(({ item }) => (
+        <RowSlot key={item.key} item={item}>
+          <Divider sx={{ my: '8px' }} />
+        </RowSlot>
+      ))}
+      <div role="list" aria-label="Folders">
+        {slots('folder').map(({ item, position }) => (
+          <RowSlot key={item.key} item={item} listItem={{}}>
+            <FolderEntry row={folderRows[position]} onOpen={onOpenFolder} onMenu={onFolderMenu} />
+          </RowSlot>
+        ))}
+      </div>
+    </>
+  );
+}
