@@ -3,13 +3,16 @@
 // screens reach it only through `DBHelper._instance`.
 
 import { databaseService, joinPath } from '../platform/database-service';
-import type { Database, DatabaseExecutor, Row } from '../platform/sqlite/database';
-import type { SqlValue } from '../platform/sqlite/engine';
+import type { Database, Row } from '../platform/sqlite/database';
 import { openDatabase } from '../platform/sqlite/open-database';
+import { folderFilter, noteFilter, position, sortKeyword } from './list-filters';
+import { SCHEMA_VERSION, ensureNoteIndex, onCreate, onUpgrade } from './schema';
 import { timestampText } from './timestamp';
 
+export { NOTE_INDEX, SCHEMA_VERSION } from './schema';
+export { sortKeyword, type SortOrder } from './list-filters';
+
 export const DATABASE_NAME = 'nerova_notes.db';
-export const SCHEMA_VERSION = 2;
 
 export interface FolderRow extends Row {
   id: number;
@@ -34,97 +37,12 @@ export interface NoteEntryRow extends Row {
   updatedAt: string | null;
 }
 
-export type SortOrder = 'ASC' | 'DESC';
-
-/** The sort keyword for SQL; anything but the two directions is refused, never spliced. */
-export function sortKeyword(sort: string): SortOrder {
-  if (sort === 'ASC' || sort === 'DESC') return sort;
-  throw new Error(`invalid sort direction: ${JSON.stringify(sort)}`);
-}
-
-async function onCreate(db: DatabaseExecutor) {
-  await db.execute(
-    'CREATE TABLE folders(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, color TEXT)',
-  );
-  await db.execute(
-    'CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER NULL, ' +
-      'title TEXT, content TEXT, createdAt TEXT, updatedAt TEXT)',
-  );
-}
-
-async function onUpgrade(db: DatabaseExecutor, oldVersion: number) {
-  if (oldVersion < 2) {
-    await db.execute('ALTER TABLE folders ADD COLUMN color TEXT');
-    await db.execute('ALTER TABLE notes ADD COLUMN createdAt TEXT');
-    await db.execute('ALTER TABLE notes ADD COLUMN updatedAt TEXT');
-  }
-}
-
-function containsPattern(search: string) {
-  return `%${search}%`;
-}
-
-/** Lets a window of a folder's notes walk the titles in order and stop early. */
-export const NOTE_INDEX = 'notes_folderId_title';
-
 /**
- * Adds the note index to a file that has a notes table but not the index yet
- * (a file from an earlier release: once). A file without a notes table, or
- * one where the index cannot be made now, opens without it; its lists are
- * only slower.
+ * The rows of a read whose columns are those of `R`: the one place where a
+ * row's type is taken from the SQL that selected it.
  */
-function ensureNoteIndex(db: Database) {
-  // Opens that overlap share one open database, and so one check.
-  let done = indexSteps.get(db);
-  if (!done) indexSteps.set(db, (done = addNoteIndex(db)));
-  return done;
-}
-
-const indexSteps = new WeakMap<Database, Promise<void>>();
-
-async function addNoteIndex(db: Database) {
-  const present = await db.rawQuery(
-    "SELECT type FROM sqlite_master WHERE (type = 'table' AND name = 'notes') OR " +
-      "(type = 'index' AND name = ?)",
-    [NOTE_INDEX],
-  );
-  const types = present.map((row) => row.type);
-  if (!types.includes('table') || types.includes('index')) return;
-  // A damaged file fails its open here rather than only missing the index.
-  await db.verify();
-  try {
-    await db.execute(`CREATE INDEX IF NOT EXISTS ${NOTE_INDEX} ON notes(folderId, title)`);
-  } catch (error) {
-    console.warn('The note list index could not be made; lists are read without it.', error);
-  }
-}
-
-/** The filter of a note list: one folder (or none), and titles containing the search text. */
-function noteFilter(folderId: number | null | undefined, search: string) {
-  const inFolder = folderId !== null && folderId !== undefined;
-  const where = [inFolder ? 'folderId = ?' : 'folderId IS NULL'];
-  const whereArgs: SqlValue[] = inFolder ? [folderId] : [];
-  if (search !== '') {
-    where.push('title LIKE ?');
-    whereArgs.push(containsPattern(search));
-  }
-  return { where: where.join(' AND '), whereArgs };
-}
-
-function folderFilter(search: string | undefined) {
-  const filtered = search !== undefined && search !== '';
-  return {
-    where: filtered ? 'name LIKE ?' : undefined,
-    whereArgs: filtered ? [containsPattern(search)] : [],
-  };
-}
-
-/** A whole, non-negative number for LIMIT and OFFSET, which travel as bound arguments. */
-function position(value: number) {
-  if (!Number.isSafeInteger(value) || value < 0) {
-    throw new Error(`invalid list position: ${JSON.stringify(value)}`);
-  }
-  return value;
+async function rowsOf<R extends Row>(read: Promise<Row[]>): Promise<R[]> {
+  return (await read) as R[];
 }
 
 export class DBHelper {
@@ -192,18 +110,16 @@ export class DBHelper {
 
   async getFolders({ search, sort = 'ASC' }: { search?: string; sort?: string } = {}) {
     const db = await this.database;
-    return (await db.query('folders', {
-      ...folderFilter(search),
-      orderBy: `name ${sortKeyword(sort)}`,
-    })) as FolderRow[];
+    return rowsOf<FolderRow>(
+      db.query('folders', { ...folderFilter(search), orderBy: `name ${sortKeyword(sort)}` }),
+    );
   }
 
   async getNotes(folderId: number | null | undefined, search: string, sort: string) {
     const db = await this.database;
-    return (await db.query('notes', {
-      ...noteFilter(folderId, search),
-      orderBy: `title ${sortKeyword(sort)}`,
-    })) as NoteRow[];
+    return rowsOf<NoteRow>(
+      db.query('notes', { ...noteFilter(folderId, search), orderBy: `title ${sortKeyword(sort)}` }),
+    );
   }
 
   /**
@@ -220,11 +136,13 @@ export class DBHelper {
     const db = await this.database;
     const { where, whereArgs } = noteFilter(folderId, search);
     try {
-      return (await db.rawQuery(
-        `SELECT id, folderId, title, updatedAt FROM notes WHERE ${where} ` +
-          `ORDER BY title ${sortKeyword(sort)} LIMIT ? OFFSET ?`,
-        [...whereArgs, position(limit), position(offset)],
-      )) as NoteEntryRow[];
+      return await rowsOf<NoteEntryRow>(
+        db.rawQuery(
+          `SELECT id, folderId, title, updatedAt FROM notes WHERE ${where} ` +
+            `ORDER BY title ${sortKeyword(sort)} LIMIT ? OFFSET ?`,
+          [...whereArgs, position(limit), position(offset)],
+        ),
+      );
     } finally {
       this._checkFileOnce(db);
     }
@@ -243,8 +161,8 @@ export class DBHelper {
   /** The note with this id, body included; undefined when there is none. */
   async getNote(id: number): Promise<NoteRow | undefined> {
     const db = await this.database;
-    const [row] = await db.rawQuery('SELECT * FROM notes WHERE id = ?', [id]);
-    return row as NoteRow | undefined;
+    const [row] = await rowsOf<NoteRow>(db.rawQuery('SELECT * FROM notes WHERE id = ?', [id]));
+    return row;
   }
 
   async insertFolder(name: string, color: string | null) {

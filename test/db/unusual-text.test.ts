@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DBHelper } from '../../src/db/db-helper';
-import { closeDatabase } from '../../src/platform/sqlite/open-database';
 import { freshStore } from '../support/store';
 import { UNUSUAL_TEXTS } from '../support/unusual-text';
 
 describe.each(UNUSUAL_TEXTS)('%s', (_, title, content) => {
   it('comes back exactly from the note list, a search for it, and a reopened file', async () => {
-    const { store, engine, path } = freshStore();
+    const { store, reopened } = freshStore();
     await store.insertNote(null, 'neighbour', 'x');
     const id = await store.insertNote(null, title, content);
     const pick = (rows: { id: number; title: string | null; content: string | null }[]) =>
@@ -16,9 +14,7 @@ describe.each(UNUSUAL_TEXTS)('%s', (_, title, content) => {
     expect(pick(await store.getNotes(null, title, 'ASC'))).toEqual([[title, content]]);
     await store.updateNote(id, title, content + content);
     // A new store reads the file afresh, as after a restart.
-    await closeDatabase(engine, path);
-    const reopened = new DBHelper();
-    expect(pick(await reopened.getNotes(null, '', 'DESC'))).toEqual([[title, content + content]]);
+    expect(pick(await reopened().getNotes(null, '', 'DESC'))).toEqual([[title, content + content]]);
   });
 
   it('comes back exactly as a folder name', async () => {

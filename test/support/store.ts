@@ -61,6 +61,12 @@ export function freshStore() {
       engine.statements.length = 0;
       engine.opens = 0;
     },
+    /** A new store on a new engine over the file as it stands, as after a restart. */
+    reopened() {
+      const restarted = createNodeEngine(new Map([[path, engine.files.get(path)!]]));
+      registerDatabaseService({ engine: restarted, getDatabasesPath: async () => directory });
+      return new DBHelper();
+    },
     /** Runs one query on the file as it stands after the last commit. */
     async inspect(sql: string, args: SqlValue[] = []) {
       const reader = createNodeEngine(new Map([[path, engine.files.get(path)!]]));

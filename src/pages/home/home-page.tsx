@@ -47,19 +47,9 @@ export function HomePage() {
   useLaunchIntents(_loadData);
   useReopenDraft(loaded || openFailure !== null, openFolder, openEditor);
 
-  const fabPlace = useFabPlace();
   const empty = loaded && notes.count === 0 && folderRows.length === 0;
 
-  const appBar = (
-    <AppBar position="static" sx={{ flexShrink: 0 }}>
-      <Toolbar>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-          {APP_TITLE}
-        </Typography>
-        {!openFailure && <BackupMenu />}
-      </Toolbar>
-    </AppBar>
-  );
+  const appBar = <HomeAppBar menu={!openFailure} />;
 
   if (openFailure) {
     return (
@@ -100,22 +90,10 @@ export function HomePage() {
           />
         )}
       </Box>
-      <Box
-        sx={{
-          ...fabPlace,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: '10px',
-        }}
-      >
-        <Fab color="primary" aria-label="New folder" onClick={() => addFolder(folderRows.length)}>
-          <CreateNewFolderIcon />
-        </Fab>
-        <Fab color="primary" aria-label="New note" onClick={() => void openEditor()}>
-          <NoteAddIcon />
-        </Fab>
-      </Box>
+      <HomeButtons
+        onNewFolder={() => addFolder(folderRows.length)}
+        onNewNote={() => void openEditor()}
+      />
     </>
   );
 }
@@ -134,5 +112,47 @@ function EmptyHome({ searchQuery }: { searchQuery: string }) {
         <ListMessage title={`Nothing matches "${searchQuery}"`} />
       )}
     </>
+  );
+}
+
+function HomeAppBar({ menu }: { menu: boolean }) {
+  return (
+    <AppBar position="static" sx={{ flexShrink: 0 }}>
+      <Toolbar>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {APP_TITLE}
+        </Typography>
+        {menu && <BackupMenu />}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The two floating buttons, above any notice on screen. */
+function HomeButtons({
+  onNewFolder,
+  onNewNote,
+}: {
+  onNewFolder: () => void;
+  onNewNote: () => void;
+}) {
+  const fabPlace = useFabPlace();
+  return (
+    <Box
+      sx={{
+        ...fabPlace,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '10px',
+      }}
+    >
+      <Fab color="primary" aria-label="New folder" onClick={onNewFolder}>
+        <CreateNewFolderIcon />
+      </Fab>
+      <Fab color="primary" aria-label="New note" onClick={onNewNote}>
+        <NoteAddIcon />
+      </Fab>
+    </Box>
   );
 }

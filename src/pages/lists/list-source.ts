@@ -3,7 +3,7 @@
 // A load reads the first screen's window; the count follows once that screen
 // is painted, and further windows as the list scrolls towards them.
 
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import type { SortOrder } from '../../db/db-helper';
 import { useMountedRef } from './list-pieces';
 
@@ -94,12 +94,80 @@ function knownCount<E>(windows: ReadonlyMap<number, readonly E[]>) {
 }
 
 /**
- * One list screen's source of entries. Every load reads afresh; a load, or a
- * window, that comes back after a newer load was shown is dropped, so the
- * last load wins.
+ * The windows a load shows first: the first window, which tells whether the
+ * list is short enough to need no count, then those in view (`shown`, or
+ * none yet); windows ahead follow as the list scrolls.
  */
-export function useListSource<E, X = undefined>(reads: ListReads<E, X>): ListSource<E, X> {
-  const [view, setView] = useState<ListView<E, X>>(() => ({
+async function readFirstScreen<E>(
+  reads: ListReads<E, unknown>,
+  asked: ListQuery,
+  shown: readonly [number, number],
+) {
+  const [first, last] = shown[0] < 0 ? [0, 0] : shown;
+  const windows = new Map<number, readonly E[]>();
+  for (const n of new Set([0, ...windowsAround(first, last, 0)])) {
+    const entries = await reads.window(asked, n * WINDOW_SIZE, WINDOW_SIZE);
+    windows.set(n, entries);
+    if (entries.length < WINDOW_SIZE) break;
+  }
+  return windows;
+}
+
+/**
+ * Yields `showRange`: told which positions are drawn, it reads the windows
+ * around them that the current load lacks, each once, and shows each as it
+ * lands unless a newer load was shown meanwhile.
+ */
+function useWindowReads<E, X>(
+  reads: ListReads<E, X>,
+  currentRef: RefObject<ListView<E, X>>,
+  shownRef: RefObject<[number, number]>,
+  show: (next: ListView<E, X>) => void,
+  mountedRef: { current: boolean },
+) {
+  const reading = useRef(new Set<string>());
+  const readWindow = useCallback(
+    async (n: number) => {
+      const { generation, query: asked } = currentRef.current;
+      const key = `${generation}:${n}`;
+      if (reading.current.has(key)) return;
+      reading.current.add(key);
+      try {
+        const entries = await reads.window(asked, n * WINDOW_SIZE, WINDOW_SIZE);
+        const now = currentRef.current;
+        // A window of an older load is dropped.
+        if (!mountedRef.current || now.generation !== generation) return;
+        const windows = keepNear(new Map(now.windows).set(n, entries), n);
+        show({ ...now, windows, count: now.counted ? now.count : knownCount(windows) });
+      } finally {
+        reading.current.delete(key);
+      }
+    },
+    [reads, currentRef, mountedRef, show],
+  );
+
+  const showRange = useCallback(
+    (first: number, last: number) => {
+      // Windows ahead are read as the list scrolls; a list drawn again at
+      // the same place (a reload, its count arriving) reads nothing more.
+      const [wasFirst, wasLast] = shownRef.current;
+      if (first === wasFirst && last === wasLast) return;
+      shownRef.current = [first, last];
+      const { loaded, windows, counted, count } = currentRef.current;
+      if (!loaded) return;
+      for (const n of windowsAround(first, last)) {
+        if (windows.has(n) || (counted && n * WINDOW_SIZE >= count)) continue;
+        readWindow(n).catch((error: unknown) => console.error(error));
+      }
+    },
+    [readWindow, currentRef, shownRef],
+  );
+
+  return showRange;
+}
+
+function notLoaded<E, X>(): ListView<E, X> {
+  return {
     generation: 0,
     loaded: false,
     query: { searchQuery: '', sortOrder: 'ASC' },
@@ -107,13 +175,21 @@ export function useListSource<E, X = undefined>(reads: ListReads<E, X>): ListSou
     windows: new Map(),
     count: 0,
     counted: true,
-  }));
+  };
+}
+
+/**
+ * One list screen's source of entries. Every load reads afresh; a load, or a
+ * window, that comes back after a newer load was shown is dropped, so the
+ * last load wins.
+ */
+export function useListSource<E, X = undefined>(reads: ListReads<E, X>): ListSource<E, X> {
+  const [view, setView] = useState<ListView<E, X>>(notLoaded);
   // The query the next load asks with, written by the change handlers.
   const query = useRef<ListQuery>({ searchQuery: '', sortOrder: 'ASC' });
   const shown = useRef<[number, number]>([-1, -1]);
   const issued = useRef(0);
   const current = useRef(view);
-  const reading = useRef(new Set<string>());
   const mountedRef = useMountedRef();
 
   const show = useCallback((next: ListView<E, X>) => {
@@ -121,14 +197,15 @@ export function useListSource<E, X = undefined>(reads: ListReads<E, X>): ListSou
     setView(next);
   }, []);
 
+  // The count, read once the load's first screen is painted.
   const readCount = useCallback(
     async (generation: number) => {
       await afterPaint();
       if (current.current.generation !== generation) return;
       const count = await reads.count(current.current.query);
       const now = current.current;
-      if (!mountedRef.current || now.generation !== generation) return;
-      show({ ...now, count, counted: true });
+      if (mountedRef.current && now.generation === generation)
+        show({ ...now, count, counted: true });
     },
     [reads, mountedRef, show],
   );
@@ -138,15 +215,7 @@ export function useListSource<E, X = undefined>(reads: ListReads<E, X>): ListSou
     const extra = reads.extra ? await reads.extra({ ...query.current }) : undefined;
     // Read afresh: a key typed while the first read ran already applies here.
     const asked = { ...query.current };
-    const [first, last] = shown.current[0] < 0 ? [0, 0] : shown.current;
-    const windows = new Map<number, readonly E[]>();
-    // The first window, which tells whether the list is short enough to need
-    // no count, then those in view; windows ahead follow as the list scrolls.
-    for (const n of new Set([0, ...windowsAround(first, last, 0)])) {
-      const entries = await reads.window(asked, n * WINDOW_SIZE, WINDOW_SIZE);
-      windows.set(n, entries);
-      if (entries.length < WINDOW_SIZE) break;
-    }
+    const windows = await readFirstScreen(reads, asked, shown.current);
     if (!mountedRef.current || generation < current.current.generation) return;
     const firstWindow = windows.get(0)!;
     const counted = firstWindow.length < WINDOW_SIZE;
@@ -174,58 +243,17 @@ export function useListSource<E, X = undefined>(reads: ListReads<E, X>): ListSou
     [readLoad, reads, mountedRef],
   );
 
-  const readWindow = useCallback(
-    async (n: number) => {
-      const { generation, query: asked } = current.current;
-      const key = `${generation}:${n}`;
-      if (reading.current.has(key)) return;
-      reading.current.add(key);
-      try {
-        const entries = await reads.window(asked, n * WINDOW_SIZE, WINDOW_SIZE);
-        const now = current.current;
-        // A window of an older load is dropped.
-        if (!mountedRef.current || now.generation !== generation) return;
-        const windows = keepNear(new Map(now.windows).set(n, entries), n);
-        show({ ...now, windows, count: now.counted ? now.count : knownCount(windows) });
-      } finally {
-        reading.current.delete(key);
-      }
-    },
-    [reads, mountedRef, show],
-  );
+  const showRange = useWindowReads(reads, current, shown, show, mountedRef);
 
-  const showRange = useCallback(
-    (first: number, last: number) => {
-      // Windows ahead are read as the list scrolls; a list drawn again at
-      // the same place (a reload, its count arriving) reads nothing more.
-      const [wasFirst, wasLast] = shown.current;
-      if (first === wasFirst && last === wasLast) return;
-      shown.current = [first, last];
-      const { loaded, windows, counted, count } = current.current;
-      if (!loaded) return;
-      for (const n of windowsAround(first, last)) {
-        if (windows.has(n) || (counted && n * WINDOW_SIZE >= count)) continue;
-        readWindow(n).catch((error: unknown) => console.error(error));
-      }
-    },
-    [readWindow],
-  );
-
-  const onSearchChange = useCallback(
-    (text: string) => {
-      query.current = { ...query.current, searchQuery: text };
+  const ask = useCallback(
+    (change: Partial<ListQuery>) => {
+      query.current = { ...query.current, ...change };
       void load();
     },
     [load],
   );
-
-  const onSortChange = useCallback(
-    (order: SortOrder) => {
-      query.current = { ...query.current, sortOrder: order };
-      void load();
-    },
-    [load],
-  );
+  const onSearchChange = useCallback((searchQuery: string) => ask({ searchQuery }), [ask]);
+  const onSortChange = useCallback((sortOrder: SortOrder) => ask({ sortOrder }), [ask]);
 
   return useMemo(
     () => ({

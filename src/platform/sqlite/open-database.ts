@@ -82,12 +82,3 @@ export function openDatabase(
     return db;
   });
 }
-
-/** Closes the database at `path` if it is open; the next open reads the file afresh. */
-export async function closeDatabase(engine: SqliteEngine, path: string) {
-  const { databases } = openFiles(engine);
-  const db = databases.get(path);
-  if (!db) return;
-  databases.delete(path);
-  await db.close();
-}

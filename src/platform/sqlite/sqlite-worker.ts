@@ -5,13 +5,10 @@
 // before a commit returns, so a reply to COMMIT means the data is on disk.
 // Which tab may use the files at a moment is `tab-ownership.ts`'s job.
 
-import sqlite3InitModule, {
-  type Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
-import { SqliteError, type OpenOptions, type SqlStep } from './engine';
-import { packedBuffers, unpackRows } from './packed-rows';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { checkStructure, openFile, runBatch, type Connection } from './connection';
+import { SqliteError } from './engine';
+import { packedBuffers } from './packed-rows';
 import { readsOnly, runStatement, toSqliteError } from './statement';
 import { tabOwnership } from './tab-ownership';
 import type {
@@ -36,19 +33,6 @@ const sqlite3Ready = sqlite3InitModule();
 // Both set by the first acquisition, before any operation runs.
 let sqlite3: Sqlite3Static;
 let pool: SAHPoolUtil | undefined;
-
-/**
- * An open database file; `db` is empty while another tab holds the files, and
- * for good once its structure check failed (`damaged` then says why).
- */
-interface Connection {
-  path: string;
-  options: OpenOptions;
-  db: Database | null;
-  /** The first-open structure check has not run yet: reads only until it has. */
-  unchecked: boolean;
-  damaged?: SqliteError;
-}
 
 const connections = new Map<number, Connection>();
 let nextHandle = 1;
@@ -82,7 +66,7 @@ async function acquire() {
     await pool!.reserveMinimumCapacity(POOL_CAPACITY);
     for (const connection of connections.values()) {
       if (connection.damaged) continue;
-      connection.db = openFile(connection.path, connection.options);
+      connection.db = openFile(sqlite3, pool!, connection.path, connection.options);
       reopened.push(connection);
     }
   } catch (error) {
@@ -105,7 +89,8 @@ function release() {
   try {
     pool!.pauseVfs();
   } catch (error) {
-    for (const connection of open) connection.db = openFile(connection.path, connection.options);
+    for (const connection of open)
+      connection.db = openFile(sqlite3, pool!, connection.path, connection.options);
     throw toSqliteError(sqlite3, null, error);
   }
 }
@@ -126,76 +111,6 @@ const ownership = tabOwnership({
   idle,
 });
 
-/** Opens a file from outside read-only, trusting nothing its schema holds. */
-function openUntrusted(path: string) {
-  const db = new sqlite3.oo1.DB({ filename: path, flags: 'r', vfs: pool!.vfsName });
-  try {
-    const { capi } = sqlite3;
-    for (const op of [capi.SQLITE_DBCONFIG_ENABLE_TRIGGER, capi.SQLITE_DBCONFIG_ENABLE_VIEW]) {
-      capi.sqlite3_db_config(db, op, 0, 0);
-    }
-    db.exec('PRAGMA trusted_schema = OFF');
-    db.exec('PRAGMA query_only = ON');
-    db.exec('PRAGMA cell_size_check = ON');
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return db;
-}
-
-/** Opens `path` with this connection's settings; the structure check is `checkStructure`'s. */
-function openFile(path: string, { untrusted }: OpenOptions) {
-  if (untrusted) return openUntrusted(path);
-  const db = new pool!.OpfsSAHPoolDb(path);
-  try {
-    // Settings of this connection, not of the file, so they are made again at
-    // every open. A persistent journal is zeroed at each commit instead of
-    // deleted and made again; 64 MiB of page cache keeps a large note file in
-    // memory between searches.
-    db.exec('PRAGMA journal_mode = PERSIST');
-    db.exec('PRAGMA cache_size = -65536');
-    // The app's own schema needs no trust; a file attached to this
-    // connection (a backup being restored) gets none.
-    db.exec('PRAGMA trusted_schema = OFF');
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return db;
-}
-
-/**
- * Checks the whole file's structure (a few milliseconds per ten megabytes)
- * once per open, so that a file that is not a database, or a damaged one, is
- * never written to. Reads may run before it, so that a list's first rows do
- * not wait for it; a write, and the app's own request after its first rows,
- * run it first. A file that fails it is closed, and every later operation on
- * the connection fails with the same error.
- */
-function checkStructure(connection: Connection, db: Database) {
-  if (!connection.unchecked) return;
-  let failure: SqliteError | null = null;
-  try {
-    const rows = unpackRows(runStatement(sqlite3, db, 'PRAGMA quick_check(1)', []).packed);
-    if (rows[0]?.[0] !== 'ok') {
-      failure = new SqliteError(
-        `database disk image is malformed: ${String(rows[0]?.[0])}`,
-        sqlite3.capi.SQLITE_CORRUPT,
-      );
-    }
-  } catch (error) {
-    failure = toSqliteError(sqlite3, db, error);
-  }
-  if (failure) {
-    connection.damaged = failure;
-    connection.db = null;
-    db.close();
-    throw failure;
-  }
-  connection.unchecked = false;
-}
-
 function connection(handle: number) {
   const open = connections.get(handle);
   if (open?.damaged) throw open.damaged;
@@ -209,7 +124,7 @@ function connection(handle: number) {
 function writable(handle: number, sql?: string) {
   const { open, db } = connection(handle);
   if (open.unchecked && (sql === undefined || !readsOnly(sqlite3, db, sql))) {
-    checkStructure(open, db);
+    checkStructure(sqlite3, open, db);
   }
   return db;
 }
@@ -226,21 +141,21 @@ const handlers: Handlers = {
   open: (path, options = {}) =>
     ownership.run(() => {
       const handle = nextHandle++;
-      const db = openFile(path, options);
+      const db = openFile(sqlite3, pool!, path, options);
       connections.set(handle, { path, options, db, unchecked: !options.untrusted });
       return handle;
     }),
   check: (handle) =>
     ownership.run(() => {
       const { open, db } = connection(handle);
-      checkStructure(open, db);
+      checkStructure(sqlite3, open, db);
       return null;
     }),
   run: (handle, sql, args) =>
     ownership.run(() => runStatement(sqlite3, writable(handle, sql), sql, args)),
   batch: (handle, steps, cleanup) =>
     ownership.run(() => {
-      runBatch(writable(handle), steps, cleanup);
+      runBatch(sqlite3, writable(handle), steps, cleanup);
       return null;
     }),
   importFile: (path, bytes) =>
@@ -265,29 +180,6 @@ const handlers: Handlers = {
 function handle<K extends WorkerOp>({ op, args }: WorkerRequest<K>): Promise<WorkerResult<K>> {
   const handler: (...args: WorkerOps[K]['args']) => Promise<WorkerResult<K>> = handlers[op];
   return handler(...args);
-}
-
-function runBatch(db: Database, steps: SqlStep[], cleanup: SqlStep[]) {
-  try {
-    for (const [sql, args] of steps) runStatement(sqlite3, db, sql, args);
-  } catch (error) {
-    if (!sqlite3.capi.sqlite3_get_autocommit(db)) {
-      try {
-        db.exec('ROLLBACK');
-      } catch {
-        // SQLite rolled back already.
-      }
-    }
-    throw error;
-  } finally {
-    for (const [sql, args] of cleanup) {
-      try {
-        runStatement(sqlite3, db, sql, args);
-      } catch {
-        // Tidying only: the batch's own outcome stands.
-      }
-    }
-  }
 }
 
 async function failureOf(error: unknown): Promise<WorkerFailure> {

@@ -1,0 +1,140 @@
+// The editor's form: the note's title and body as typed, compared with the
+// note as stored; saving writes the note and closes, and leaving with
+// changed text asks first. The typed text is kept as a draft meanwhile.
+
+import SaveIcon from '@mui/icons-material/Save';
+import ShareIcon from '@mui/icons-material/Share';
+import { Box, IconButton } from '@mui/material';
+import { useRef, useState } from 'react';
+import { DBHelper } from '../../db/db-helper';
+import { useCloseGuard } from '../../platform/screen-host';
+import { push } from '../../platform/screen-stack';
+import { PageAppBar, TOUCH_TARGET } from '../common/page-app-bar';
+import { useSaveAndClose } from '../common/save-once';
+import { shareNote } from '../share/lazy';
+import { DiscardChangesDialog } from './discard-dialog';
+import { useNoteDraft } from './note-draft';
+import { NoteFields } from './note-fields';
+import type { NotePageProps } from './note-page';
+
+/** The note's texts as stored, which the fields are compared with; empty for a new note. */
+function storedTexts({ title, content }: NotePageProps) {
+  return { title: title ?? '', content: content ?? '' };
+}
+
+const EDITOR_BODY = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '10px',
+  p: '12px',
+  pb: 'calc(12px + env(safe-area-inset-bottom))',
+} as const;
+
+export function NoteEditor(props: NotePageProps) {
+  const { id, folderId, unsaved } = props;
+  const isNew = id === undefined;
+  const stored = storedTexts(props);
+  const [titleController, setTitleController] = useState(unsaved?.title ?? stored.title);
+  const [contentController, setContentController] = useState(unsaved?.content ?? stored.content);
+  const [titleMissing, setTitleMissing] = useState(false);
+  const { saveAndClose, saving } = useSaveAndClose('save the note');
+  const titleField = useRef<HTMLInputElement>(null);
+  const changed = titleController !== stored.title || contentController !== stored.content;
+  const finishDraft = useNoteDraft(
+    { noteId: id ?? null, folderId: folderId ?? null },
+    { title: titleController, content: contentController },
+    changed,
+    unsaved !== undefined,
+  );
+
+  // Deliberately asks before throwing typed text away, rather than leaving
+  // silently. While a save is under way, back waits: the save closes it.
+  useCloseGuard(() => {
+    if (saving.current) return false;
+    if (!changed) {
+      finishDraft();
+      return true;
+    }
+    return push<boolean>(() => <DiscardChangesDialog />, 'dialog').then((discard) => {
+      if (discard) finishDraft();
+      return discard === true;
+    });
+  });
+
+  const _saveNote = async () => {
+    if (titleController === '') {
+      // Deliberately says why nothing was saved, rather than refusing silently.
+      setTitleMissing(true);
+      titleField.current?.focus();
+      return;
+    }
+    await saveAndClose(async () => {
+      await (isNew
+        ? DBHelper._instance.insertNote(folderId ?? null, titleController, contentController)
+        : DBHelper._instance.updateNote(id, titleController, contentController));
+      finishDraft();
+    });
+  };
+
+  return (
+    <>
+      <PageAppBar
+        title={isNew ? 'New Note' : 'Edit Note'}
+        actions={
+          <EditorActions
+            texts={{ title: titleController, content: contentController }}
+            onSave={() => void _saveNote()}
+          />
+        }
+      />
+      <Box component="main" sx={EDITOR_BODY}>
+        <NoteFields
+          title={titleController}
+          content={contentController}
+          titleMissing={titleMissing}
+          autoFocusTitle={isNew && !unsaved?.title}
+          titleField={titleField}
+          onTitleChange={(title) => {
+            setTitleController(title);
+            if (title !== '') setTitleMissing(false);
+          }}
+          onContentChange={setContentController}
+        />
+      </Box>
+    </>
+  );
+}
+
+/** The app bar's buttons: share the text as typed (when there is any), and save. */
+function EditorActions({
+  texts,
+  onSave,
+}: {
+  texts: { title: string; content: string };
+  onSave: () => void;
+}) {
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        aria-label="Share note"
+        disabled={texts.title === '' && texts.content === ''}
+        onClick={() => void shareNote(texts)}
+        sx={{ ...TOUCH_TARGET, '&.Mui-disabled': { color: 'inherit', opacity: 0.38 } }}
+      >
+        <ShareIcon />
+      </IconButton>
+      <IconButton
+        edge="end"
+        color="inherit"
+        aria-label="Save note"
+        onClick={onSave}
+        sx={TOUCH_TARGET}
+      >
+        <SaveIcon />
+      </IconButton>
+    </>
+  );
+}
