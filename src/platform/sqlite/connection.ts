@@ -6,7 +6,7 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError, type OpenOptions, type SqlStep } from './engine';
 import { unpackRows } from './packed-rows';
-import { runStatement, toSqliteError } from './statement';
+import { distrustSchema, runStatement, toSqliteError } from './statement';
 
 /**
  * An open database file; `db` is empty while another tab holds the files, and
@@ -25,13 +25,7 @@ export interface Connection {
 function openUntrusted(sqlite3: Sqlite3Static, pool: SAHPoolUtil, path: string) {
   const db = new sqlite3.oo1.DB({ filename: path, flags: 'r', vfs: pool.vfsName });
   try {
-    const { capi } = sqlite3;
-    for (const op of [capi.SQLITE_DBCONFIG_ENABLE_TRIGGER, capi.SQLITE_DBCONFIG_ENABLE_VIEW]) {
-      capi.sqlite3_db_config(db, op, 0, 0);
-    }
-    db.exec('PRAGMA trusted_schema = OFF');
-    db.exec('PRAGMA query_only = ON');
-    db.exec('PRAGMA cell_size_check = ON');
+    distrustSchema(sqlite3, db);
   } catch (error) {
     db.close();
     throw error;

@@ -6,7 +6,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteEngine, SqlStep, SqlValue } from './engine';
 import { unpackRows } from './packed-rows';
-import { runStatement, toSqliteError } from './statement';
+import { distrustSchema, runStatement, toSqliteError } from './statement';
 
 let sqlite3Ready: Promise<Sqlite3Static> | undefined;
 
@@ -18,6 +18,41 @@ function loadSqlite3() {
 export interface NodeEngine extends SqliteEngine {
   /** Database files by path, as they stand after the last commit. */
   readonly files: Map<string, Uint8Array>;
+}
+
+/**
+ * A connection on a copy of `image`: writable, or read-only with nothing its
+ * schema brings trusted when `untrusted`. A missing file is an empty one,
+ * except for an untrusted open, which fails as SQLite's would.
+ */
+function openImage(sqlite3: Sqlite3Static, image: Uint8Array | undefined, untrusted: boolean) {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const { capi, wasm } = sqlite3;
+  if (!image && untrusted) {
+    db.close();
+    throw toSqliteError(sqlite3, null, {
+      resultCode: capi.SQLITE_CANTOPEN,
+      message: 'unable to open database file',
+    });
+  }
+  // A new file is an empty image too, so that it behaves as a file (commits
+  // bump its change counter) rather than as a memory database.
+  const pointer = image?.length ? wasm.allocFromTypedArray(image) : wasm.alloc(8);
+  const rc = capi.sqlite3_deserialize(
+    db,
+    'main',
+    pointer,
+    image?.length ?? 0,
+    image?.length || 8,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+      (untrusted ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE),
+  );
+  if (rc !== 0) {
+    db.close();
+    throw toSqliteError(sqlite3, null, { resultCode: rc, message: 'cannot load file' });
+  }
+  if (untrusted) distrustSchema(sqlite3, db);
+  return db;
 }
 
 export function createNodeEngine(files = new Map<string, Uint8Array>()): NodeEngine {
@@ -37,44 +72,7 @@ export function createNodeEngine(files = new Map<string, Uint8Array>()): NodeEng
 
     async open(path, { untrusted = false } = {}) {
       const sqlite3 = await loadSqlite3();
-      const db = new sqlite3.oo1.DB(':memory:', 'c');
-      const image = files.get(path);
-      if (image || !untrusted) {
-        // A new file is an empty image too, so that it behaves as a file
-        // (commits bump its change counter) rather than as a memory database.
-        const { capi, wasm } = sqlite3;
-        const pointer = image?.length ? wasm.allocFromTypedArray(image) : wasm.alloc(8);
-        const rc = capi.sqlite3_deserialize(
-          db,
-          'main',
-          pointer,
-          image?.length ?? 0,
-          image?.length || 8,
-          capi.SQLITE_DESERIALIZE_FREEONCLOSE |
-            (untrusted ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE),
-        );
-        if (rc !== 0) {
-          db.close();
-          throw toSqliteError(sqlite3, null, { resultCode: rc, message: 'cannot load file' });
-        }
-      } else {
-        db.close();
-        throw toSqliteError(sqlite3, null, {
-          resultCode: sqlite3.capi.SQLITE_CANTOPEN,
-          message: 'unable to open database file',
-        });
-      }
-      if (untrusted) {
-        for (const op of [
-          sqlite3.capi.SQLITE_DBCONFIG_ENABLE_TRIGGER,
-          sqlite3.capi.SQLITE_DBCONFIG_ENABLE_VIEW,
-        ]) {
-          sqlite3.capi.sqlite3_db_config(db, op, 0, 0);
-        }
-        db.exec('PRAGMA trusted_schema = OFF');
-        db.exec('PRAGMA query_only = ON');
-        db.exec('PRAGMA cell_size_check = ON');
-      }
+      const db = openImage(sqlite3, files.get(path), untrusted);
       const handle = nextHandle++;
       connections.set(handle, { db, path });
       return handle;

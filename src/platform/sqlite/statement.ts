@@ -244,3 +244,18 @@ export function toSqliteError(sqlite3: Sqlite3Static, db: Database | null, error
         : String(error);
   return new SqliteError(message, code || sqlite3.capi.SQLITE_ERROR);
 }
+
+/**
+ * Makes `db` a reader that trusts nothing its file's schema holds: triggers
+ * and views off, no functions run from the schema, nothing written, every
+ * page's cells checked as read. For a file from outside (a backup).
+ */
+export function distrustSchema(sqlite3: Sqlite3Static, db: Database) {
+  const { capi } = sqlite3;
+  for (const op of [capi.SQLITE_DBCONFIG_ENABLE_TRIGGER, capi.SQLITE_DBCONFIG_ENABLE_VIEW]) {
+    capi.sqlite3_db_config(db, op, 0, 0);
+  }
+  db.exec('PRAGMA trusted_schema = OFF');
+  db.exec('PRAGMA query_only = ON');
+  db.exec('PRAGMA cell_size_check = ON');
+}
