@@ -8,6 +8,7 @@ import {
   restoreDialog,
 } from './backup-screens';
 import { setPageVisible } from './fault-helpers';
+import { storedDraft } from './stored-draft';
 import { editor, folderScreen, homeScreen, queryNoteFile } from './screens';
 import { backupOf, makeFile, queryBytes, V1_SCHEMA, V2_SCHEMA } from '../support/note-files';
 
@@ -200,22 +201,7 @@ describe('restoring a backup', () => {
     await b.getByText('Before', { exact: true }).click();
     await editor(b).content.fill('typed, not saved');
     await setPageVisible(b, false);
-    const draft = () =>
-      a.evaluate(
-        () =>
-          new Promise<string | null>((resolve, reject) => {
-            const request = indexedDB.open('nerova-drafts', 1);
-            request.onupgradeneeded = () => request.result.createObjectStore('drafts');
-            request.onerror = () => reject(request.error);
-            request.onsuccess = () => {
-              const get = request.result.transaction('drafts').objectStore('drafts').get('editor');
-              get.onsuccess = () => {
-                request.result.close();
-                resolve((get.result as { content?: string } | undefined)?.content ?? null);
-              };
-            };
-          }),
-      );
+    const draft = () => storedDraft(a).then((stored) => stored?.content ?? null);
     await expect.poll(draft).toBe('typed, not saved');
     await setPageVisible(a, true);
     await pickBackup(a, await backupOf(SHAPE));

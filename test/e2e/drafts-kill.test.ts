@@ -3,30 +3,10 @@ import type { Page } from 'playwright-core';
 import { appUrl, launchPhone, openApp, type PhoneBrowser } from './browser';
 import { killAndRestart, queryNoteFile, setPageVisible } from './fault-helpers';
 import { editor, folderScreen, homeScreen, seedNoteFile } from './screens';
+import { storedDraft } from './stored-draft';
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
-
-/** The draft as the app stored it, read by the page; null when there is none. */
-function storedDraft(page: Page) {
-  return page.evaluate(async () => {
-    // Opening a database that does not exist would create it empty: look first.
-    if (!(await indexedDB.databases()).some((db) => db.name === 'nerova-drafts')) return null;
-    return new Promise<{ title: string; content: string } | null>((resolve, reject) => {
-      const open = indexedDB.open('nerova-drafts');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        const get = db.transaction('drafts').objectStore('drafts').get('editor');
-        get.onsuccess = () => {
-          db.close();
-          resolve((get.result as { title: string; content: string } | undefined) ?? null);
-        };
-        get.onerror = () => reject(get.error);
-      };
-    });
-  });
-}
 
 type Kind = 'new at home' | 'new in folder' | 'edit in folder';
 const KINDS: Kind[] = ['new at home', 'new in folder', 'edit in folder'];

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { launchIntentOf } from '../../../src/pages/launch/launch-intents';
-import { clipboardText } from '../../../src/pages/share/share-note';
 import { DERIVED_TITLE_LENGTH, noteFromShare } from '../../../src/pages/launch/note-from-share';
 
 describe('noteFromShare', () => {
@@ -105,15 +104,5 @@ describe('launchIntentOf', () => {
     ['an empty share', '?title=&text=&url=', { title: '', content: '' }],
   ])('%s', (_case, query, expected) => {
     expect(launchIntentOf(base + query)).toEqual(expected);
-  });
-});
-
-describe('clipboardText', () => {
-  it.each([
-    [{ title: 'Shopping', content: 'milk\neggs' }, 'Shopping\n\nmilk\neggs'],
-    [{ title: 'Shopping', content: '' }, 'Shopping'],
-    [{ title: null, content: 'just a body' }, 'just a body'],
-  ])('%j', (note, expected) => {
-    expect(clipboardText(note)).toBe(expected);
   });
 });
