@@ -8,6 +8,7 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useState,
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
@@ -60,26 +61,31 @@ export function lazyScreen<P extends object>(what: string, load: () => Promise<C
   type Module = { default: ComponentType<P> };
   // Once fetched, the chunk is handed over at once (a thenable that calls
   // back straight away), so a preloaded screen draws in its first frame.
-  const Deferred = lazy((): Promise<Module> => {
-    const ready = current();
-    if (ready) {
-      const settled = { then: (resolve: (module: Module) => void) => resolve({ default: ready }) };
-      return settled as unknown as Promise<Module>;
-    }
-    return preload().then(
-      (component) => ({ default: component }),
-      (error: unknown) => {
-        reportChunkFailure(what, error);
-        return { default: ClosesAtOnce };
-      },
-    );
-  });
+  // React keeps what a lazy component resolved to, so after a failure the
+  // next opening gets a lazy component of its own, which fetches again.
+  const deferred = () =>
+    lazy((): Promise<Module> => {
+      const ready = current();
+      if (ready) {
+        const settled = {
+          then: (resolve: (module: Module) => void) => resolve({ default: ready }),
+        };
+        return settled as unknown as Promise<Module>;
+      }
+      return preload().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          reportChunkFailure(what, error);
+          Deferred = deferred();
+          return { default: ClosesAtOnce };
+        },
+      );
+    });
+  let Deferred = deferred();
   function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Deferred {...props} />
-      </Suspense>
-    );
+    // Each opening keeps the lazy component it started with.
+    const [screen] = useState(() => Deferred);
+    return <Suspense fallback={null}>{createElement(screen, props)}</Suspense>;
   }
   return [LazyScreen, preload] as const;
 }

@@ -12,10 +12,10 @@ export const preloadShare = loadShare;
 
 /** Offers a list entry's note (read whole first) to other apps. */
 export function shareEntry(entry: NoteEntryRow) {
-  return fromChunk('Share', loadShare, (module) => module.shareEntry(entry));
+  return fromChunk('"Share"', loadShare, (module) => module.shareEntry(entry));
 }
 
 /** Offers a note's texts to other apps: the share sheet, or the clipboard. */
 export function shareNote(note: SharedText) {
-  return fromChunk('Share', loadShare, (module) => module.shareNote(note));
+  return fromChunk('"Share"', loadShare, (module) => module.shareNote(note));
 }
