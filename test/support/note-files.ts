@@ -6,12 +6,14 @@ import type { SqlValue } from '../../src/platform/sqlite/engine';
 
 const PATH = '/file.db';
 
+/** The folders and notes tables as they were before colours and timestamps. */
 export const V1_SCHEMA = [
   'CREATE TABLE folders(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)',
   'CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER NULL, title TEXT, content TEXT)',
   'PRAGMA user_version = 1',
 ];
 
+/** The folders and notes tables of version 2, with colours and timestamps. */
 export const V2_SCHEMA = [
   'CREATE TABLE folders(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, color TEXT)',
   'CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER NULL, ' +

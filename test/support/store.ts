@@ -71,10 +71,3 @@ export function freshStore() {
     },
   };
 }
-
-/** The folders and notes tables as they were before colours and timestamps. */
-export const VERSION_1_SCHEMA = [
-  'CREATE TABLE folders(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)',
-  'CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER NULL, title TEXT, content TEXT)',
-  'PRAGMA user_version = 1',
-];
