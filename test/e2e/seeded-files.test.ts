@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
-import { folderDialog, homeScreen, queryNoteFile, seedNoteFile } from './screens';
+import { folderDialog, homeScreen } from './screens';
+import { queryNoteFile, seedNoteFile } from './note-file';
 import { V1_SCHEMA } from '../support/note-files';
 
 let phone: PhoneBrowser;
