@@ -119,7 +119,7 @@ export async function writeNoteFile(page: Page, bytes: Uint8Array) {
 }
 
 /** Runs `sql` on the note file as it stands, read by `readNoteFile`. */
-export async function queryNoteFile(page: Page, sql: string, args: SqlValue[] = []) {
+export async function queryNoteFile(page: Page, sql: string, args: readonly SqlValue[] = []) {
   return queryBytes(await readNoteFile(page), sql, args);
 }
 

@@ -31,8 +31,16 @@ export async function makeFile(statements: string[], pageSize = 4096): Promise<U
   return engine.files.get(PATH)!;
 }
 
-/** Runs `sql` on a file's bytes. */
-export async function queryBytes(bytes: Uint8Array, sql: string, args: SqlValue[] = []) {
+/**
+ * Runs `sql` on a copy of a database file's bytes and yields its rows: the
+ * one way the tests read a file image, whether made here, downloaded as a
+ * backup, read out of the browser or left by a store in Node.
+ */
+export async function queryBytes(
+  bytes: Uint8Array,
+  sql: string,
+  args: readonly SqlValue[] = [],
+): Promise<SqlValue[][]> {
   const engine = createNodeEngine(new Map([[PATH, bytes.slice()]]));
   const handle = await engine.open(PATH);
   try {
