@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { BIG_FOLDER_NAME, FOLDER_COUNT, seedDatabase } from '../../bench/seed';
-import { DATABASE_PATH } from '../../bench/database-path';
-import { createNodeEngine } from '../../src/platform/sqlite/node-engine';
-
-async function query(bytes: Uint8Array, sql: string) {
-  const engine = createNodeEngine(new Map([[DATABASE_PATH, bytes]]));
-  const handle = await engine.open(DATABASE_PATH);
-  return (await engine.run(handle, sql, [])).rows;
-}
+import { queryBytes } from '../support/note-files';
 
 describe('the benchmark’s note files', () => {
   it('hold the notes in 200 folders, half in the big one and about 5% in none', async () => {
     const { bytes } = await seedDatabase(2000);
-    const [[notes, uncategorized, inBig, folders, bigName]] = await query(
+    const [[notes, uncategorized, inBig, folders, bigName]] = await queryBytes(
       bytes,
       'SELECT count(*), sum(folderId IS NULL), sum(folderId = 1), ' +
         '(SELECT count(*) FROM folders), (SELECT name FROM folders WHERE id = 1) FROM notes',
@@ -26,12 +19,12 @@ describe('the benchmark’s note files', () => {
   it('are schema version 2 files, the same for the same size', async () => {
     const [first, second] = [await seedDatabase(500), await seedDatabase(500)];
     expect(first.bytes).toEqual(second.bytes);
-    expect(await query(first.bytes, 'PRAGMA user_version')).toEqual([[2]]);
+    expect(await queryBytes(first.bytes, 'PRAGMA user_version')).toEqual([[2]]);
   });
 
   it('have titles in mixed case, some outside ASCII, and bodies', async () => {
     const { bytes } = await seedDatabase(1000);
-    const [[lower, upper, nonAscii, bodies]] = await query(
+    const [[lower, upper, nonAscii, bodies]] = await queryBytes(
       bytes,
       "SELECT sum(title GLOB '[a-z]*'), sum(title GLOB '[A-Z]*'), " +
         'sum(length(CAST(title AS BLOB)) > length(title)), sum(length(content) > 0) FROM notes',

@@ -1,6 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DBHelper } from '../../src/db/db-helper';
+import { timestampText } from '../../src/db/timestamp';
 import { freshStore } from '../support/store';
+
+// The store's timestamps read the wall clock through a clock made when its
+// module loads, so the clock is faked before any import: each test moves it.
+vi.hoisted(() => vi.useFakeTimers({ toFake: ['Date'] }));
+afterAll(() => {
+  vi.useRealTimers();
+});
 
 let store: DBHelper;
 let inspect: ReturnType<typeof freshStore>['inspect'];
@@ -69,23 +77,30 @@ describe('notes in and out of folders', () => {
   });
 
   it('stamps createdAt and updatedAt together, then moves only updatedAt', async () => {
+    // A minute past the clock: later than every stamp the other tests made.
+    const start = Date.now() + 60_000;
+    const stampAt = (millis: number) => timestampText(millis * 1000);
+    vi.setSystemTime(start);
     const folder = await store.insertFolder('Work', '#f44336');
     const id = await store.insertNote(folder, 'title', 'body');
     const [inserted] = await store.getNotes(folder, '', 'ASC');
     expect(inserted.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+    expect(inserted.createdAt).toBe(stampAt(start));
     expect(inserted.updatedAt).toBe(inserted.createdAt);
 
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    vi.setSystemTime(start + 1_000);
     expect(await store.updateNote(id, 'new title', 'new body')).toBe(1);
     const [edited] = await store.getNotes(folder, '', 'ASC');
     expect(edited).toMatchObject({ title: 'new title', content: 'new body', folderId: folder });
     expect(edited.createdAt).toBe(inserted.createdAt);
+    expect(edited.updatedAt).toBe(stampAt(start + 1_000));
     expect(edited.updatedAt! > inserted.updatedAt!).toBe(true);
 
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    vi.setSystemTime(start + 2_000);
     await store.moveNoteToFolder(id, null);
     const [moved] = await store.getNotes(null, '', 'ASC');
     expect(moved.createdAt).toBe(inserted.createdAt);
+    expect(moved.updatedAt).toBe(stampAt(start + 2_000));
     expect(moved.updatedAt! > edited.updatedAt!).toBe(true);
     expect(await inspect('SELECT typeof(folderId) FROM notes')).toEqual([['null']]);
   });

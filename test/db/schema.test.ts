@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { freshStore, VERSION_1_SCHEMA } from '../support/store';
+import { V1_SCHEMA } from '../support/note-files';
+import { freshStore } from '../support/store';
 
 async function columns(inspect: (sql: string) => Promise<unknown[][]>, table: string) {
   return (await inspect(`PRAGMA table_info(${table})`)).map((row) => [row[1], row[2]]);
@@ -31,7 +32,7 @@ describe('opening the note file', () => {
   it('upgrades a version-1 file in place, keeping its rows with NULL in the new columns', async () => {
     const { store, seed, inspect } = freshStore();
     await seed(
-      ...VERSION_1_SCHEMA,
+      ...V1_SCHEMA,
       "INSERT INTO folders(name) VALUES ('Work')",
       "INSERT INTO notes(folderId, title, content) VALUES (1, 'Old', 'body')",
     );
@@ -77,11 +78,8 @@ describe('opening the note file', () => {
   it('rolls back a failing upgrade completely, fails the operation, and retries on the next', async () => {
     const { store, engine, seed, inspect } = freshStore();
     // notes already has createdAt, so the second ALTER fails after the first succeeded.
-    await seed(
-      'CREATE TABLE folders(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)',
-      'CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER NULL, title TEXT, content TEXT, createdAt TEXT)',
-      'PRAGMA user_version = 1',
-    );
+    const [folders, notes, version] = V1_SCHEMA;
+    await seed(folders, notes.replace(/\)$/, ', createdAt TEXT)'), version);
 
     await expect(store.getFolders()).rejects.toMatchObject({
       message: expect.stringContaining('duplicate column name: createdAt'),

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NOTE_INDEX, type DBHelper } from '../../src/db/db-helper';
-import { freshStore, VERSION_1_SCHEMA } from '../support/store';
+import { V1_SCHEMA } from '../support/note-files';
+import { freshStore } from '../support/store';
 
 const TITLES = ['pear', 'Apple', 'apple', 'fig', "O'Brien", '100%_done', 'Fig', 'apple', 'kiwi'];
 
@@ -89,7 +90,7 @@ describe('the note index', () => {
   it('is added once to a file of an earlier release, which stays at version 2', async () => {
     const { store, engine, seed, inspect } = freshStore();
     const creates = () => engine.statements.filter((sql) => sql.startsWith('CREATE INDEX'));
-    await seed(...VERSION_1_SCHEMA, "INSERT INTO notes(title) VALUES ('Old')");
+    await seed(...V1_SCHEMA, "INSERT INTO notes(title) VALUES ('Old')");
     await store.database;
     expect(await inspect("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([
       [NOTE_INDEX],

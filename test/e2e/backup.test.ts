@@ -9,7 +9,8 @@ import {
 } from './backup-screens';
 import { setPageVisible } from './fault-helpers';
 import { storedDraft } from './stored-draft';
-import { editor, folderScreen, homeScreen, queryNoteFile } from './screens';
+import { editor, folderScreen, homeScreen } from './screens';
+import { queryNoteFile } from './note-file';
 import { backupOf, makeFile, queryBytes, V1_SCHEMA, V2_SCHEMA } from '../support/note-files';
 
 let phone: PhoneBrowser;

@@ -89,35 +89,3 @@ export async function openApp(page: Page, url = appUrl()) {
   await page.goto(url);
   await page.locator('main[aria-busy="false"]').waitFor();
 }
-
-/**
- * Reads the database files out of the origin's private file system, by path,
- * while the app is closed. The pool keeps each file behind a 4 KiB header
- * that begins with the file's path.
- */
-export async function readDatabaseFiles(page: Page): Promise<Map<string, Uint8Array>> {
-  await page.goto(appUrl('__probe'));
-  const files: [string, number[]][] = await page.evaluate(async () => {
-    const found: [string, number[]][] = [];
-    async function walk(directory: FileSystemDirectoryHandle) {
-      const entries = (
-        directory as unknown as { values(): AsyncIterable<FileSystemHandle> }
-      ).values();
-      for await (const handle of entries) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
-        else {
-          const bytes = new Uint8Array(
-            await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
-          );
-          const end = bytes.subarray(0, 512).indexOf(0);
-          const name = new TextDecoder().decode(bytes.subarray(0, end < 0 ? 512 : end));
-          if (name.startsWith('/') && bytes.length >= 4096)
-            found.push([name, [...bytes.subarray(4096)]]);
-        }
-      }
-    }
-    await walk(await navigator.storage.getDirectory());
-    return found;
-  });
-  return new Map(files.map(([name, bytes]) => [name, Uint8Array.from(bytes)]));
-}

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, launchPhone, openApp, type PhoneBrowser } from './browser';
-import { killAndRestart, queryNoteFile, setPageVisible } from './fault-helpers';
-import { editor, folderScreen, homeScreen, seedNoteFile } from './screens';
+import { killAndRestart, setPageVisible } from './fault-helpers';
+import { editor, folderScreen, homeScreen } from './screens';
+import { queryNoteFile, seedNoteFile } from './note-file';
 import { storedDraft } from './stored-draft';
 
 let phone: PhoneBrowser;

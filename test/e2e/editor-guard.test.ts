@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
-import { editor, homeScreen, queryNoteFile } from './screens';
+import { editor, homeScreen } from './screens';
+import { queryNoteFile } from './note-file';
 
 let phone: PhoneBrowser;
 beforeEach(async () => {

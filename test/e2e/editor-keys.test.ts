@@ -1,7 +1,8 @@
 import type { Locator } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
-import { editor, folderDialog, homeScreen, queryNoteFile } from './screens';
+import { editor, folderDialog, homeScreen } from './screens';
+import { queryNoteFile } from './note-file';
 
 let phone: PhoneBrowser;
 beforeEach(async () => {

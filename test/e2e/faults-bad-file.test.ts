@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appUrl, launchPhone, type PhoneBrowser } from './browser';
-import { NOTE_FILE, openHarness, queryFile, readNoteFile, replaceNoteFile } from './fault-helpers';
+import { openHarness } from './fault-helpers';
 import { installWorkerTap } from './worker-tap';
+import { readNoteFile, writeNoteFile } from './note-file';
+import { queryBytes } from '../support/note-files';
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
@@ -15,10 +17,21 @@ async function goodFile() {
     const folder = await window.store.insertFolder('Work', '#2196f3');
     await window.store.insertNote(folder, 'Plan', 'Steps');
   });
-  const image = (await readNoteFile(phone.page)).get(NOTE_FILE)!;
+  const image = await readNoteFile(phone.page);
   // The schema, folders, notes, the note index and sqlite_sequence: one page each.
-  expect(await queryFile(new Map([[NOTE_FILE, image]]), 'PRAGMA page_count')).toEqual([[5]]);
+  expect(await queryBytes(image, 'PRAGMA page_count')).toEqual([[5]]);
   return image;
+}
+
+/** Puts `bad` in place of the note file; yields the file as the pool then holds it. */
+async function layDown(bad: Uint8Array) {
+  await writeNoteFile(phone.page, bad);
+  const held = await readNoteFile(phone.page);
+  // The pool's import marks the file as one of a rollback journal, and changes nothing else.
+  const imported = bad.slice();
+  imported.set([1, 1], 18);
+  expect(held).toEqual(imported);
+  return held;
 }
 
 function garble(image: Uint8Array, from: number, to: number) {
@@ -27,8 +40,14 @@ function garble(image: Uint8Array, from: number, to: number) {
   return copy;
 }
 
+// The pool takes in only a file that begins as an SQLite file does, in whole
+// 512-byte sectors: the text follows the 16 bytes every SQLite file begins with.
+const TEXT = new TextEncoder().encode(
+  ('SQLite format 3\0' + 'my notes\n'.repeat(1000)).slice(0, 8192),
+);
+
 const cases: [string, (good: Uint8Array) => Uint8Array][] = [
-  ['text that is not a database', () => new TextEncoder().encode('my notes\n'.repeat(1000))],
+  ['text that is not a database, though it begins as one', () => TEXT],
   ['a database header over a damaged schema page', (good) => garble(good, 100, PAGE)],
   ['a damaged table page behind a sound schema', (good) => garble(good, 2 * PAGE + 8, 3 * PAGE)],
   ['a file cut short', (good) => good.slice(0, 2 * PAGE)],
@@ -39,8 +58,7 @@ describe.each(cases)('a note file holding %s', (_, damage) => {
   // unnoticed by them), so the first read may succeed; a write never does.
   it('is never written, not even by a save, and refuses every operation after', async () => {
     phone = await launchPhone();
-    const bad = damage(await goodFile());
-    await replaceNoteFile(phone.page, bad);
+    const bad = await layDown(damage(await goodFile()));
 
     await openHarness(phone.page);
     const outcomes = await phone.page.evaluate(async () => {
@@ -60,7 +78,7 @@ describe.each(cases)('a note file holding %s', (_, damage) => {
       return errors;
     });
     expect(outcomes).toEqual(['SqliteError', 'SqliteError', 'SqliteError']);
-    expect((await readNoteFile(phone.page)).get(NOTE_FILE)).toEqual(bad);
+    expect(await readNoteFile(phone.page)).toEqual(bad);
   });
 });
 
@@ -87,8 +105,7 @@ describe('a sound note file', () => {
 describe('the app on a damaged note file', () => {
   it('says the notes could not be opened and why, logs the error, and leaves the file as it was', async () => {
     phone = await launchPhone();
-    const bad = garble(await goodFile(), 100, PAGE);
-    await replaceNoteFile(phone.page, bad);
+    const bad = await layDown(garble(await goodFile(), 100, PAGE));
 
     const logged = phone.page.waitForEvent('console', (message) => message.type() === 'error');
     await phone.page.goto(appUrl());
@@ -105,7 +122,7 @@ describe('the app on a damaged note file', () => {
     await failure.getByRole('button', { name: 'Try again' }).click();
     await reloaded;
     await phone.page.getByRole('alert').getByRole('button', { name: 'Try again' }).waitFor();
-    expect((await readNoteFile(phone.page)).get(NOTE_FILE)).toEqual(bad);
+    expect(await readNoteFile(phone.page)).toEqual(bad);
   });
 });
 
@@ -113,14 +130,13 @@ describe('the app on a note file damaged where its first rows do not read', () =
   it('finds the damage after showing them, says so, and leaves the file as it was', async () => {
     phone = await launchPhone();
     // The AUTOINCREMENT counters: no list reads them, every new note does.
-    const bad = garble(await goodFile(), 2 * PAGE + 8, 3 * PAGE);
-    await replaceNoteFile(phone.page, bad);
+    const bad = await layDown(garble(await goodFile(), 2 * PAGE + 8, 3 * PAGE));
 
     await phone.page.goto(appUrl());
     const failure = phone.page.getByRole('alert');
     await failure.getByRole('heading', { name: 'Your notes could not be opened' }).waitFor();
     expect(await failure.innerText()).toMatch(/The notes file is damaged\./);
     expect(await phone.page.getByRole('button', { name: 'New note' }).count()).toBe(0);
-    expect((await readNoteFile(phone.page)).get(NOTE_FILE)).toEqual(bad);
+    expect(await readNoteFile(phone.page)).toEqual(bad);
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../src/platform/sqlite/engine';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
 import { noticeText, pickBackup, restoreDialog } from './backup-screens';
-import { killAndRestart, queryFile, readNoteFile } from './fault-helpers';
+import { killAndRestart } from './fault-helpers';
+import { readNoteFile } from './note-file';
 import { makeFile, queryBytes, V2_SCHEMA } from '../support/note-files';
 
 let phone: PhoneBrowser;
@@ -78,9 +79,9 @@ describe('the browser killed during a restore', () => {
       phone = await killAndRestart(phone);
       // The first open rolls back what a kill left half done.
       await openApp(phone.page);
-      const files = await readNoteFile(phone.page);
-      expect(await queryFile(files, 'PRAGMA integrity_check'), label).toEqual([['ok']]);
-      const rows = await queryFile(files, WHOLE);
+      const file = await readNoteFile(phone.page);
+      expect(await queryBytes(file, 'PRAGMA integrity_check'), label).toEqual([['ok']]);
+      const rows = await queryBytes(file, WHOLE);
       const found = rowsOf.findIndex((expected) => sameRows(rows, expected));
       expect([current, target], `${label}: ${rows.length} notes, a mix or nothing`).toContain(
         found,

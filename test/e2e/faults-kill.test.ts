@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
-import { killAndRestart, openHarness, queryFile, readNoteFile } from './fault-helpers';
+import { killAndRestart, openHarness } from './fault-helpers';
 import { homeScreen } from './screens';
+import { queryNoteFile, readNoteFile } from './note-file';
+import { queryBytes } from '../support/note-files';
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
@@ -23,9 +25,9 @@ describe('the browser killed right after a save', () => {
       await home.search.fill(title);
       await expect.poll(() => home.noteTitles()).toEqual([title]);
     }
-    expect(
-      await queryFile(await readNoteFile(phone.page), 'SELECT content FROM notes ORDER BY id'),
-    ).toEqual(written.map((_, i) => [`written before kill ${i}`]));
+    expect(await queryNoteFile(phone.page, 'SELECT content FROM notes ORDER BY id')).toEqual(
+      written.map((_, i) => [`written before kill ${i}`]),
+    );
   }, 180_000);
 });
 
@@ -56,9 +58,9 @@ describe('the browser killed while saving', () => {
     await reached;
     phone = await killAndRestart(phone);
 
-    const files = await readNoteFile(phone.page);
-    expect(await queryFile(files, 'PRAGMA integrity_check')).toEqual([['ok']]);
-    const rows = await queryFile(files, 'SELECT title, content FROM notes ORDER BY id');
+    const file = await readNoteFile(phone.page);
+    expect(await queryBytes(file, 'PRAGMA integrity_check')).toEqual([['ok']]);
+    const rows = await queryBytes(file, 'SELECT title, content FROM notes ORDER BY id');
     const stored = new Map(rows.map(([title, content]) => [title, content]));
     for (const i of completed) {
       expect(stored.get(`note ${i}`)).toBe(bodyOf(i) + (i % 3 === 0 ? 'edited' : ''));

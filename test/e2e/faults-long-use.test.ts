@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
-import { heapAfterGc, openHarness, queryNoteFile } from './fault-helpers';
+import { heapAfterGc, openHarness } from './fault-helpers';
 import { editor, homeScreen } from './screens';
+import { queryNoteFile } from './note-file';
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());

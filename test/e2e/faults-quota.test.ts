@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
-import { exhaustQuota, openHarness, queryFile, queryNoteFile, readNoteFile } from './fault-helpers';
+import { exhaustQuota, openHarness } from './fault-helpers';
 import { editor, homeScreen } from './screens';
+import { queryNoteFile, readNoteFile } from './note-file';
+import { queryBytes } from '../support/note-files';
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
@@ -101,10 +103,10 @@ describe('saving in the editor when storage is full', () => {
     await page.saveButton.click();
     await page.saveButton.waitFor({ state: 'detached' });
     await expect.poll(() => home.noteTitles()).toEqual(['Already there', 'Too big for now']);
-    const files = await readNoteFile(phone.page);
-    expect(await queryFile(files, 'PRAGMA integrity_check')).toEqual([['ok']]);
+    const file = await readNoteFile(phone.page);
+    expect(await queryBytes(file, 'PRAGMA integrity_check')).toEqual([['ok']]);
     expect(
-      await queryFile(files, 'SELECT title, content = ? FROM notes ORDER BY id', [body]),
+      await queryBytes(file, 'SELECT title, content = ? FROM notes ORDER BY id', [body]),
     ).toEqual([
       ['Already there', 0],
       ['Too big for now', 1],

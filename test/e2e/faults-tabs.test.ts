@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
-import { locksOf, openHarness, queryNoteFile, setPageVisible } from './fault-helpers';
+import { locksOf, openHarness, setPageVisible } from './fault-helpers';
 import { homeScreen } from './screens';
+import { queryNoteFile } from './note-file';
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());

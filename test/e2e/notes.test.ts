@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PHONE, launchPhone, openApp, type PhoneBrowser } from './browser';
-import { editor, folderScreen, homeScreen, queryNoteFile } from './screens';
+import { editor, folderScreen, homeScreen } from './screens';
+import { queryNoteFile } from './note-file';
 
 let phone: PhoneBrowser;
 beforeEach(async () => {

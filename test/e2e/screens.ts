@@ -1,11 +1,7 @@
 // One small helper per screen, finding things by role and accessible name as
 // a user (or a screen reader) would.
 
-import { readdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { createNodeEngine } from '../../src/platform/sqlite/node-engine';
-import type { WorkerReply, WorkerRequest } from '../../src/platform/sqlite/worker-protocol';
-import { appUrl, readDatabaseFiles } from './browser';
 
 /** The titles of a list's rows, top to bottom ("Updated: " lines left out). */
 export async function rowTitles(list: Locator): Promise<string[]> {
@@ -132,46 +128,4 @@ export function folderScreen(page: Page) {
     },
     back: () => page.getByRole('button', { name: 'Back' }).click(),
   };
-}
-
-/** Runs `sql` on the note file as the app left it (this navigates the page away). */
-export async function queryNoteFile(page: Page, sql: string) {
-  const engine = createNodeEngine(await readDatabaseFiles(page));
-  const handle = await engine.open('/nerova_notes.db');
-  const { rows } = await engine.run(handle, sql, []);
-  await engine.close(handle);
-  return rows;
-}
-
-/**
- * Writes the note file before the app first opens it, by running `statements`
- * through the app's own SQLite worker on a page of its origin that runs none
- * of the app.
- */
-export async function seedNoteFile(page: Page, statements: string[]) {
-  const script = readdirSync('dist/assets').find((name) => /^sqlite-worker-.*\.js$/.test(name));
-  if (!script) throw new Error('no SQLite worker in dist/assets: run "npm run build"');
-  await page.goto(appUrl('__probe'));
-  await page.evaluate(
-    async ({ url, statements }) => {
-      const worker = new Worker(url, { type: 'module' });
-      let lastId = 0;
-      const send = (request: Omit<WorkerRequest, 'id'>) =>
-        new Promise<unknown>((resolve, reject) => {
-          const id = ++lastId;
-          worker.addEventListener('message', function reply({ data }: MessageEvent<WorkerReply>) {
-            if (data.id !== id) return;
-            worker.removeEventListener('message', reply);
-            if (data.ok) resolve(data.result);
-            else reject(new Error(data.error.message));
-          });
-          worker.postMessage({ ...request, id });
-        });
-      const handle = (await send({ op: 'open', args: ['/nerova_notes.db'] })) as number;
-      for (const sql of statements) await send({ op: 'run', args: [handle, sql, []] });
-      await send({ op: 'close', args: [handle] });
-      worker.terminate();
-    },
-    { url: appUrl(`assets/${script}`), statements },
-  );
 }

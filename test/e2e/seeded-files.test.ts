@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
-import { folderDialog, homeScreen, queryNoteFile, seedNoteFile } from './screens';
+import { folderDialog, homeScreen } from './screens';
+import { queryNoteFile, seedNoteFile } from './note-file';
+import { V1_SCHEMA } from '../support/note-files';
 
 let phone: PhoneBrowser;
 beforeEach(async () => {
@@ -11,11 +13,9 @@ afterEach(() => phone?.close());
 describe('a note file from before colours and timestamps', () => {
   beforeEach(async () => {
     await seedNoteFile(phone.page, [
-      'CREATE TABLE folders(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)',
-      'CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER NULL, title TEXT, content TEXT)',
+      ...V1_SCHEMA,
       "INSERT INTO folders(name) VALUES ('Old'), (NULL)",
       "INSERT INTO notes(folderId, title, content) VALUES (NULL, 'Kept', NULL), (NULL, NULL, 'no title')",
-      'PRAGMA user_version = 1',
     ]);
     await openApp(phone.page);
   });

@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, launchPhone, openApp, type PhoneBrowser } from './browser';
-import { editor, folderScreen, homeScreen, queryNoteFile } from './screens';
+import { editor, folderScreen, homeScreen } from './screens';
+import { queryNoteFile } from './note-file';
 
 let phone: PhoneBrowser;
 beforeEach(async () => {

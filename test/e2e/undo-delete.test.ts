@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
-import { folderScreen, homeScreen, notice, queryNoteFile } from './screens';
+import { folderScreen, homeScreen, notice } from './screens';
+import { queryNoteFile } from './note-file';
 
 let phone: PhoneBrowser;
 beforeEach(async () => {

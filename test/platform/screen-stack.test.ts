@@ -40,9 +40,12 @@ function fakeHistory() {
 
 let browser: ReturnType<typeof fakeHistory>;
 let stack: typeof import('../../src/platform/screen-stack');
-const settle = () => new Promise((done) => setTimeout(done, 5));
+// History steps land on timers of a fake clock: `settle` runs them, and all
+// they set off, until none is left.
+const settle = () => vi.runAllTimersAsync();
 
 beforeEach(async () => {
+  vi.useFakeTimers();
   browser = fakeHistory();
   vi.stubGlobal('history', browser.history);
   vi.stubGlobal('window', browser.window);
@@ -52,6 +55,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await settle();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -69,9 +73,11 @@ describe('the screen stack and the browser history', () => {
     const page = stack.push(() => null);
     const dialog = stack.push(() => null, 'dialog');
     browser.history.back();
+    await settle();
     await expect(dialog).resolves.toBeUndefined();
     expect(stack.stackEntries()).toHaveLength(1);
     browser.history.back();
+    await settle();
     await expect(page).resolves.toBeUndefined();
   });
 
@@ -83,8 +89,8 @@ describe('the screen stack and the browser history', () => {
     expect(browser.depth()).toBe(1);
     // The back button now closes the new dialog and stays in the app.
     browser.history.back();
-    await expect(next).resolves.toBeUndefined();
     await settle();
+    await expect(next).resolves.toBeUndefined();
     expect(browser.depth()).toBe(0);
     expect(stack.stackEntries()).toHaveLength(0);
   });
@@ -94,7 +100,6 @@ describe('the screen stack and the browser history', () => {
     stack.pop();
     await settle();
     browser.history.go(1);
-    await settle();
     await settle();
     expect(browser.depth()).toBe(0);
     expect(stack.stackEntries()).toHaveLength(0);
@@ -138,16 +143,20 @@ describe('an entry with a close guard', () => {
     const { guard, asked } = askingGuard();
     const { key } = guardedPage(guard);
     goBack(key);
-    await expect.poll(() => asked.length).toBe(1);
+    await settle();
+    expect(asked).toHaveLength(1);
     expect(stack.stackEntries()).toHaveLength(3);
     asked[0](false);
-    await expect.poll(() => browser.depth()).toBe(2);
+    await settle();
+    expect(browser.depth()).toBe(2);
     expect(stack.stackEntries()).toHaveLength(2);
     // Asked again on the next back, and closed when it agrees.
     goBack(key);
-    await expect.poll(() => asked.length).toBe(2);
+    await settle();
+    expect(asked).toHaveLength(2);
     asked[1](true);
-    await expect.poll(() => browser.depth()).toBe(1);
+    await settle();
+    expect(browser.depth()).toBe(1);
     expect(stack.stackEntries()).toHaveLength(1);
   });
 
@@ -155,9 +164,11 @@ describe('an entry with a close guard', () => {
     const { guard, asked } = askingGuard();
     guardedPage(guard);
     browser.history.back();
-    await expect.poll(() => asked.length).toBe(1);
+    await settle();
+    expect(asked).toHaveLength(1);
     browser.history.back();
-    await expect.poll(() => browser.depth()).toBe(2);
+    await settle();
+    expect(browser.depth()).toBe(2);
     expect(stack.stackEntries()).toHaveLength(2);
   });
 
@@ -165,12 +176,14 @@ describe('an entry with a close guard', () => {
     const guard = vi.fn(() => true);
     const first = guardedPage(guard);
     browser.history.back();
+    await settle();
     await expect(first.result).resolves.toBeUndefined();
     const second = guardedPage(guard);
     stack.popEntry(second.key, 'saved');
     await expect(second.result).resolves.toBe('saved');
     expect(guard).toHaveBeenCalledTimes(1);
-    await expect.poll(() => browser.depth()).toBe(stack.stackEntries().length);
+    await settle();
+    expect(browser.depth()).toBe(stack.stackEntries().length);
   });
 
   it('asks once however often back is pressed while it asks', async () => {

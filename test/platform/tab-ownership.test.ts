@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tabOwnership, type Channel, type Locks } from '../../src/platform/sqlite/tab-ownership';
 
 /** An exclusive lock manager that grants requests in order, as the browser's does. */
@@ -34,7 +34,23 @@ function fakeChannels() {
   };
 }
 
-const tick = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
+// The fakes deliver messages and finish opening on timers, which run on a
+// fake clock: `quiet` runs them, and all they lead to, until none is left.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const quiet = () => vi.runAllTimersAsync();
+
+/** What `work` comes to once every timer it waits on has run. */
+async function settled<T>(work: Promise<T>) {
+  work.catch(() => undefined);
+  await quiet();
+  return work;
+}
 
 /**
  * Tabs over one shared file that only one tab may have open at a time, the
@@ -52,7 +68,8 @@ function tabs() {
       channel: channel(),
       visible,
       async acquire() {
-        await tick(1);
+        // Opening takes a timer's time, so that other tabs' requests come in meanwhile.
+        await new Promise((resolve) => setTimeout(resolve, 1));
         if (state.failAcquire > 0) {
           state.failAcquire--;
           throw new Error(`${name} cannot open`);
@@ -86,7 +103,7 @@ describe('tabOwnership', () => {
   it('lets a visible tab open the files before its first operation', async () => {
     const { tab, events } = tabs();
     tab('A', { visible: true });
-    await tick();
+    await quiet();
     expect(events).toEqual(['A opens']);
   });
 
@@ -94,9 +111,9 @@ describe('tabOwnership', () => {
     const { tab, events } = tabs();
     const a = tab('A', { visible: true });
     const b = tab('B', { visible: true });
-    await expect(a.step('writes 1')).resolves.toBe('writes 1');
-    await expect(b.step('writes 2')).resolves.toBe('writes 2');
-    await expect(a.step('writes 3')).resolves.toBe('writes 3');
+    await expect(settled(a.step('writes 1'))).resolves.toBe('writes 1');
+    await expect(settled(b.step('writes 2'))).resolves.toBe('writes 2');
+    await expect(settled(a.step('writes 3'))).resolves.toBe('writes 3');
     expect(events).toEqual([
       'A opens',
       'A writes 1',
@@ -113,12 +130,14 @@ describe('tabOwnership', () => {
     const { tab, events } = tabs();
     const a = tab('A', { visible: true });
     const b = tab('B', { visible: true });
-    await a.step('BEGIN', () => (a.state.inTransaction = true));
+    await settled(a.step('BEGIN', () => (a.state.inTransaction = true)));
     const waiting = b.step('reads');
-    await tick(20);
-    await a.step('INSERT');
-    await a.step('COMMIT', () => (a.state.inTransaction = false));
-    await waiting;
+    // B has asked for the files, and A has heard it, before A goes on.
+    await quiet();
+    expect(events).toEqual(['A opens', 'A BEGIN']);
+    await settled(a.step('INSERT'));
+    await settled(a.step('COMMIT', () => (a.state.inTransaction = false)));
+    await settled(waiting);
     expect(events.slice(0, 7)).toEqual([
       'A opens',
       'A BEGIN',
@@ -133,23 +152,23 @@ describe('tabOwnership', () => {
   it('gives the files up when its tab is hidden, and takes them back when shown', async () => {
     const { tab, events, openHolder } = tabs();
     const a = tab('A', { visible: true });
-    await a.step('reads');
+    await settled(a.step('reads'));
     a.ownership.setVisible(false);
-    await tick();
+    await quiet();
     expect(openHolder()).toBeNull();
     const b = tab('B', { visible: true });
-    await tick();
+    await quiet();
     b.ownership.setVisible(false);
     a.ownership.setVisible(true);
-    await tick();
+    await quiet();
     expect(events).toEqual(['A opens', 'A reads', 'A closes', 'B opens', 'B closes', 'A opens']);
   });
 
   it('runs the operations of a hidden tab too, then lets go again', async () => {
     const { tab, openHolder } = tabs();
     const hidden = tab('A');
-    await expect(hidden.step('loads')).resolves.toBe('loads');
-    await tick();
+    await expect(settled(hidden.step('loads'))).resolves.toBe('loads');
+    await quiet();
     expect(openHolder()).toBeNull();
   });
 
@@ -157,13 +176,9 @@ describe('tabOwnership', () => {
     const { tab, events } = tabs();
     const a = tab('A', { visible: true });
     const b = tab('B');
-    const results = await Promise.all([
-      a.step('1'),
-      b.step('x'),
-      a.step('2'),
-      a.step('3'),
-      b.step('y'),
-    ]);
+    const results = await settled(
+      Promise.all([a.step('1'), b.step('x'), a.step('2'), a.step('3'), b.step('y')]),
+    );
     expect(results).toEqual(['1', 'x', '2', '3', 'y']);
     expect(events.filter((e) => e.startsWith('A '))).toEqual([
       'A opens',
@@ -181,11 +196,11 @@ describe('tabOwnership', () => {
   it('fails the waiting operations when the files cannot be opened, and tries again for the next', async () => {
     const { tab } = tabs();
     const a = tab('A', { failAcquire: 1 });
-    const failed = await Promise.allSettled([a.step('one'), a.step('two')]);
+    const failed = await settled(Promise.allSettled([a.step('one'), a.step('two')]));
     expect(failed.map((r) => r.status === 'rejected' && String(r.reason))).toEqual([
       'Error: A cannot open',
       'Error: A cannot open',
     ]);
-    await expect(a.step('three')).resolves.toBe('three');
+    await expect(settled(a.step('three'))).resolves.toBe('three');
   });
 });

@@ -6,12 +6,14 @@ import type { SqlValue } from '../../src/platform/sqlite/engine';
 
 const PATH = '/file.db';
 
+/** The folders and notes tables as they were before colours and timestamps. */
 export const V1_SCHEMA = [
   'CREATE TABLE folders(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)',
   'CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER NULL, title TEXT, content TEXT)',
   'PRAGMA user_version = 1',
 ];
 
+/** The folders and notes tables of version 2, with colours and timestamps. */
 export const V2_SCHEMA = [
   'CREATE TABLE folders(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, color TEXT)',
   'CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER NULL, ' +
@@ -29,8 +31,16 @@ export async function makeFile(statements: string[], pageSize = 4096): Promise<U
   return engine.files.get(PATH)!;
 }
 
-/** Runs `sql` on a file's bytes. */
-export async function queryBytes(bytes: Uint8Array, sql: string, args: SqlValue[] = []) {
+/**
+ * Runs `sql` on a copy of a database file's bytes and yields its rows: the
+ * one way the tests read a file image, whether made here, downloaded as a
+ * backup, read out of the browser or left by a store in Node.
+ */
+export async function queryBytes(
+  bytes: Uint8Array,
+  sql: string,
+  args: readonly SqlValue[] = [],
+): Promise<SqlValue[][]> {
   const engine = createNodeEngine(new Map([[PATH, bytes.slice()]]));
   const handle = await engine.open(PATH);
   try {

@@ -5,6 +5,7 @@ import { DBHelper, DATABASE_NAME } from '../../src/db/db-helper';
 import { registerDatabaseService, joinPath } from '../../src/platform/database-service';
 import type { SqliteEngine, SqlValue } from '../../src/platform/sqlite/engine';
 import { createNodeEngine, type NodeEngine } from '../../src/platform/sqlite/node-engine';
+import { queryBytes } from './note-files';
 
 export interface RecordingEngine extends SqliteEngine {
   files: NodeEngine['files'];
@@ -68,19 +69,7 @@ export function freshStore() {
       return new DBHelper();
     },
     /** Runs one query on the file as it stands after the last commit. */
-    async inspect(sql: string, args: SqlValue[] = []) {
-      const reader = createNodeEngine(new Map([[path, engine.files.get(path)!]]));
-      const handle = await reader.open(path);
-      const result = await reader.run(handle, sql, args);
-      await reader.close(handle);
-      return result.rows;
-    },
+    inspect: (sql: string, args: readonly SqlValue[] = []) =>
+      queryBytes(engine.files.get(path)!, sql, args),
   };
 }
-
-/** The folders and notes tables as they were before colours and timestamps. */
-export const VERSION_1_SCHEMA = [
-  'CREATE TABLE folders(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)',
-  'CREATE TABLE notes(id INTEGER PRIMARY KEY AUTOINCREMENT, folderId INTEGER NULL, title TEXT, content TEXT)',
-  'PRAGMA user_version = 1',
-];

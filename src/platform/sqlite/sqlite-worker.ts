@@ -163,6 +163,7 @@ const handlers: Handlers = {
       await pool!.importDb(path, bytes);
       return null;
     }),
+  exportFile: (path) => ownership.run(() => pool!.exportFile(path)),
   removeFile: (path) =>
     ownership.run(() => {
       pool!.unlink(path);
@@ -201,8 +202,9 @@ self.onmessage = async ({ data: request }: MessageEvent<WorkerRequest>) => {
   let transfer: ArrayBuffer[] = [];
   try {
     const result = await handle(request);
-    // The row buffers move to the app instead of being copied.
-    if (result !== null && typeof result === 'object') transfer = packedBuffers(result.packed);
+    // The row buffers, or a file's bytes, move to the app instead of being copied.
+    if (result instanceof Uint8Array) transfer = [result.buffer as ArrayBuffer];
+    else if (result !== null && typeof result === 'object') transfer = packedBuffers(result.packed);
     reply = { id: request.id, ok: true, result };
   } catch (error) {
     reply = { id: request.id, ok: false, error: await failureOf(error) };

@@ -15,6 +15,11 @@ export interface WorkerOps {
   close: { args: [handle: number]; result: null };
   /** Writes `bytes` as the database file `path`, replacing any file of that name. */
   importFile: { args: [path: string, bytes: Uint8Array]; result: null };
+  /**
+   * The bytes of the database file `path` as the pool holds them. The app never
+   * sends it: the browser tests read the note file through it.
+   */
+  exportFile: { args: [path: string]; result: Uint8Array };
   removeFile: { args: [path: string]; result: null };
   /** Whether the app's page is visible; the visible tab owns the database files. */
   visibility: { args: [visible: boolean]; result: null };
