@@ -62,7 +62,7 @@ export const SearchSortBar = memo(function SearchSortBar({
       <SortSelect
         value={sortOrder}
         openRequestRef={openRequestRef}
-        onChange={(order) => {
+        onChoose={(order) => {
           setSortOrder(order);
           onSortChange(order);
         }}
