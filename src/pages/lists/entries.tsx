@@ -40,6 +40,8 @@ export function sameEntryProps<P extends { row: Record<string, unknown> }>(a: P,
 export interface EntryRowProps {
   /** The row's name, as its menu button tells a screen reader. */
   name: string;
+  /** What the menu button says instead when the name has nothing to read. */
+  unnamed: string;
   /** Marks the row in the page, so that focus can come back to it (`useRowFocus`). */
   rowKey: string;
   onOpen: () => void;
@@ -51,13 +53,13 @@ export interface EntryRowProps {
  * A list entry's frame: a tap anywhere opens it, its trailing button opens its
  * menu. The list item it is, for a screen reader, is its `RowSlot`.
  */
-export function EntryRow({ name, rowKey, onOpen, onMenu, children }: EntryRowProps) {
+export function EntryRow({ name, unnamed, rowKey, onOpen, onMenu, children }: EntryRowProps) {
   return (
     <ListItem
       component="div"
       disablePadding
       data-row-key={rowKey}
-      secondaryAction={<MoreOptionsButton name={name} onClick={onMenu} />}
+      secondaryAction={<MoreOptionsButton name={name} unnamed={unnamed} onClick={onMenu} />}
     >
       <ListItemButton
         sx={{ minHeight: ENTRY_MIN_HEIGHT, textAlign: 'start' }}
@@ -84,6 +86,7 @@ export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEn
   return (
     <EntryRow
       name={row.title ?? ''}
+      unnamed="untitled note"
       rowKey={noteRowKey(row.id)}
       onOpen={() => onOpen(row)}
       onMenu={(anchor) => onMenu(row, anchor)}
