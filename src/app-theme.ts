@@ -39,6 +39,19 @@ export const appTheme = createTheme({
         },
       },
     },
+    // Icons are sized in rem and grow with the text: the room beside them is
+    // the icon's width plus Material's gap, at every text size.
+    MuiListItemIcon: { styleOverrides: { root: { minWidth: 'calc(1.5rem + 32px)' } } },
+    MuiMenuItem: {
+      styleOverrides: {
+        root: {
+          // A long item wraps rather than being cut by the menu's edge.
+          whiteSpace: 'normal',
+          overflowWrap: 'anywhere',
+          '& .MuiListItemIcon-root': { minWidth: 'calc(1.5rem + 12px)' },
+        },
+      },
+    },
     MuiAppBar: {
       styleOverrides: {
         root: {

@@ -93,10 +93,9 @@ export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEn
     >
       <ListItemText
         primary={row.title ?? ''}
-        secondary={row.updatedAt === null ? undefined : `Updated: ${row.updatedAt}`}
+        secondary={row.updatedAt === null ? undefined : <UpdatedAt value={row.updatedAt} />}
         slotProps={{
           primary: { noWrap: true, dir: 'auto' },
-          // The stored text shows whole: a long one wraps instead of being cut.
           // A whole-pixel line keeps a row at its estimated 72 px, so no row
           // is laid out again once measured.
           secondary: { sx: { overflowWrap: 'anywhere', lineHeight: '1.25rem' } },
@@ -105,6 +104,19 @@ export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEn
     </EntryRow>
   );
 }, sameEntryProps);
+
+/**
+ * "Updated: " and the stored value, whole. The value is one box: it moves to
+ * a line of its own before it breaks, and then breaks only at the line's end
+ * (not at its hyphens).
+ */
+function UpdatedAt({ value }: { value: string }) {
+  return (
+    <>
+      Updated: <span style={{ display: 'inline-block', lineBreak: 'anywhere' }}>{value}</span>
+    </>
+  );
+}
 
 /** A note's place in a windowed list: its entry once its window has been read, blank until then. */
 export function NoteOrPending({
