@@ -52,6 +52,31 @@ export const appTheme = createTheme({
         },
       },
     },
+    // The keyboard's focus is shown without MUI's focus ripple, a circle that a
+    // wide text button cuts off and that washes a floating button out (it then
+    // looks disabled): a text button takes a state layer over its whole box, a
+    // floating button a ring around it.
+    MuiButton: {
+      defaultProps: { disableFocusRipple: true },
+      styleOverrides: {
+        root: {
+          '&.MuiButton-text.Mui-focusVisible': {
+            backgroundColor: 'color-mix(in srgb, currentColor 12%, transparent)',
+          },
+        },
+      },
+    },
+    MuiFab: {
+      defaultProps: { disableFocusRipple: true },
+      styleOverrides: {
+        root: {
+          '&.Mui-focusVisible': {
+            outline: '2px solid var(--mui-palette-primary-main)',
+            outlineOffset: 2,
+          },
+        },
+      },
+    },
     MuiAppBar: {
       styleOverrides: {
         root: {
