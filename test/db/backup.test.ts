@@ -63,6 +63,20 @@ describe('a backup', () => {
   });
 });
 
+/** A version-2 file whose tables are made by `tables` (default: the app's), then `rows` run. */
+function fileOf(rows: string[], tables = V2_SCHEMA.slice(0, 2)) {
+  return () => makeFile([...tables, V2_SCHEMA[2], ...rows]);
+}
+
+const NOTE = 'INSERT INTO notes (id, folderId, title, content) VALUES';
+const NOTE_COLUMNS =
+  'folderId INTEGER NULL, title TEXT, content TEXT, createdAt TEXT, updatedAt TEXT';
+/** Notes tables whose ids pass for row ids by their declaration but are not. */
+const notesTable = (id: string, rest = '') => [
+  V2_SCHEMA[0],
+  `CREATE TABLE notes(id INTEGER ${id}, ${NOTE_COLUMNS}${rest}`,
+];
+
 const REFUSED: [string, () => Promise<Uint8Array>, RefusalReason][] = [
   ['text', async () => new TextEncoder().encode('not a database\n'.repeat(100)), 'not-a-database'],
   ['an empty file', async () => new Uint8Array(0), 'not-a-database'],
@@ -106,7 +120,94 @@ const REFUSED: [string, () => Promise<Uint8Array>, RefusalReason][] = [
       ]),
     'not-notes',
   ],
+  ...rowsRefused(),
 ];
+
+function rowsRefused(): [string, () => Promise<Uint8Array>, RefusalReason][] {
+  return [
+    [
+      'a note id that is text',
+      fileOf([`${NOTE} ('seven', NULL, 'a', 'b')`], notesTable('PRIMARY KEY DESC', ')')),
+      'bad-id',
+    ],
+    [
+      'a note id that is a fraction',
+      fileOf([`${NOTE} (1.5, NULL, 'a', 'b')`], notesTable('PRIMARY KEY', ') WITHOUT ROWID')),
+      'bad-id',
+    ],
+    [
+      'two notes of one id',
+      fileOf(
+        [`${NOTE} (1, NULL, 'a', 'b')`, `${NOTE} (1, NULL, 'c', 'd')`],
+        notesTable('', ', PRIMARY KEY (id, title))'),
+      ),
+      'bad-id',
+    ],
+    [
+      'a folder id above 2^53',
+      fileOf(["INSERT INTO folders VALUES(9007199254740993,'BigF','#000000')"]),
+      'bad-id',
+    ],
+    ['a note id of 2^63-1', fileOf([`${NOTE} (9223372036854775807, NULL, 'a', 'b')`]), 'bad-id'],
+    ['a note id of 0', fileOf([`${NOTE} (0, NULL, 'a', 'b')`]), 'bad-id'],
+    ['a negative note id', fileOf([`${NOTE} (-3, NULL, 'a', 'b')`]), 'bad-id'],
+    ['a folderId that is text', fileOf([`${NOTE} (1, 'one', 'a', 'b')`]), 'bad-id'],
+    ['a folderId above 2^53', fileOf([`${NOTE} (1, 9007199254740993, 'a', 'b')`]), 'bad-id'],
+    ['a title that is a blob', fileOf([`${NOTE} (1, NULL, x'00ff', 'b')`]), 'not-text'],
+    ['a body that is a blob', fileOf([`${NOTE} (1, NULL, 'a', x'6869')`]), 'not-text'],
+    [
+      'a colour that is a blob',
+      fileOf(["INSERT INTO folders VALUES (1, 'F', zeroblob(4))"]),
+      'not-text',
+    ],
+    [
+      'a title of 10,001 characters',
+      fileOf([`${NOTE} (1, NULL, printf('%.*c', 10001, 'x'), '')`]),
+      'too-long',
+    ],
+    [
+      'a folder name of 10,001 characters',
+      fileOf(["INSERT INTO folders VALUES (1, printf('%.*c', 10001, 'x'), '#000000')"]),
+      'too-long',
+    ],
+    [
+      'a colour of 101 characters',
+      fileOf(["INSERT INTO folders VALUES (1, 'F', printf('%.*c', 101, 'x'))"]),
+      'too-long',
+    ],
+    [
+      'a body of 1,000,001 characters',
+      fileOf([`${NOTE} (1, NULL, 'a', printf('%.*c', 1000001, 'x'))`]),
+      'too-long',
+    ],
+    [
+      'a timestamp of 101 characters',
+      fileOf([
+        `INSERT INTO notes (id, title, updatedAt) VALUES (1, 'a', printf('%.*c', 101, '9'))`,
+      ]),
+      'too-long',
+    ],
+    [
+      'a row that breaks its table’s CHECK constraint',
+      fileOf(
+        ['PRAGMA ignore_check_constraints = ON', `${NOTE} (20, NULL, 'a', 'b')`],
+        notesTable('PRIMARY KEY', ', CHECK (id < 10))'),
+      ),
+      'damaged',
+    ],
+    ['an index of its own', fileOf(['CREATE INDEX titles ON notes(title)']), 'index'],
+    [
+      'an index on an expression under the app’s index name',
+      fileOf(['CREATE INDEX notes_folderId_title ON notes(folderId, lower(title))']),
+      'index',
+    ],
+    [
+      'a partial index under the app’s index name',
+      fileOf(['CREATE INDEX notes_folderId_title ON notes(folderId, title) WHERE title > 0']),
+      'index',
+    ],
+  ];
+}
 
 describe('checking a backup', () => {
   it.each(REFUSED)('refuses %s, and keeps no copy of it', async (_, bytes, reason) => {
@@ -129,6 +230,11 @@ describe('checking a backup', () => {
         ]),
       1,
     ],
+    [
+      'version 2 with the app’s own note index',
+      () => backupOf(SHAPE, ['CREATE INDEX notes_folderId_title ON notes(folderId, title)']),
+      2,
+    ],
   ])('accepts a sound file of %s and counts it', async (_, bytes, version) => {
     freshStore();
     expect(await checkBackup(await bytes())).toEqual({
@@ -136,5 +242,27 @@ describe('checking a backup', () => {
       notes: 2,
       folders: version === 2 ? 1 : 2,
     });
+  });
+});
+
+describe('a backup that takes too long to check', () => {
+  it('is refused as too slow once the time is up, keeping no copy', async () => {
+    const { engine } = freshStore();
+    const bytes = await fileOf([
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) ' +
+        "INSERT INTO notes (title, content) SELECT 'note ' || i, 'text' FROM n",
+    ])();
+    const error = await checkBackup(bytes, { timeLimitMs: 0 }).catch((error: unknown) => error);
+    expect((error as BackupRefused).reason).toBe('too-slow');
+    expect([...engine.files.keys()].some((name) => name.endsWith(RESTORE_FILE_NAME))).toBe(false);
+  });
+
+  it('stops when cancelled, with the reason given, keeping no copy', async () => {
+    const { engine } = freshStore();
+    const cancel = new AbortController();
+    cancel.abort(new Error('cancelled'));
+    const checking = checkBackup(await backupOf(SHAPE), { signal: cancel.signal });
+    await expect(checking).rejects.toThrow('cancelled');
+    expect([...engine.files.keys()].some((name) => name.endsWith(RESTORE_FILE_NAME))).toBe(false);
   });
 });
