@@ -1,4 +1,4 @@
-// Backups of the note file: a consistent copy of its pages, and the restore
+// Backups of the note file: a compacted copy of its live rows, and the restore
 // of a backup the user picked, which is checked as untrusted input before it
 // replaces every folder and note in one transaction.
 
@@ -22,58 +22,50 @@ export type Progress = (done: number, total: number) => void;
 
 /** Bytes read per round trip to the worker. */
 const CHUNK_BYTES = 4 * 2 ** 20;
-/** Copies started again after a commit landed in the middle, before one holds the writers off. */
-const OPTIMISTIC_ATTEMPTS = 2;
 
-async function pageOne(db: DatabaseExecutor) {
-  const [row] = await db.rawQuery("SELECT data FROM sqlite_dbpage('main') WHERE pgno = 1");
-  return row.data as Uint8Array;
-}
+let copies = 0;
 
-/**
- * Reads every page of the note file. Each read is a transaction of its own,
- * so writes may land in between: the copy is whole only if the file's change
- * counter (bumped by every commit) is the same after the last read as in the
- * first page read.
- */
-async function readPages(db: DatabaseExecutor, onProgress?: Progress) {
-  const first = readHeader(await pageOne(db));
+/** Reads every page of the attached copy `schema`, in chunks between other operations. */
+async function readPages(db: DatabaseExecutor, schema: string, onProgress?: Progress) {
+  const first = readHeader(
+    (await db.rawQuery(`SELECT data FROM sqlite_dbpage('${schema}') WHERE pgno = 1`))[0]
+      .data as Uint8Array,
+  );
   const perChunk = Math.max(1, Math.floor(CHUNK_BYTES / first.pageSize));
   const parts: Uint8Array[] = [];
-  let header = first;
   for (let from = 1; from <= first.pageCount; from += perChunk) {
+    const to = Math.min(first.pageCount, from + perChunk - 1);
     const rows = await db.rawQuery(
-      "SELECT data FROM sqlite_dbpage('main') WHERE pgno BETWEEN ? AND ? ORDER BY pgno",
-      [from, Math.min(first.pageCount, from + perChunk - 1)],
+      `SELECT data FROM sqlite_dbpage('${schema}') WHERE pgno BETWEEN ? AND ? ORDER BY pgno`,
+      [from, to],
     );
     for (const row of rows) parts.push(row.data as Uint8Array);
-    if (from === 1) header = readHeader(parts[0]);
-    onProgress?.(Math.min(first.pageCount, from + perChunk - 1), first.pageCount);
+    onProgress?.(to, first.pageCount);
   }
-  const last = readHeader(await pageOne(db));
-  const whole =
-    parts.length === first.pageCount &&
-    header.changeCounter === first.changeCounter &&
-    last.changeCounter === first.changeCounter;
-  return whole ? parts : null;
+  return parts;
 }
 
 /**
  * A copy of the note file as it stood after one commit, as its pages in
- * order. The app stays usable meanwhile: the copy is read in chunks between
- * other operations and made again if a write landed in the middle; after a
- * second miss it is read inside one transaction, which holds writes off.
+ * order, holding only live rows: it is written compacted (`VACUUM INTO`)
+ * into memory in one statement, so no deleted text in a free page goes with
+ * it, then read in chunks between other operations.
  */
 export async function readBackup(
   onProgress?: Progress,
   store = DBHelper._instance,
 ): Promise<Uint8Array[]> {
   const db = await store.database;
-  for (let attempt = 0; attempt < OPTIMISTIC_ATTEMPTS; attempt++) {
-    const parts = await readPages(db, onProgress);
-    if (parts) return parts;
+  const schema = `backup_copy_${++copies}`;
+  // A memory file named from the root is shared while the copy stays attached.
+  const uri = `file:/${schema}-${Date.now()}?vfs=memdb`;
+  await db.execute(`ATTACH ? AS ${schema}`, [uri]);
+  try {
+    await db.execute('VACUUM INTO ?', [uri]);
+    return await readPages(db, schema, onProgress);
+  } finally {
+    await db.execute(`DETACH ${schema}`).catch(() => undefined);
   }
-  return db.transaction(async (txn) => (await readPages(txn, onProgress))!);
 }
 
 /** How many notes and folders the phone holds. */

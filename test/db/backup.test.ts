@@ -25,15 +25,37 @@ function join(parts: Uint8Array[]) {
 }
 
 describe('a backup', () => {
-  it('is the note file page for page', async () => {
+  it('holds every folder and note of the note file, and reports its progress', async () => {
     const { store, engine, path } = freshStore();
     await store.insertNote(await store.insertFolder('Work', '#2196f3'), 'Plan', 'steps');
     const progress: [number, number][] = [];
     const bytes = join(await readBackup((done, total) => progress.push([done, total]), store));
-    expect(bytes).toEqual(engine.files.get(path));
+    const everything =
+      'SELECT f.id, f.name, f.color, n.id, n.title, n.content, n.createdAt, n.updatedAt ' +
+      'FROM notes n LEFT JOIN folders f ON f.id = n.folderId';
+    expect(await queryBytes(bytes, everything)).toEqual(
+      await queryBytes(engine.files.get(path)!, everything),
+    );
+    expect(await queryBytes(bytes, 'PRAGMA user_version')).toEqual([[2]]);
     const pages = progress.at(-1)![1];
     expect(progress.at(-1)).toEqual([pages, pages]);
     expect(bytes.length % pages).toBe(0);
+  });
+
+  it('holds only live rows: no text of a deleted note is left in its bytes', async () => {
+    const { store, engine, path } = freshStore();
+    const secret = 'forget me ' + 'x'.repeat(60_000);
+    await store.insertNote(null, 'Kept', 'stays');
+    const gone = await store.insertNote(null, 'Gone', secret);
+    await store.deleteNote(gone);
+    const has = (bytes: Uint8Array) => Buffer.from(bytes).includes('forget me');
+    // The note file itself still holds it in a free page.
+    expect(has(engine.files.get(path)!)).toBe(true);
+    const bytes = join(await readBackup(undefined, store));
+    expect(has(bytes)).toBe(false);
+    expect(await queryBytes(bytes, 'SELECT title, content FROM notes')).toEqual([
+      ['Kept', 'stays'],
+    ]);
   });
 
   it('taken while notes are being written is one commit’s state, whole', async () => {
@@ -58,8 +80,8 @@ describe('a backup', () => {
     const [[count, maxId]] = await queryBytes(bytes, 'SELECT count(*), max(id) FROM notes');
     expect(count).toBe(maxId);
     expect(saved).toBeGreaterThan(2);
-    // Writes landed in both tries between reads, so the copy was taken holding them off.
-    expect(engine.statements).toContain('BEGIN IMMEDIATE');
+    // The copy is made in one statement, which no write can land in.
+    expect(engine.statements).toContain('VACUUM INTO ?');
   });
 });
 

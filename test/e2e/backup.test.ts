@@ -9,8 +9,8 @@ import {
 } from './backup-screens';
 import { setPageVisible } from './fault-helpers';
 import { storedDraft } from './stored-draft';
-import { editor, folderScreen, homeScreen } from './screens';
-import { queryNoteFile } from './note-file';
+import { editor, folderScreen, homeScreen, notice } from './screens';
+import { queryNoteFile, seedNoteFile } from './note-file';
 import { backupOf, makeFile, queryBytes, V1_SCHEMA } from '../support/note-files';
 
 let phone: PhoneBrowser;
@@ -54,6 +54,24 @@ describe('backing up', () => {
       ['Trips', 'Rome', 'Colosseum 😀'],
       [null, 'Groceries', 'milk\neggs'],
     ]);
+  });
+
+  it('holds no text of a deleted note', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const secret = 'deleted words '.repeat(4500);
+    await seedNoteFile(phone.page, [
+      "INSERT INTO notes (title, content) VALUES ('Kept', 'mine')",
+      `INSERT INTO notes (title, content) VALUES ('Gone', '${secret}')`,
+    ]);
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.noteMenu('Gone', 'Delete');
+    expect(await notice(phone.page).text()).toBe('Note deleted');
+    await expect.poll(() => home.noteTitles()).toEqual(['Kept']);
+    const { bytes } = await backUpFromMenu(phone.page);
+    expect(Buffer.from(bytes).includes('deleted words')).toBe(false);
+    expect(await queryBytes(bytes, 'SELECT title FROM notes')).toEqual([['Kept']]);
   });
 
   it.each([
