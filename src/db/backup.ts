@@ -2,16 +2,16 @@
 // of a backup the user picked, which is checked as untrusted input before it
 // replaces every folder and note in one transaction.
 
-import { databaseService, joinPath } from '../platform/database-service';
+import { databaseService } from '../platform/database-service';
 import { createDatabase, type DatabaseExecutor } from '../platform/sqlite/database';
 import type { SqlStep } from '../platform/sqlite/engine';
 import { BackupRefused, checkBytes, checkFile, readHeader, refusalOf } from './backup-check';
 import { DBHelper } from './db-helper';
+import { holdCopy, releaseCopy, restorePath } from './restore-copy';
 
 export { BackupRefused, checkBackupStart, type RefusalReason } from './backup-check';
 
-/** Where a backup being restored is kept while it is checked and confirmed. */
-export const RESTORE_FILE_NAME = 'nerova_notes-restore.db';
+export { RESTORE_FILE_NAME } from './restore-copy';
 
 export interface NoteCounts {
   notes: number;
@@ -95,10 +95,6 @@ export interface CheckOptions {
   timeLimitMs?: number;
 }
 
-async function restorePath() {
-  return joinPath(await databaseService().getDatabasesPath(), RESTORE_FILE_NAME);
-}
-
 /**
  * Checks the bytes of a backup the user picked and keeps them, checked, for
  * `restoreBackup`. They are taken over (the array is left empty). Refused
@@ -116,9 +112,11 @@ export async function checkBackup(
   const { engine } = databaseService();
   if (!engine.importFile || !engine.removeFile) throw new Error('this engine cannot restore');
   const path = await restorePath();
+  holdCopy();
   try {
     await engine.importFile(path, bytes);
   } catch (error) {
+    await releaseCopy();
     throw new BackupRefused('damaged', error instanceof Error ? error.message : String(error));
   }
   try {
@@ -140,14 +138,14 @@ export async function checkBackup(
       await db.close();
     }
   } catch (error) {
-    await engine.removeFile(path).catch(() => undefined);
+    await releaseCopy();
     throw error;
   }
 }
 
 /** Lets go of a checked backup that the user chose not to restore. */
 export async function discardBackup() {
-  await databaseService().engine.removeFile?.(await restorePath());
+  await releaseCopy();
 }
 
 function restoreSteps(path: string, { version }: CheckedBackup): SqlStep[] {
@@ -186,8 +184,6 @@ export async function restoreBackup(checked: CheckedBackup, store = DBHelper._in
   try {
     await db.batch(restoreSteps(path, checked), [['DETACH backup', []]]);
   } finally {
-    await databaseService()
-      .engine.removeFile?.(path)
-      .catch(() => undefined);
+    await releaseCopy();
   }
 }
