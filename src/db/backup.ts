@@ -112,7 +112,7 @@ export async function checkBackup(
   const { engine } = databaseService();
   if (!engine.importFile || !engine.removeFile) throw new Error('this engine cannot restore');
   const path = await restorePath();
-  holdCopy();
+  await holdCopy();
   try {
     await engine.importFile(path, bytes);
   } catch (error) {

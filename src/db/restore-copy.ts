@@ -8,21 +8,23 @@ import { DBHelper } from './db-helper';
 /** Where a backup being restored is kept while it is checked and confirmed. */
 export const RESTORE_FILE_NAME = 'nerova_notes-restore.db';
 
-/** How many checks, questions and restores of this tab hold the copy now. */
-let holders = 0;
+/** How many checks, questions and restores of this tab hold the copy now, by its path. */
+const holders = new Map<string, number>();
 
 export async function restorePath() {
   return joinPath(await databaseService().getDatabasesPath(), RESTORE_FILE_NAME);
 }
 
 /** Marks the copy as this tab's from its import on, so that no start-up tidying removes it. */
-export function holdCopy() {
-  holders++;
+export async function holdCopy() {
+  const path = await restorePath();
+  holders.set(path, (holders.get(path) ?? 0) + 1);
 }
 
 /** Removes the copy this tab held; a failure to remove it is left to the next start. */
 export async function releaseCopy() {
-  holders--;
+  const path = await restorePath();
+  holders.set(path, (holders.get(path) ?? 1) - 1);
   await removeCopy().catch(() => undefined);
 }
 
@@ -37,10 +39,10 @@ async function removeCopy() {
  * wait for it; a copy this tab holds stays. Once per start.
  */
 export async function removeLeftoverCopy(store = DBHelper._instance) {
-  if (tidied) return;
-  tidied = true;
+  if (tidied.has(store)) return;
+  tidied.add(store);
   await store.fileChecked;
-  if (holders === 0) await removeCopy();
+  if (!holders.get(await restorePath())) await removeCopy();
 }
 
-let tidied = false;
+const tidied = new WeakSet<DBHelper>();

@@ -6,6 +6,7 @@ import {
   RESTORE_FILE_NAME,
   type RefusalReason,
 } from '../../src/db/backup';
+import { removeLeftoverCopy } from '../../src/db/restore-copy';
 import { freshStore } from '../support/store';
 import { backupOf, makeFile, queryBytes, V1_SCHEMA, V2_SCHEMA } from '../support/note-files';
 
@@ -286,5 +287,22 @@ describe('a backup that takes too long to check', () => {
     const checking = checkBackup(await backupOf(SHAPE), { signal: cancel.signal });
     await expect(checking).rejects.toThrow('cancelled');
     expect([...engine.files.keys()].some((name) => name.endsWith(RESTORE_FILE_NAME))).toBe(false);
+  });
+});
+
+describe('a restore copy found at start', () => {
+  it.each([
+    ['left by a restore that never ended is removed', false, false],
+    ['of a backup this tab is asking about stays', true, true],
+  ])('%s', async (_, checkedHere, kept) => {
+    const { store, engine, path } = freshStore();
+    const bytes = await backupOf(SHAPE);
+    if (checkedHere) await checkBackup(bytes);
+    else engine.files.set(path.replace(/[^/]*$/, RESTORE_FILE_NAME), bytes);
+    const copy = () => [...engine.files.keys()].some((name) => name.endsWith(RESTORE_FILE_NAME));
+    expect(copy()).toBe(true);
+    store._checkFileOnce(await store.database);
+    await removeLeftoverCopy(store);
+    expect(copy()).toBe(kept);
   });
 });
