@@ -177,6 +177,8 @@ async function checkRows(db: DatabaseExecutor, table: 'folders' | 'notes', versi
   );
   const folderId =
     table === 'notes' ? `OR (folderId IS NOT NULL AND (${idProblem('folderId')}))` : '';
+  // Deliberately refuses a text stored as bytes rather than converting it, because the bytes
+  // may be no text at all and would be shown as garbage.
   const notText = texts.map((column) => `typeof(${column}) NOT IN ('text', 'null')`).join(' OR ');
   const tooLong = texts.map((column) => `length(${column}) > ${TEXT_LIMITS[column]}`).join(' OR ');
   const [found] = await db.rawQuery(

@@ -56,6 +56,8 @@ export async function readBackup(
   store = DBHelper._instance,
 ): Promise<Uint8Array[]> {
   const db = await store.database;
+  // Deliberately a compacted copy rather than the note file's pages as they are, because
+  // its free pages still hold the text of deleted notes.
   const schema = `backup_copy_${++copies}`;
   // A memory file named from the root is shared while the copy stays attached.
   const uri = `file:/${schema}-${Date.now()}?vfs=memdb`;

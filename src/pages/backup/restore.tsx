@@ -74,7 +74,12 @@ async function checkPicked(picked: File) {
     const checked = await checkBackup(new Uint8Array(await picked.arrayBuffer()), {
       signal: cancel.signal,
     });
-    return { checked, phone: await countNotes() };
+    try {
+      return { checked, phone: await countNotes() };
+    } catch (error) {
+      await discardBackup().catch(() => undefined);
+      throw error;
+    }
   })();
   // A check that ends well after a cancel lets its copy go before the next one starts.
   lastCheck = checking.then(
