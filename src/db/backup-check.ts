@@ -34,11 +34,13 @@ export class BackupRefused extends Error {
 export const MAX_ID = Number.MAX_SAFE_INTEGER;
 
 /** The most characters a backup's texts may have, by column. */
+// Generous for anything the app itself stores (a long pasted title, a note of
+// many megabytes); a folder's name is smaller, as every folder is read at once.
 export const TEXT_LIMITS = {
   name: 10_000,
   color: 100,
-  title: 10_000,
-  content: 1_000_000,
+  title: 100_000,
+  content: 20_000_000,
   createdAt: 100,
   updatedAt: 100,
 } as const;

@@ -6,6 +6,7 @@ import {
   RESTORE_FILE_NAME,
   type RefusalReason,
 } from '../../src/db/backup';
+import { TEXT_LIMITS } from '../../src/db/backup-check';
 import { removeLeftoverCopy } from '../../src/db/restore-copy';
 import { freshStore } from '../support/store';
 import { backupOf, makeFile, queryBytes, V1_SCHEMA, V2_SCHEMA } from '../support/note-files';
@@ -184,13 +185,15 @@ function rowsRefused(): [string, () => Promise<Uint8Array>, RefusalReason][] {
       'not-text',
     ],
     [
-      'a title of 10,001 characters',
-      fileOf([`${NOTE} (1, NULL, printf('%.*c', 10001, 'x'), '')`]),
+      'a title over its limit',
+      fileOf([`${NOTE} (1, NULL, printf('%.*c', ${TEXT_LIMITS.title + 1}, 'x'), '')`]),
       'too-long',
     ],
     [
-      'a folder name of 10,001 characters',
-      fileOf(["INSERT INTO folders VALUES (1, printf('%.*c', 10001, 'x'), '#000000')"]),
+      'a folder name over its limit',
+      fileOf([
+        `INSERT INTO folders VALUES (1, printf('%.*c', ${TEXT_LIMITS.name + 1}, 'x'), '#000000')`,
+      ]),
       'too-long',
     ],
     [
@@ -199,8 +202,8 @@ function rowsRefused(): [string, () => Promise<Uint8Array>, RefusalReason][] {
       'too-long',
     ],
     [
-      'a body of 1,000,001 characters',
-      fileOf([`${NOTE} (1, NULL, 'a', printf('%.*c', 1000001, 'x'))`]),
+      'a body over its limit',
+      fileOf([`${NOTE} (1, NULL, 'a', printf('%.*c', ${TEXT_LIMITS.content + 1}, 'x'))`]),
       'too-long',
     ],
     [
