@@ -11,6 +11,18 @@ export const RESTORE_FILE_NAME = 'nerova_notes-restore.db';
 /** How many checks, questions and restores of this tab hold the copy now, by its path. */
 const holders = new Map<string, number>();
 
+// While this tab holds the copy it also holds a Web Lock of that name, so
+// that another tab starting meanwhile leaves the copy alone.
+const COPY_LOCK = 'nerova-notes-restore-copy';
+const locks = () => (typeof navigator === 'undefined' ? undefined : navigator.locks);
+let unlockCopy: (() => void) | null = null;
+
+function lockCopy() {
+  locks()
+    ?.request(COPY_LOCK, () => new Promise<void>((resolve) => (unlockCopy = resolve)))
+    .catch(() => undefined);
+}
+
 export async function restorePath() {
   return joinPath(await databaseService().getDatabasesPath(), RESTORE_FILE_NAME);
 }
@@ -18,14 +30,21 @@ export async function restorePath() {
 /** Marks the copy as this tab's from its import on, so that no start-up tidying removes it. */
 export async function holdCopy() {
   const path = await restorePath();
-  holders.set(path, (holders.get(path) ?? 0) + 1);
+  const count = (holders.get(path) ?? 0) + 1;
+  holders.set(path, count);
+  if (count === 1) lockCopy();
 }
 
 /** Removes the copy this tab held; a failure to remove it is left to the next start. */
 export async function releaseCopy() {
   const path = await restorePath();
-  holders.set(path, (holders.get(path) ?? 1) - 1);
+  const count = Math.max(0, (holders.get(path) ?? 1) - 1);
+  holders.set(path, count);
   await removeCopy().catch(() => undefined);
+  if (count === 0) {
+    unlockCopy?.();
+    unlockCopy = null;
+  }
 }
 
 async function removeCopy() {
@@ -42,7 +61,13 @@ export async function removeLeftoverCopy(store = DBHelper._instance) {
   if (tidied.has(store)) return;
   tidied.add(store);
   await store.fileChecked;
-  if (!holders.get(await restorePath())) await removeCopy();
+  if (holders.get(await restorePath())) return;
+  const shared = locks();
+  if (!shared) return removeCopy();
+  // A copy another tab holds (its "Replace all notes?" is open) is not a leftover.
+  await shared.request(COPY_LOCK, { ifAvailable: true }, async (lock) => {
+    if (lock) await removeCopy();
+  });
 }
 
 const tidied = new WeakSet<DBHelper>();
