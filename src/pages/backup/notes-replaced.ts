@@ -1,6 +1,6 @@
 // After a restore every screen must show the restored notes: the pushed
 // screens close, and the home screen reloads, in this tab and in any other
-// tab of the app.
+// tab of the app. Text typed in an editor closed so is kept as a new note's draft.
 
 import { useEffect } from 'react';
 import { keepDraftsAsNewNotes, whenOpenEditorsClose } from '../editor/lazy';
@@ -12,10 +12,10 @@ const CHANNEL = 'nerova-notes-replaced';
 let channel: BroadcastChannel | null = null;
 
 /**
- * A draft names its note and folder by id, which now mean others: each is
- * kept as a draft of a new note, first, so that no editor closed here writes
- * the old ids again. The restoring window (`withLeft`) also keeps so those
- * of windows that are gone. The drafts then reopen with the reloaded screen.
+ * A draft names its note and folder by id, which now mean others: first this
+ * window's drafts become drafts of new notes, so that no editor closed here
+ * writes the old ids again; the restoring window (`withLeft`) does the same
+ * for the drafts of windows that are gone. They reopen with the reloaded screen.
  */
 async function closeAllAndReload(withLeft: boolean) {
   // Deliberately keeps the text of an editor closed by the restore, rather
