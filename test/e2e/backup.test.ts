@@ -209,7 +209,7 @@ describe('restoring a backup', () => {
       .toEqual(['After in A', 'After in B', 'Loose']);
   });
 
-  it('forgets an editor’s draft, whose note id would name another note', async () => {
+  it('keeps another window’s typed text as a draft of a new note, and opens it there', async () => {
     phone = await launchPhone();
     const a = phone.page;
     await openApp(a);
@@ -220,13 +220,26 @@ describe('restoring a backup', () => {
     await b.getByText('Before', { exact: true }).click();
     await editor(b).content.fill('typed, not saved');
     await setPageVisible(b, false);
-    const draft = () => storedDraft(a).then((stored) => stored?.content ?? null);
-    await expect.poll(draft).toBe('typed, not saved');
+    await expect
+      .poll(() => storedDraft(a).then((stored) => stored?.content ?? null))
+      .toBe('typed, not saved');
     await setPageVisible(a, true);
     await pickBackup(a, await backupOf(SHAPE));
     await restoreDialog(a).replace();
-    await expect.poll(() => homeScreen(b).noteTitles()).toEqual(['Loose']);
-    await expect.poll(draft).toBe(null);
+    await expect.poll(() => homeScreen(a).noteTitles()).toEqual(['Loose']);
+    // Its note's id now names another note: the text opens as a new note, over the restored notes.
+    const page = editor(b);
+    await expect.poll(() => page.content.inputValue()).toBe('typed, not saved');
+    expect(await page.heading.innerText()).toBe('New Note');
+    expect(await page.title.inputValue()).toBe('Before');
+    await expect
+      .poll(() => storedDraft(a))
+      .toEqual({ noteId: null, folderId: null, title: 'Before', content: 'typed, not saved' });
+    expect(await queryNoteFile(a, 'SELECT title FROM notes ORDER BY title')).toEqual([
+      ['Keys'],
+      ['Loose'],
+      ['Plan'],
+    ]);
   });
 
   it('upgrades a version-1 backup as at start-up', async () => {

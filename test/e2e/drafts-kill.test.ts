@@ -132,3 +132,77 @@ describe('a draft', () => {
     await expect.poll(() => storedDraft(phone.page)).toBeNull();
   });
 });
+
+describe('a draft typed without a pause', () => {
+  it('keeps everything typed more than 1.5 s before a kill', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    await phone.page.getByRole('button', { name: 'New note' }).click();
+    const page = editor(phone.page);
+    await page.title.fill('Steady');
+    await page.content.click();
+    // A key about every 130 ms for 4 s, as a steady typist types: never a pause.
+    const typed: { text: string; at: number }[] = [];
+    let text = '';
+    const started = Date.now();
+    for (let i = 0; Date.now() - started < 4000; i++) {
+      const chunk = `w${i} `;
+      await phone.page.keyboard.type(chunk, { delay: 130 });
+      text += chunk;
+      typed.push({ text, at: Date.now() });
+    }
+    const killedAt = Date.now();
+    phone = await killAndRestart(phone);
+    const kept = typed.filter(({ at }) => at < killedAt - 1500).at(-1)?.text ?? '';
+    expect(kept.length).toBeGreaterThan(0);
+
+    await phone.page.goto(appUrl());
+    const reopened = editor(phone.page);
+    await expect.poll(() => reopened.title.inputValue(), { timeout: 30_000 }).toBe('Steady');
+    const content = await reopened.content.inputValue();
+    expect(content.startsWith(kept)).toBe(true);
+    expect(text.startsWith(content)).toBe(true);
+  });
+});
+
+describe('text shared into the app', () => {
+  it('comes back after a kill right after the editor shows it', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const share = { title: 'Leek soup', text: 'Two leeks', url: 'https://example.org/soup' };
+    await phone.page.goto(appUrl(`?${new URLSearchParams(share)}`));
+    const page = editor(phone.page);
+    await page.content.waitFor();
+    expect(await page.content.inputValue()).toBe('Two leeks\nhttps://example.org/soup');
+    phone = await killAndRestart(phone);
+
+    await phone.page.goto(appUrl());
+    const reopened = editor(phone.page);
+    await expect.poll(() => reopened.title.inputValue(), { timeout: 30_000 }).toBe('Leek soup');
+    expect(await reopened.content.inputValue()).toBe('Two leeks\nhttps://example.org/soup');
+    expect(await reopened.heading.innerText()).toBe('New Note');
+  });
+});
+
+describe('a reload right after a key', () => {
+  it.each([
+    ['no draft was written yet', false],
+    ['an earlier draft was written', true],
+  ])('keeps that key when %s', async (_, earlier) => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    await phone.page.getByRole('button', { name: 'New note' }).click();
+    const page = editor(phone.page);
+    await page.title.fill('Reloaded');
+    if (earlier) {
+      await expect.poll(() => storedDraft(phone.page).then((d) => d?.title)).toBe('Reloaded');
+    }
+    await page.content.click();
+    await phone.page.keyboard.type('last key');
+    await phone.page.reload();
+
+    const reopened = editor(phone.page);
+    await expect.poll(() => reopened.content.inputValue(), { timeout: 30_000 }).toBe('last key');
+    expect(await reopened.title.inputValue()).toBe('Reloaded');
+  });
+});

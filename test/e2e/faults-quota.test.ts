@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, openApp, type PhoneBrowser } from './browser';
-import { exhaustQuota, openHarness } from './fault-helpers';
+import { appUrl, launchPhone, openApp, type PhoneBrowser } from './browser';
+import { exhaustQuota, killAndRestart, openHarness } from './fault-helpers';
+import { storedDraft } from './stored-draft';
 import { editor, homeScreen } from './screens';
 import { queryNoteFile, readNoteFile } from './note-file';
 import { queryBytes } from '../support/note-files';
@@ -111,5 +112,29 @@ describe('saving in the editor when storage is full', () => {
       ['Already there', 0],
       ['Too big for now', 1],
     ]);
+  });
+});
+
+describe('the draft when storage is full', () => {
+  it('says the text is only in this window, and keeps it once space is back, without a key', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    await phone.page.getByRole('button', { name: 'New note' }).click();
+    const quota = await exhaustQuota(phone.page);
+    const body = 'Typed while the phone is full. '.repeat(80_000);
+    const page = editor(phone.page);
+    await page.title.fill('Kept for later');
+    await page.content.fill(body);
+    await phone.page.getByText('Your text is only in this window: storage is full').waitFor();
+
+    await quota.restore();
+    await expect
+      .poll(() => storedDraft(phone.page).then((draft) => draft?.content === body))
+      .toBe(true);
+    phone = await killAndRestart(phone);
+    await phone.page.goto(appUrl());
+    const reopened = editor(phone.page);
+    await expect.poll(() => reopened.title.inputValue()).toBe('Kept for later');
+    expect((await reopened.content.inputValue()) === body).toBe(true);
   });
 });

@@ -31,6 +31,13 @@ async function openEditorAt(page: Page, address: string) {
   await editor(page).saveButton.waitFor();
 }
 
+/** Discards the draft the editor shows; resolves once the editor has closed. */
+async function discardDraft(page: Page) {
+  await editor(page).back();
+  await editor(page).answerDiscard('Discard');
+  await editor(page).saveButton.waitFor({ state: 'detached' });
+}
+
 async function expectHomeScreenOnly(page: Page) {
   await page.locator('main[aria-busy="false"]').waitFor();
   await expect.poll(() => page.getByRole('heading', { level: 1 }).innerText()).toBe('Nerova Notes');
@@ -92,9 +99,12 @@ describe('sharing into the app', () => {
     await expect(page.content.inputValue()).resolves.toBe(
       'Two leeks, three potatoes\nhttps://example.org/soup',
     );
-    // The address is cleaned once handled: a reload shows the home screen.
+    // The address is cleaned once handled: a reload opens the shared text
+    // again only as its draft, once, and discarding it shows the home screen.
     expect(phone.page.url()).toBe(appUrl());
     await phone.page.reload();
+    await expect.poll(() => page.title.inputValue()).toBe('Leek soup');
+    await discardDraft(phone.page);
     await expectHomeScreenOnly(phone.page);
     await expect(homeScreen(phone.page).noteTitles()).resolves.toEqual(['Existing']);
     await expect(queryNoteFile(phone.page, 'SELECT title FROM notes')).resolves.toEqual([
@@ -173,7 +183,7 @@ describe('sharing into the app', () => {
     ['a share', () => shareAddress({ title: 'Offline', text: 'no network' }), 'Offline', false],
     ['the New note shortcut', SHORTCUT_ADDRESS, '', true],
   ])(
-    'opens the editor from the address of %s with the network off; a reload then shows the home screen',
+    'opens the editor from the address of %s with the network off; a reload then does not open it again',
     async (_what, address, title, titleFocused) => {
       await openAndWaitForControl(phone.page);
       await phone.context.setOffline(true);
@@ -186,6 +196,10 @@ describe('sharing into the app', () => {
         titleFocused,
       );
       await phone.page.reload();
+      if (title !== '') {
+        await expect.poll(() => page.title.inputValue()).toBe(title);
+        await discardDraft(phone.page);
+      }
       await expectHomeScreenOnly(phone.page);
     },
   );

@@ -1,9 +1,9 @@
 // After a restore every screen must show the restored notes: the pushed
 // screens close, and the home screen reloads, in this tab and in any other
-// tab of the app.
+// tab of the app. Text typed in an editor closed so is kept as a new note's draft.
 
 import { useEffect } from 'react';
-import { forgetDraft } from '../editor/lazy';
+import { keepDraftsAsNewNotes, whenOpenEditorsClose } from '../editor/lazy';
 import { showNotice } from '../../platform/notices';
 import { pop, stackEntries } from '../../platform/screen-stack';
 
@@ -11,11 +11,22 @@ const listeners = new Set<() => void>();
 const CHANNEL = 'nerova-notes-replaced';
 let channel: BroadcastChannel | null = null;
 
-function closeAllAndReload() {
+/**
+ * A draft names its note and folder by id, which now mean others: first this
+ * window's drafts become drafts of new notes, so that no editor closed here
+ * writes the old ids again; the restoring window (`withLeft`) does the same
+ * for the drafts of windows that are gone. They reopen with the reloaded screen.
+ */
+async function closeAllAndReload(withLeft: boolean) {
+  // Deliberately keeps the text of an editor closed by the restore, rather
+  // than dropping it or asking first: the notes it was typed over are gone.
+  await keepDraftsAsNewNotes(withLeft).catch((error: unknown) =>
+    console.error('Could not keep the drafts:', error),
+  );
   while (stackEntries().length > 0) pop();
-  // A draft names a note by its id, which now means another note: it would
-  // reopen over that note at the next start.
-  forgetDraft().catch((error: unknown) => console.error('Could not forget the draft:', error));
+  await whenOpenEditorsClose().catch((error: unknown) =>
+    console.error('Could not wait for the editors:', error),
+  );
   for (const listener of listeners) listener();
 }
 
@@ -23,7 +34,7 @@ function listen() {
   if (channel || typeof BroadcastChannel === 'undefined') return;
   channel = new BroadcastChannel(CHANNEL);
   channel.onmessage = () => {
-    closeAllAndReload();
+    void closeAllAndReload(false);
     showNotice({ message: 'The notes were replaced from a backup in another window' });
   };
 }
@@ -42,7 +53,7 @@ export function useNotesReplaced(reload: () => unknown) {
 
 /** Tells every screen, in every tab, that the notes were replaced. */
 export function announceNotesReplaced() {
-  closeAllAndReload();
+  void closeAllAndReload(true);
   listen();
   channel?.postMessage('replaced');
 }

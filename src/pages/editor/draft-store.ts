@@ -1,5 +1,7 @@
-// The draft of the editor that is open: what has been typed and not saved,
-// kept so that it outlives the app being killed in the background.
+// The drafts of the editors: what has been typed and not saved, kept so that
+// it outlives the app being killed in the background. Each editor keeps its
+// own draft under a key of its own, so that editors in several windows never
+// overwrite or clear each other's.
 //
 // Drafts live in the origin's IndexedDB, not beside the notes in the SQLite
 // pool: a draft can then never change the notes file, a write that is made
@@ -10,6 +12,8 @@
 // localStorage (written back to disk some seconds later) cannot promise.
 // This file never reads or writes the note file.
 
+import { PAGE_ID, pageHeld } from './draft-owner';
+
 export interface Draft {
   /** The note being edited; null for a new note. */
   noteId: number | null;
@@ -19,10 +23,16 @@ export interface Draft {
   content: string;
 }
 
-/** Where drafts are kept: the IndexedDB database, its object store, and the draft's key. */
+/** A draft as stored: with the window it belongs to (null when unknown) and when it was written. */
+export interface StoredDraft extends Draft {
+  page: string | null;
+  /** `Date.now()` when it was written; of two copies of one draft, the later counts. */
+  at: number;
+}
+
+/** Where drafts are kept: the IndexedDB database and its object store. */
 export const DRAFTS_DATABASE = 'nerova-drafts';
 export const DRAFTS_STORE = 'drafts';
-export const DRAFT_KEY = 'editor';
 
 let opened: Promise<IDBDatabase> | null = null;
 
@@ -41,15 +51,15 @@ function openDrafts() {
 
 function inTransaction<T>(
   mode: IDBTransactionMode,
-  action: (store: IDBObjectStore) => IDBRequest<T>,
+  action: (store: IDBObjectStore) => () => T,
 ): Promise<T> {
   return openDrafts().then(
     (db) =>
       new Promise<T>((resolve, reject) => {
         const transaction = db.transaction(DRAFTS_STORE, mode, { durability: 'strict' });
-        const request = action(transaction.objectStore(DRAFTS_STORE));
-        transaction.oncomplete = () => resolve(request.result);
-        transaction.onerror = () => reject(transaction.error ?? request.error);
+        const result = action(transaction.objectStore(DRAFTS_STORE));
+        transaction.oncomplete = () => resolve(result());
+        transaction.onerror = () => reject(transaction.error ?? new Error('draft write failed'));
         transaction.onabort = () => reject(transaction.error ?? new Error('draft write aborted'));
       }),
   );
@@ -64,32 +74,67 @@ function inOrder<T>(step: () => Promise<T>): Promise<T> {
   return next;
 }
 
-/** Keeps `draft` as the one draft; yields once it is on disk. */
-export function saveDraft(draft: Draft): Promise<void> {
-  const copy: Draft = { ...draft };
-  return inOrder(() => inTransaction('readwrite', (store) => store.put(copy, DRAFT_KEY))).then(
-    () => undefined,
+/** Stores `draft` under `key` as it is; yields once it is on disk. */
+export function putDraft(key: string, draft: StoredDraft): Promise<void> {
+  const copy: StoredDraft = { ...draft };
+  return inOrder(() =>
+    inTransaction('readwrite', (store) => {
+      store.put(copy, key);
+      return () => undefined;
+    }),
   );
 }
 
-/** Forgets the draft; yields once that is on disk. */
-export function clearDraft(): Promise<void> {
-  return inOrder(() => inTransaction('readwrite', (store) => store.delete(DRAFT_KEY)));
+/** Keeps `draft` as this window's draft `key`, written at `at`; yields once it is on disk. */
+export async function saveDraft(key: string, draft: Draft, at: number): Promise<void> {
+  await pageHeld();
+  return putDraft(key, { ...draft, page: PAGE_ID, at });
+}
+
+/** Forgets the draft `key`; yields once that is on disk. */
+export function clearDraft(key: string): Promise<void> {
+  return inOrder(() =>
+    inTransaction('readwrite', (store) => {
+      store.delete(key);
+      return () => undefined;
+    }),
+  );
 }
 
 const idOrNull = (value: unknown) =>
   value === null || Number.isSafeInteger(value) ? (value as number | null) : undefined;
 
-/** The draft left by an editor that never closed, or null. Anything malformed counts as none. */
-export async function readDraft(): Promise<Draft | null> {
-  const value: unknown = await inOrder(() =>
-    inTransaction('readonly', (store) => store.get(DRAFT_KEY)),
-  );
+/** A stored draft read back, or null when it is malformed. A draft without a window or time has neither. */
+export function parseDraft(value: unknown): StoredDraft | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { noteId, folderId, title, content } = value as Record<string, unknown>;
+  const { noteId, folderId, title, content, page, at } = value as Record<string, unknown>;
   if (typeof title !== 'string' || typeof content !== 'string') return null;
   const note = idOrNull(noteId);
   const folder = idOrNull(folderId);
   if (note === undefined || folder === undefined) return null;
-  return { noteId: note, folderId: folder, title, content };
+  return {
+    noteId: note,
+    folderId: folder,
+    title,
+    content,
+    page: typeof page === 'string' ? page : null,
+    at: typeof at === 'number' && Number.isFinite(at) ? at : 0,
+  };
+}
+
+/** Every draft stored, by key. Anything malformed counts as none. */
+export async function readDrafts(): Promise<Map<string, StoredDraft>> {
+  const [keys, values] = await inOrder(() =>
+    inTransaction('readonly', (store) => {
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      return () => [keys.result, values.result] as const;
+    }),
+  );
+  const drafts = new Map<string, StoredDraft>();
+  keys.forEach((key, i) => {
+    const draft = parseDraft(values[i]);
+    if (typeof key === 'string' && draft) drafts.set(key, draft);
+  });
+  return drafts;
 }

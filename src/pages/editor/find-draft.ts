@@ -1,9 +1,10 @@
-// Finding the draft an editor left when the app was killed, and where to
-// open the editor again for it.
+// Finding the drafts editors left when the app was killed, and where to
+// open the editor again for each.
 
 import { DBHelper, type FolderRow, type NoteRow } from '../../db/db-helper';
-import { clearDraft, readDraft, type Draft } from './draft-store';
-import { reportDraftFailure } from './note-draft';
+import { claimLeftDraft, forgetDraft } from './draft-claims';
+import type { Draft } from './draft-store';
+import { reportDraftFailure, type OpeningText } from './note-draft';
 
 /** How to open the editor again for a draft found at start. */
 export interface DraftOpening {
@@ -11,7 +12,7 @@ export interface DraftOpening {
   folder?: FolderRow;
   /** The note as stored; absent for a new note. */
   note?: NoteRow;
-  unsaved: { title: string; content: string };
+  unsaved: OpeningText & { draftKey: string };
 }
 
 async function placeOf(draft: Draft) {
@@ -29,26 +30,23 @@ async function placeOf(draft: Draft) {
   return { folder, note };
 }
 
-let looked = false;
-
 /**
- * The draft an editor left when the app was killed, once per start. A draft
- * of a note deleted meanwhile opens as a new note (in its folder, while that
- * is there); one whose text is already stored is forgotten.
+ * The next draft an editor left (when the app was killed, or its window
+ * reloaded or closed), taken for this window; null when there is none. A
+ * draft of a note deleted meanwhile opens as a new note (in its folder,
+ * while that is there); one whose text is already stored is forgotten.
  */
 export async function findDraft(): Promise<DraftOpening | null> {
-  if (looked) return null;
-  looked = true;
-  const draft = await readDraft().catch((error: unknown) => {
+  return claimLeftDraft(async (draft, key): Promise<DraftOpening | null> => {
+    const { folder, note } = await placeOf(draft);
+    if (note && (note.title ?? '') === draft.title && (note.content ?? '') === draft.content) {
+      await forgetDraft(key);
+      return null;
+    }
+    const unsaved = { title: draft.title, content: draft.content, draftKey: key };
+    return { folder, note, unsaved };
+  }).catch((error: unknown) => {
     reportDraftFailure(error);
     return null;
   });
-  if (!draft) return null;
-  const { folder, note } = await placeOf(draft);
-  const unsaved = { title: draft.title, content: draft.content };
-  if (note && (note.title ?? '') === unsaved.title && (note.content ?? '') === unsaved.content) {
-    clearDraft().catch(reportDraftFailure);
-    return null;
-  }
-  return { folder, note, unsaved };
 }

@@ -4,67 +4,81 @@
 // that a kill in the background loses nothing; the note itself still changes
 // only when saved.
 
-import { useCallback, useEffect, useRef } from 'react';
-import { clearDraft, saveDraft, type Draft } from './draft-store';
-
-/** How long after the last key the draft is written. */
-export const DRAFT_DELAY_MS = 600;
+import { useEffect, useState } from 'react';
+import { hideNotice, showNotice } from '../../platform/notices';
+import { editorClosed, editorOpened, newDraftKey } from './draft-owner';
+import { draftWriter } from './draft-writer';
 
 export interface DraftPlace {
   noteId: number | null;
   folderId: number | null;
 }
 
+/** Text the editor opens with instead of the note as stored, and the draft it came from, if any. */
+export interface OpeningText {
+  title: string;
+  content: string;
+  /** The key of the draft being reopened; absent for text that has no draft yet (a share). */
+  draftKey?: string;
+}
+
+export const STORAGE_FULL_MESSAGE = 'Your text is only in this window: storage is full';
+
 export function reportDraftFailure(error: unknown) {
   // A draft is a safety net: when it cannot be kept, the editor works on.
   console.error('Could not keep the draft:', error);
 }
 
+const isQuotaError = (error: unknown) =>
+  error instanceof DOMException && error.name === 'QuotaExceededError';
+
+/** Tells the user once per spell of failures; the writer keeps trying meanwhile. */
+function failureReporter() {
+  let notice: number | undefined;
+  return {
+    failed(error: unknown, first: boolean) {
+      if (!first) return;
+      reportDraftFailure(error);
+      if (isQuotaError(error)) notice = showNotice({ message: STORAGE_FULL_MESSAGE });
+    },
+    recovered() {
+      if (notice !== undefined) hideNotice(notice);
+      notice = undefined;
+    },
+  };
+}
+
 /**
- * Keeps the editor's text as the draft within `DRAFT_DELAY_MS` of the last
- * change, and at once when the page is hidden (the system may then kill it
- * unasked). Yields `finish`, for when the editor closes by saving or
- * discarding: it forgets the draft and writes no more.
+ * Keeps the editor's text as its own draft (see `draft-writer.ts` for when),
+ * and at once when the page is hidden (the system may then kill it unasked).
+ * An editor that opens with unsaved text (`opening`) writes it at once:
+ * `ready` is false until that write has settled. `finish` is for when the
+ * editor closes by saving or discarding: it forgets the draft and writes no more.
  */
 export function useNoteDraft(
   place: DraftPlace,
   texts: { title: string; content: string },
   changed: boolean,
-  startsDrafted: boolean,
+  opening: OpeningText | undefined,
 ) {
-  const latest = useRef({ ...place, ...texts, changed });
-  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const finished = useRef(false);
-  // Whether a draft of this editor may be stored, so unchanged text clears it.
-  const stored = useRef(startsDrafted);
-
-  const write = useCallback(() => {
-    clearTimeout(pending.current);
-    pending.current = undefined;
-    if (finished.current) return;
-    const { changed, ...draft } = latest.current;
-    if (changed) {
-      stored.current = true;
-      saveDraft(draft satisfies Draft).catch(reportDraftFailure);
-    } else if (stored.current) {
-      stored.current = false;
-      clearDraft().catch(reportDraftFailure);
-    }
-  }, []);
+  const [key] = useState(() => opening?.draftKey ?? newDraftKey());
+  const [writer] = useState(() => {
+    const { failed, recovered } = failureReporter();
+    return draftWriter(key, opening !== undefined, failed, recovered);
+  });
+  const [ready, setReady] = useState(opening === undefined);
 
   const { noteId, folderId } = place;
   const { title, content } = texts;
   useEffect(() => {
-    latest.current = { noteId, folderId, title, content, changed };
-    if (finished.current || (!changed && !stored.current)) return;
-    clearTimeout(pending.current);
-    pending.current = setTimeout(write, DRAFT_DELAY_MS);
-  }, [noteId, folderId, title, content, changed, write]);
+    writer.changedTo({ noteId, folderId, title, content }, changed);
+  }, [noteId, folderId, title, content, changed, writer]);
 
+  const startsDrafted = opening !== undefined;
   useEffect(() => {
-    const hidden = () => {
-      if (pending.current !== undefined) write();
-    };
+    editorOpened(key, writer.detach);
+    if (startsDrafted) void writer.writeNow().then(() => setReady(true));
+    const hidden = () => writer.hide();
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') hidden();
     };
@@ -73,14 +87,10 @@ export function useNoteDraft(
     return () => {
       window.removeEventListener('pagehide', hidden);
       document.removeEventListener('visibilitychange', onVisibility);
-      clearTimeout(pending.current);
-      pending.current = undefined;
+      writer.close();
+      editorClosed(key);
     };
-  }, [write]);
+  }, [key, writer, startsDrafted]);
 
-  return useCallback(() => {
-    finished.current = true;
-    clearTimeout(pending.current);
-    clearDraft().catch(reportDraftFailure);
-  }, []);
+  return { finish: writer.finish, ready };
 }

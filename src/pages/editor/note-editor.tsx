@@ -42,11 +42,11 @@ export function NoteEditor(props: NotePageProps) {
   const { saveAndClose, saving } = useSaveAndClose('save the note');
   const titleField = useRef<HTMLInputElement>(null);
   const changed = titleController !== stored.title || contentController !== stored.content;
-  const finishDraft = useNoteDraft(
+  const { finish: finishDraft, ready } = useNoteDraft(
     { noteId: id ?? null, folderId: folderId ?? null },
     { title: titleController, content: contentController },
     changed,
-    unsaved !== undefined,
+    unsaved,
   );
 
   // Deliberately asks before throwing typed text away, rather than leaving
@@ -78,10 +78,14 @@ export function NoteEditor(props: NotePageProps) {
     });
   };
 
+  const heading = isNew ? 'New Note' : 'Edit Note';
+  // Text that comes with the editor (a share) shows once its draft is
+  // written: a kill right after it shows loses none of it.
+  if (!ready) return <PageAppBar title={heading} />;
   return (
     <>
       <PageAppBar
-        title={isNew ? 'New Note' : 'Edit Note'}
+        title={heading}
         actions={
           <EditorActions
             texts={{ title: titleController, content: contentController }}

@@ -7,6 +7,7 @@ import { DBHelper } from '../../db/db-helper';
 import { PageAppBar } from '../common/page-app-bar';
 import { reportFailure } from '../common/failure-notice';
 import { NoteEditor } from './note-editor';
+import type { OpeningText } from './note-draft';
 
 export interface NotePageProps {
   /** The note being edited; absent for a new note. */
@@ -17,7 +18,7 @@ export interface NotePageProps {
   /** The note's body as stored; when absent for an existing note, it is read by id as the editor opens. */
   content?: string | null;
   /** Text to start with instead of the note as stored (a reopened draft, or text shared into the app); it counts as changed. */
-  unsaved?: { title: string; content: string };
+  unsaved?: OpeningText;
 }
 
 /** An existing note's body, read by id unless the opener gave it; null while it is being read. */
