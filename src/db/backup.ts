@@ -6,6 +6,7 @@ import { databaseService, joinPath } from '../platform/database-service';
 import { createDatabase, type Database, type DatabaseExecutor } from '../platform/sqlite/database';
 import type { SqlStep } from '../platform/sqlite/engine';
 import { DBHelper } from './db-helper';
+import { BUMP_GENERATION } from './file-generation';
 
 /** Where a backup being restored is kept while it is checked and confirmed. */
 export const RESTORE_FILE_NAME = 'nerova_notes-restore.db';
@@ -273,6 +274,8 @@ function restoreSteps(path: string, { version }: CheckedBackup): SqlStep[] {
         'FROM backup.notes',
       [],
     ],
+    // An editor opened before this sees the change and refuses to save over a restored note.
+    ...BUMP_GENERATION,
     ['COMMIT', []],
   ];
 }
