@@ -1,18 +1,37 @@
 // After a restore every screen must show the restored notes: the pushed
 // screens close, and the home screen reloads, in this tab and in any other
-// tab of the app.
+// tab of the app. An editor kept open (see `kept-on-replace.ts`) stays with
+// its text, and the screens under it close once it has.
 
 import { useEffect } from 'react';
 import { forgetDraft } from '../editor/lazy';
 import { showNotice } from '../../platform/notices';
-import { pop, stackEntries } from '../../platform/screen-stack';
+import { pop, stackEntries, subscribe } from '../../platform/screen-stack';
+import { isKeptOnReplace } from '../common/kept-on-replace';
 
 const listeners = new Set<() => void>();
 const CHANNEL = 'nerova-notes-replaced';
 let channel: BroadcastChannel | null = null;
 
+/** Closes every pushed screen, from the top down to the first one kept open. */
+function closeScreens() {
+  let top = stackEntries().at(-1);
+  while (top && !isKeptOnReplace(top.key)) {
+    pop();
+    top = stackEntries().at(-1);
+  }
+  if (!top) return;
+  const kept = top;
+  const unsubscribe = subscribe(() => {
+    if (stackEntries().includes(kept)) return;
+    unsubscribe();
+    // After the pop that closed it has settled, not inside it.
+    queueMicrotask(closeScreens);
+  });
+}
+
 function closeAllAndReload() {
-  while (stackEntries().length > 0) pop();
+  closeScreens();
   // A draft names a note by its id, which now means another note: it would
   // reopen over that note at the next start.
   forgetDraft().catch((error: unknown) => console.error('Could not forget the draft:', error));

@@ -20,16 +20,38 @@ export interface NotePageProps {
   unsaved?: { title: string; content: string };
 }
 
-/** An existing note's body, read by id unless the opener gave it; null while it is being read. */
-function useNoteBody(id: number | undefined, content: string | null | undefined) {
+/** What the editor opens with: the note's body, and the file generation it was read at. */
+interface Opened {
+  body: string;
+  /** Settles with the generation; a save waits for it (see `file-generation.ts`). */
+  generation: Promise<number>;
+}
+
+function settled(generation: Promise<number>) {
+  // A failed read fails the save that waits for it, which reports it.
+  generation.catch(() => undefined);
+  return generation;
+}
+
+/**
+ * An existing note's body, read by id together with the file generation
+ * unless the opener gave it; null while it is being read. With a body given
+ * (or for a new note) the generation is read as the editor opens.
+ */
+function useOpenedNote(id: number | undefined, content: string | null | undefined) {
   const given = id === undefined || content !== undefined;
-  const [body, setBody] = useState<string | null>(given ? (content ?? '') : null);
+  const [opened, setOpened] = useState<Opened | null>(() =>
+    given
+      ? { body: content ?? '', generation: settled(DBHelper._instance.fileGeneration()) }
+      : null,
+  );
   useEffect(() => {
     if (id === undefined || given) return;
     let current = true;
-    DBHelper._instance.getNote(id).then(
-      (note) => {
-        if (current) setBody(note?.content ?? '');
+    DBHelper._instance.openNote(id).then(
+      ({ note, generation }) => {
+        if (current)
+          setOpened({ body: note?.content ?? '', generation: Promise.resolve(generation) });
       },
       (error: unknown) => reportFailure('open the note', error),
     );
@@ -37,13 +59,13 @@ function useNoteBody(id: number | undefined, content: string | null | undefined)
       current = false;
     };
   }, [id, given]);
-  return body;
+  return opened;
 }
 
 export function NotePage(props: NotePageProps) {
-  const body = useNoteBody(props.id, props.content);
+  const opened = useOpenedNote(props.id, props.content);
   // The fields show once the body is read: a save can never write an empty
   // body over one not yet read.
-  if (body === null) return <PageAppBar title="Edit Note" />;
-  return <NoteEditor {...props} content={body} />;
+  if (opened === null) return <PageAppBar title="Edit Note" />;
+  return <NoteEditor {...props} content={opened.body} generation={opened.generation} />;
 }
