@@ -5,7 +5,7 @@
 import { databaseService, joinPath } from '../platform/database-service';
 import type { Database, Row } from '../platform/sqlite/database';
 import { openDatabase } from '../platform/sqlite/open-database';
-import { readGeneration } from './file-generation';
+import { checkGeneration, readGeneration } from './file-generation';
 import { folderFilter, noteFilter, position, sortKeyword } from './list-filters';
 import { insertNoteIn, saveNoteIn, type NoteToSave } from './note-save';
 import { SCHEMA_VERSION, ensureNoteIndex, onCreate, onUpgrade } from './schema';
@@ -253,16 +253,21 @@ export class DBHelper {
    * Puts deleted folders and notes back exactly as they were read before the
    * delete: the same ids and every column. All rows go in one transaction, so
    * a failure part-way (an id taken meanwhile, a full disk) restores nothing.
+   * Given the file `generation` read before the delete, it fails with
+   * `NotesReplacedError`, restoring nothing, once the notes were replaced since.
    */
   async restoreDeleted({
     folders = [],
     notes = [],
+    generation,
   }: {
     folders?: readonly FolderRow[];
     notes?: readonly NoteRow[];
+    generation?: number;
   }): Promise<void> {
     const db = await this.database;
     await db.transaction(async (txn) => {
+      if (generation !== undefined) await checkGeneration(txn, generation);
       for (const { id, name, color } of folders) {
         await txn.insert('folders', { id, name, color });
       }

@@ -106,6 +106,23 @@ describe('the note file’s generation', () => {
     expect(await stored()).toEqual([[id, work, 'typed', 'text']]);
   });
 
+  it('refuses to put back what was deleted before a restore, and changes nothing', async () => {
+    const id = await store.insertNote(work, 'note', '');
+    const generation = await store.fileGeneration();
+    const deleted = {
+      folders: await store.getFolders(),
+      notes: await store.getNotes(work, '', 'ASC'),
+    };
+    await store.deleteFolder(work);
+    await bumpAsARestoreDoes();
+    await expect(store.restoreDeleted({ ...deleted, generation })).rejects.toBeInstanceOf(
+      NotesReplacedError,
+    );
+    expect(await stored()).toEqual([]);
+    await store.restoreDeleted({ ...deleted, generation: await store.fileGeneration() });
+    expect(await stored()).toEqual([[id, work, 'note', '']]);
+  });
+
   it('is kept out of the backup check: a backup that has the table is taken', async () => {
     const bytes = await backupOf({ folders: [], notes: [['Keys', '', null]] }, [
       `CREATE TABLE ${GENERATION_TABLE}(value INTEGER NOT NULL)`,

@@ -195,7 +195,10 @@ describe('restoring a backup', () => {
     phone = await launchPhone();
     const a = phone.page;
     await openApp(a);
-    await homeScreen(a).writeNote('Before', 'old');
+    await homeScreen(a).addFolder('Trips');
+    await homeScreen(a).openFolder('Trips');
+    await folderScreen(a).writeNote('Before', 'old');
+    await folderScreen(a).back();
     const b = await phone.context.newPage();
     // The word of the restore reaches B only when the test lets it: B's save
     // lands after the restore but before B has heard of it.
@@ -229,6 +232,7 @@ describe('restoring a backup', () => {
     });
     await setPageVisible(a, false);
     await openApp(b);
+    await homeScreen(b).openFolder('Trips');
     await b.getByText('Before', { exact: true }).click();
     await editor(b).content.fill('typed in B');
     await setPageVisible(b, false);
@@ -247,7 +251,8 @@ describe('restoring a backup', () => {
       ]);
     await expect(editor(b).content.inputValue()).resolves.toBe('typed in B');
 
-    // When the word arrives, the editor stays with its text; the screens close once it has.
+    // When the word arrives, the editor stays with its text; the folder screen under it
+    // closes once it has.
     await b.evaluate(() =>
       (window as unknown as { releaseReplaced: () => void }).releaseReplaced(),
     );
