@@ -215,7 +215,7 @@ export class DBHelper {
    * Saves what an editor opened at file generation `generation` holds (see
    * `note-save.ts`); yields the note's id and what the save did.
    */
-  async saveNote(note: NoteToSave, generation: number) {
+  async saveNote(note: NoteToSave, generation: number | undefined) {
     const db = await this.database;
     return db.transaction((txn) => saveNoteIn(txn, note, generation));
   }

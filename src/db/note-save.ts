@@ -52,15 +52,15 @@ export async function insertNoteIn(
 /**
  * Saves `note` inside the transaction `txn`. Fails with `NotesReplacedError`,
  * changing nothing, when the file is no longer at `generation`, the one the
- * editor opened at. A note deleted meanwhile, or a new note whose folder
+ * editor opened at (none: no check). A note deleted meanwhile, or a new note whose folder
  * was, is stored as a new uncategorized note, so the text is kept.
  */
 export async function saveNoteIn(
   txn: DatabaseExecutor,
   { id, folderId, title, content }: NoteToSave,
-  generation: number,
+  generation: number | undefined,
 ): Promise<{ id: number; outcome: SaveOutcome }> {
-  await checkGeneration(txn, generation);
+  if (generation !== undefined) await checkGeneration(txn, generation);
   if (id !== undefined) {
     const values = { title, content, updatedAt: timestampText() };
     if ((await txn.update('notes', values, { where: 'id=?', whereArgs: [id] })) > 0) {

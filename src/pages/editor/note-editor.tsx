@@ -40,7 +40,7 @@ const EDITOR_BODY = {
   pb: 'calc(12px + env(safe-area-inset-bottom))',
 } as const;
 
-export function NoteEditor(props: NotePageProps & { generation: Promise<number> }) {
+export function NoteEditor(props: NotePageProps & { generation: Promise<number | undefined> }) {
   const { id, folderId, unsaved, generation } = props;
   const isNew = id === undefined;
   const stored = storedTexts(props);

@@ -24,10 +24,16 @@ export interface NotePageProps {
 interface Opened {
   body: string;
   /** Settles with the generation; a save waits for it (see `file-generation.ts`). */
-  generation: Promise<number>;
+  generation: Promise<number | undefined>;
 }
 
-function settled(generation: Promise<number>) {
+/** The generation as the editor opens; none needed for a new uncategorized note. */
+function generationNow(id: number | undefined, folderId: number | null | undefined) {
+  // Deliberately no check for a new uncategorized note rather than one for
+  // every save, because such a note names no note or folder a restore could
+  // change, and the editors opened by a share stay clear of the start's reads.
+  if (id === undefined && folderId == null) return Promise.resolve(undefined);
+  const generation = DBHelper._instance.fileGeneration();
   // A failed read fails the save that waits for it, which reports it.
   generation.catch(() => undefined);
   return generation;
@@ -38,12 +44,14 @@ function settled(generation: Promise<number>) {
  * unless the opener gave it; null while it is being read. With a body given
  * (or for a new note) the generation is read as the editor opens.
  */
-function useOpenedNote(id: number | undefined, content: string | null | undefined) {
+function useOpenedNote(
+  id: number | undefined,
+  folderId: number | null | undefined,
+  content: string | null | undefined,
+) {
   const given = id === undefined || content !== undefined;
   const [opened, setOpened] = useState<Opened | null>(() =>
-    given
-      ? { body: content ?? '', generation: settled(DBHelper._instance.fileGeneration()) }
-      : null,
+    given ? { body: content ?? '', generation: generationNow(id, folderId) } : null,
   );
   useEffect(() => {
     if (id === undefined || given) return;
@@ -63,7 +71,7 @@ function useOpenedNote(id: number | undefined, content: string | null | undefine
 }
 
 export function NotePage(props: NotePageProps) {
-  const opened = useOpenedNote(props.id, props.content);
+  const opened = useOpenedNote(props.id, props.folderId, props.content);
   // The fields show once the body is read: a save can never write an empty
   // body over one not yet read.
   if (opened === null) return <PageAppBar title="Edit Note" />;
