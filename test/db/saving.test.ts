@@ -106,6 +106,12 @@ describe('the note file’s generation', () => {
     expect(await stored()).toEqual([[id, work, 'typed', 'text']]);
   });
 
+  it('saves a new uncategorized note without a generation to check, after a restore too', async () => {
+    await bumpAsARestoreDoes();
+    const saved = await store.saveNote({ title: 'typed', content: 'text' }, undefined);
+    expect(await stored()).toEqual([[saved.id, null, 'typed', 'text']]);
+  });
+
   it('refuses to put back what was deleted before a restore, and changes nothing', async () => {
     const id = await store.insertNote(work, 'note', '');
     const generation = await store.fileGeneration();
