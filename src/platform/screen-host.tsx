@@ -30,17 +30,14 @@ interface EntryControls {
 
 const noop = () => undefined;
 
-const EntryContext = createContext<EntryControls>({
-  entryKey: 0,
-  close: noop,
-  back: noop,
-  isTop: true,
-  open: true,
-  onExited: noop,
-});
+// No default: a piece drawn outside the host would close nothing, silently.
+const EntryContext = createContext<EntryControls | null>(null);
 
+/** The controls of the stack entry (or home screen) this component is drawn in. */
 export function useStackEntry() {
-  return useContext(EntryContext);
+  const controls = useContext(EntryContext);
+  if (!controls) throw new Error('useStackEntry must be used within a ScreenHost');
+  return controls;
 }
 
 /**

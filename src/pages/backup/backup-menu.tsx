@@ -11,6 +11,7 @@ import { openMenu, type MenuChoice } from '../common/overflow-menu';
 
 type Choice = 'backup' | 'restore' | 'export';
 
+// Deliberately backup, restore and export rather than none: the notes live only on the phone.
 const ITEMS: readonly MenuChoice<Choice>[] = [
   { value: 'backup', label: 'Back up notes', icon: <BackupIcon /> },
   { value: 'restore', label: 'Restore from backup', icon: <SettingsBackupRestoreIcon /> },

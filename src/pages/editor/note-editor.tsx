@@ -135,6 +135,7 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
   );
 }
 
+// Deliberately a share button rather than none, so the text can reach other apps.
 /** The app bar's buttons: share the text as typed (when there is any), and save. */
 function EditorActions({
   texts,

@@ -4,6 +4,7 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DBHelper, type FolderRow, type NoteEntryRow } from '../../db/db-helper';
+import { removeLeftoverCopy } from '../../db/restore-copy';
 import { useListSource, type ListReads } from '../lists/list-source';
 import { preloadScreens } from './preload';
 
@@ -67,6 +68,7 @@ export function useHomeLists() {
   useEffect(() => {
     if (!loaded) return;
     const frame = requestAnimationFrame(() => setTimeout(preloadScreens, 0));
+    void removeLeftoverCopy().catch((error: unknown) => console.warn(error));
     return () => cancelAnimationFrame(frame);
   }, [loaded]);
 

@@ -61,122 +61,122 @@ interface Task {
   reject: (error: unknown) => void;
 }
 
-export function tabOwnership({
-  locks,
-  channel,
-  acquire,
-  release,
-  idle,
-  visible = false,
-}: OwnershipOptions): Ownership {
-  const tasks: Task[] = [];
-  let locked = false; // inside the lock's callback
-  let holding = false; // locked, and the files are open
-  let requested = false; // a lock request is outstanding
-  let announced = false; // told the others we wait, during this request
-  let asked = false; // another tab waits for the files
-  let busy = false; // a task, an acquisition or a hand-over is under way
-  let unlock = () => {};
+/** The state of one tab's hold on the files, and the tasks waiting for them. */
+class TabOwnership implements Ownership {
+  private readonly tasks: Task[] = [];
+  private locked = false; // inside the lock's callback
+  private holding = false; // locked, and the files are open
+  private requested = false; // a lock request is outstanding
+  private announced = false; // told the others we wait, during this request
+  private asked = false; // another tab waits for the files
+  private busy = false; // a task, an acquisition or a hand-over is under way
+  private unlock = () => {};
+  private visible: boolean;
 
-  function request(waiting: boolean) {
-    if (locked) return;
-    if (!requested) {
-      requested = true;
-      void locks.request(
+  constructor(private readonly options: OwnershipOptions) {
+    this.visible = options.visible ?? false;
+    options.channel.onmessage = ({ data }) => {
+      if (data !== WAITING || !(this.locked || this.requested)) return;
+      this.asked = true;
+      void this.pump();
+    };
+    if (this.visible) this.request(false);
+  }
+
+  run<T>(task: () => T | Promise<T>) {
+    return new Promise<T>((resolve, reject) => {
+      this.tasks.push({ run: task, resolve: resolve as (value: unknown) => void, reject });
+      void this.pump();
+    });
+  }
+
+  setVisible(now: boolean) {
+    this.visible = now;
+    if (now) this.request(false);
+    else void this.pump();
+  }
+
+  private request(waiting: boolean) {
+    if (this.locked) return;
+    if (!this.requested) {
+      this.requested = true;
+      void this.options.locks.request(
         DATABASE_LOCK,
         () =>
           new Promise<void>((resolve) => {
-            unlock = resolve;
-            void onLocked();
+            this.unlock = resolve;
+            void this.onLocked();
           }),
       );
     }
-    if (waiting && !announced) {
-      announced = true;
-      channel.postMessage(WAITING);
+    if (waiting && !this.announced) {
+      this.announced = true;
+      this.options.channel.postMessage(WAITING);
     }
   }
 
-  async function onLocked() {
-    locked = true;
-    requested = false;
-    announced = false;
-    busy = true;
+  private async onLocked() {
+    this.locked = true;
+    this.requested = false;
+    this.announced = false;
+    this.busy = true;
     try {
-      await acquire();
-      holding = true;
+      await this.options.acquire();
+      this.holding = true;
     } catch (error) {
-      for (const task of tasks.splice(0)) task.reject(error);
-      locked = false;
-      asked = false;
-      unlock();
+      for (const task of this.tasks.splice(0)) task.reject(error);
+      this.locked = false;
+      this.asked = false;
+      this.unlock();
     } finally {
-      busy = false;
+      this.busy = false;
     }
-    void pump();
+    void this.pump();
   }
 
-  async function handOver() {
-    busy = true;
-    holding = false;
+  private async handOver() {
+    this.busy = true;
+    this.holding = false;
     try {
-      await release();
+      await this.options.release();
     } catch (error) {
       // The files are still open: keep them, and the lock, rather than let
       // another tab fail on them.
-      holding = true;
-      busy = false;
+      this.holding = true;
+      this.busy = false;
       console.error('Could not hand the database over:', error);
       return;
     }
-    locked = false;
-    asked = false;
-    busy = false;
-    unlock();
-    void pump();
+    this.locked = false;
+    this.asked = false;
+    this.busy = false;
+    this.unlock();
+    void this.pump();
   }
 
-  async function pump() {
-    while (!busy) {
-      if (!holding) {
-        if (tasks.length > 0) request(true);
+  private async pump() {
+    while (!this.busy) {
+      if (!this.holding) {
+        if (this.tasks.length > 0) this.request(true);
         return;
       }
-      const task = tasks.shift();
+      const task = this.tasks.shift();
       if (!task) {
-        if ((asked || !visible) && idle()) await handOver();
+        if ((this.asked || !this.visible) && this.options.idle()) await this.handOver();
         return;
       }
-      busy = true;
+      this.busy = true;
       try {
         task.resolve(await task.run());
       } catch (error) {
         task.reject(error);
       } finally {
-        busy = false;
+        this.busy = false;
       }
     }
   }
+}
 
-  channel.onmessage = ({ data }) => {
-    if (data !== WAITING || !(locked || requested)) return;
-    asked = true;
-    void pump();
-  };
-
-  if (visible) request(false);
-
-  return {
-    run<T>(task: () => T | Promise<T>) {
-      return new Promise<T>((resolve, reject) => {
-        tasks.push({ run: task, resolve: resolve as (value: unknown) => void, reject });
-        void pump();
-      });
-    },
-    setVisible(now) {
-      visible = now;
-      if (visible) request(false);
-      else void pump();
-    },
-  };
+export function tabOwnership(options: OwnershipOptions): Ownership {
+  return new TabOwnership(options);
 }
