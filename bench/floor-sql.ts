@@ -72,7 +72,9 @@ export function insertNoteStatement(
   now: string,
 ): Statement {
   return {
-    sql: 'INSERT INTO notes (folderId, title, content, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?)',
+    sql:
+      'INSERT INTO notes (folderId, title, content, createdAt, updatedAt) ' +
+      'VALUES ((SELECT id FROM folders WHERE id = ?), ?, ?, ?, ?) RETURNING id, folderId',
     args: [folderId, title, content, now, now],
   };
 }

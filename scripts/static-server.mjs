@@ -1,9 +1,9 @@
 // A small static file server for the built app, bound to the loopback address.
 
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -48,10 +48,28 @@ async function encodedCopy(path, original, acceptEncoding = '') {
 }
 
 /**
+ * The content policy to send as a header with a file of the app in `dir`:
+ * the one the <meta> tag of the nearest index.html at or above `dir` (up to
+ * `base`) carries, plus what only a header can say, that no page may frame
+ * the app. Without such a page or policy, only that.
+ */
+export async function contentPolicyOf(base, dir = base) {
+  let page;
+  for (let at = dir; ; at = dirname(at)) {
+    page = await readFile(join(at, 'index.html'), 'utf8').catch(() => '');
+    if (page !== '' || at === base || !at.startsWith(base + sep)) break;
+  }
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(page);
+  const policy = meta ? meta[1].trim().replace(/;\s*$/, '') : '';
+  return policy ? `${policy}; frame-ancestors 'none'` : "frame-ancestors 'none'";
+}
+
+/**
  * Serves the files under `root` on 127.0.0.1, each in a precompressed copy
  * (brotli or gzip, written by scripts/precompress.mjs) when the client
  * accepts one and the build has it. `extraRoutes` maps URL paths to
- * handlers, for test pages that are not part of the app. Yields the server
+ * handlers, for test pages that are not part of the app. Every file goes
+ * with the page's content policy as a header (see `contentPolicyOf`). Yields the server
  * and its base URL; port 0 picks a free port.
  */
 export async function startStaticServer({ root, port = 0, extraRoutes = {} }) {
@@ -79,7 +97,12 @@ export async function startStaticServer({ root, port = 0, extraRoutes = {} }) {
     // the browser keeps its cached copy and the code it compiled from it.
     // Each encoding of a file has its own tag.
     const etag = `"${file.size.toString(36)}-${file.mtimeMs.toString(36)}${encoded ? `-${encoded.encoding}` : ''}"`;
-    const headers = { 'cache-control': 'no-cache', etag, vary: 'accept-encoding' };
+    const headers = {
+      'cache-control': 'no-cache',
+      etag,
+      vary: 'accept-encoding',
+      'content-security-policy': await contentPolicyOf(base, dirname(path)),
+    };
     if (request.headers['if-none-match'] === etag) {
       response.writeHead(304, headers).end();
       return;

@@ -7,6 +7,7 @@ import { createDatabase, type DatabaseExecutor } from '../platform/sqlite/databa
 import type { SqlStep } from '../platform/sqlite/engine';
 import { BackupRefused, checkBytes, checkFile, readHeader, refusalOf } from './backup-check';
 import { DBHelper } from './db-helper';
+import { BUMP_GENERATION } from './file-generation';
 import { holdCopy, releaseCopy, restorePath } from './restore-copy';
 
 export { BackupRefused, checkBackupStart, type RefusalReason } from './backup-check';
@@ -170,6 +171,8 @@ function restoreSteps(path: string, { version }: CheckedBackup): SqlStep[] {
         'FROM backup.notes',
       [],
     ],
+    // An editor opened before this sees the change and refuses to save over a restored note.
+    ...BUMP_GENERATION,
     ['COMMIT', []],
   ];
 }

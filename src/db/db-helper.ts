@@ -5,12 +5,16 @@
 import { databaseService, joinPath } from '../platform/database-service';
 import type { Database, Row } from '../platform/sqlite/database';
 import { openDatabase } from '../platform/sqlite/open-database';
+import { checkGeneration, readGeneration } from './file-generation';
 import { folderFilter, noteFilter, position, sortKeyword } from './list-filters';
+import { insertNoteIn, saveNoteIn, type NoteToSave } from './note-save';
 import { SCHEMA_VERSION, ensureNoteIndex, onCreate, onUpgrade } from './schema';
 import { timestampText } from './timestamp';
 
 export { NOTE_INDEX, SCHEMA_VERSION } from './schema';
 export { sortKeyword, type SortOrder } from './list-filters';
+export { NotesReplacedError } from './file-generation';
+export type { NoteToSave, SaveOutcome } from './note-save';
 
 export const DATABASE_NAME = 'nerova_notes.db';
 
@@ -192,16 +196,10 @@ export class DBHelper {
     });
   }
 
+  /** Inserts a note; into no folder when `folderId` names none (any more). Yields its id. */
   async insertNote(folderId: number | null | undefined, title: string, content: string) {
     const db = await this.database;
-    const now = timestampText();
-    return db.insert('notes', {
-      folderId: folderId ?? null,
-      title,
-      content,
-      createdAt: now,
-      updatedAt: now,
-    });
+    return insertNoteIn(db, folderId, title, content);
   }
 
   async updateNote(id: number, title: string, content: string) {
@@ -211,6 +209,30 @@ export class DBHelper {
       { title, content, updatedAt: timestampText() },
       { where: 'id=?', whereArgs: [id] },
     );
+  }
+
+  /**
+   * Saves what an editor opened at file generation `generation` holds (see
+   * `note-save.ts`); yields the note's id and what the save did.
+   */
+  async saveNote(note: NoteToSave, generation: number | undefined) {
+    const db = await this.database;
+    return db.transaction((txn) => saveNoteIn(txn, note, generation));
+  }
+
+  /** The file's generation now (see `file-generation.ts`), for an editor opening. */
+  async fileGeneration() {
+    const db = await this.database;
+    return readGeneration(db);
+  }
+
+  /** The note with this id, and the file's generation it was read at, in one read. */
+  async openNote(id: number): Promise<{ note: NoteRow | undefined; generation: number }> {
+    const db = await this.database;
+    return db.transaction(async (txn) => {
+      const [note] = await rowsOf<NoteRow>(txn.rawQuery('SELECT * FROM notes WHERE id = ?', [id]));
+      return { note, generation: await readGeneration(txn) };
+    });
   }
 
   async moveNoteToFolder(id: number, folderId: number | null | undefined): Promise<void> {
@@ -231,16 +253,21 @@ export class DBHelper {
    * Puts deleted folders and notes back exactly as they were read before the
    * delete: the same ids and every column. All rows go in one transaction, so
    * a failure part-way (an id taken meanwhile, a full disk) restores nothing.
+   * Given the file `generation` read before the delete, it fails with
+   * `NotesReplacedError`, restoring nothing, once the notes were replaced since.
    */
   async restoreDeleted({
     folders = [],
     notes = [],
+    generation,
   }: {
     folders?: readonly FolderRow[];
     notes?: readonly NoteRow[];
+    generation?: number;
   }): Promise<void> {
     const db = await this.database;
     await db.transaction(async (txn) => {
+      if (generation !== undefined) await checkGeneration(txn, generation);
       for (const { id, name, color } of folders) {
         await txn.insert('folders', { id, name, color });
       }

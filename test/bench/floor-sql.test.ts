@@ -63,11 +63,11 @@ describe('the benchmark floor’s statements', () => {
 
   it('insert a note as the store does, with the same values', async () => {
     const { store, engine, inspect } = freshStore();
-    await store.database;
+    const folder = await store.insertFolder('Work', null);
     engine.statements.length = 0;
-    await store.insertNote(7, 'Title', 'Body');
+    await store.insertNote(folder, 'Title', 'Body');
     const [[createdAt]] = await inspect('SELECT createdAt FROM notes');
-    const statement = insertNoteStatement(7, 'Title', 'Body', createdAt as string);
+    const statement = insertNoteStatement(folder, 'Title', 'Body', createdAt as string);
     expect(engine.statements).toEqual([statement.sql]);
     expect(
       await inspect('SELECT folderId, title, content, createdAt, updatedAt FROM notes'),

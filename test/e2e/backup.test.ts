@@ -209,6 +209,85 @@ describe('restoring a backup', () => {
       .toEqual(['After in A', 'After in B', 'Loose']);
   });
 
+  it('refuses a save from an editor opened before it, keeping the editor and its text', async () => {
+    phone = await launchPhone();
+    const a = phone.page;
+    await openApp(a);
+    await homeScreen(a).addFolder('Trips');
+    await homeScreen(a).openFolder('Trips');
+    await folderScreen(a).writeNote('Before', 'old');
+    await folderScreen(a).back();
+    const b = await phone.context.newPage();
+    // The word of the restore reaches B only when the test lets it: B's save
+    // lands after the restore but before B has heard of it.
+    await b.addInitScript(() => {
+      const held: (() => void)[] = [];
+      let holding = true;
+      Object.assign(window, {
+        releaseReplaced() {
+          holding = false;
+          for (const deliver of held.splice(0)) deliver();
+        },
+      });
+      const Channel = BroadcastChannel;
+      window.BroadcastChannel = class extends Channel {
+        constructor(name: string) {
+          super(name);
+          if (name !== 'nerova-notes-replaced') return;
+          const real = Object.getOwnPropertyDescriptor(Channel.prototype, 'onmessage')!;
+          Object.defineProperty(this, 'onmessage', {
+            get: () => real.get!.call(this) as unknown,
+            set: (listener: ((event: MessageEvent) => void) | null) => {
+              const deliver = (event: MessageEvent) => {
+                if (holding) held.push(() => listener?.call(this, event));
+                else listener?.call(this, event);
+              };
+              real.set!.call(this, listener && deliver);
+            },
+          });
+        }
+      };
+    });
+    await setPageVisible(a, false);
+    await openApp(b);
+    await homeScreen(b).openFolder('Trips');
+    await b.getByText('Before', { exact: true }).click();
+    await editor(b).content.fill('typed in B');
+    await setPageVisible(b, false);
+    await setPageVisible(a, true);
+
+    await pickBackup(a, await backupOf(SHAPE));
+    await restoreDialog(a).replace();
+    await expect.poll(() => homeScreen(a).noteTitles()).toEqual(['Loose']);
+    await setPageVisible(a, false);
+    await setPageVisible(b, true);
+    await editor(b).saveButton.click();
+    await expect
+      .poll(() => b.getByRole('alert').evaluateAll((boxes) => boxes.map((box) => box.textContent)))
+      .toEqual([
+        'Could not save the note: the notes were replaced from a backup in another window',
+      ]);
+    await expect(editor(b).content.inputValue()).resolves.toBe('typed in B');
+
+    // When the word arrives, the editor stays with its text; the folder screen under it
+    // closes once it has.
+    await b.evaluate(() =>
+      (window as unknown as { releaseReplaced: () => void }).releaseReplaced(),
+    );
+    await expect
+      .poll(() => b.getByRole('alert').evaluateAll((boxes) => boxes.map((box) => box.textContent)))
+      .toEqual(['The notes were replaced from a backup in another window']);
+    await expect(editor(b).content.inputValue()).resolves.toBe('typed in B');
+    await editor(b).back();
+    await editor(b).answerDiscard('Discard');
+    await expect.poll(() => homeScreen(b).noteTitles()).toEqual(['Loose']);
+    expect(await queryNoteFile(b, 'SELECT id, title, content FROM notes ORDER BY id')).toEqual([
+      [1, 'Plan', 'steps 1-3'],
+      [2, 'Keys', 'under the mat'],
+      [3, 'Loose', 'no folder'],
+    ]);
+  });
+
   it('keeps another window’s typed text as a draft of a new note, and opens it there', async () => {
     phone = await launchPhone();
     const a = phone.page;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
 import { locksOf, openHarness, setPageVisible } from './fault-helpers';
-import { homeScreen } from './screens';
+import { editor, folderScreen, homeScreen, notice } from './screens';
 import { queryNoteFile } from './note-file';
 
 let phone: PhoneBrowser;
@@ -99,6 +99,82 @@ describe('two tabs of the app in use', () => {
       ['From A', 'first'],
       ['From B', 'second'],
       ['From A again', 'third'],
+    ]);
+  });
+});
+
+describe('a save in one window after a delete in another', () => {
+  /** A holds the files while it deletes, and B while it saves, as when the user switches. */
+  async function switchTo(
+    to: import('playwright-core').Page,
+    from: import('playwright-core').Page,
+  ) {
+    await setPageVisible(from, false);
+    await setPageVisible(to, true);
+  }
+
+  /** The notices shown now, without waiting for one. */
+  const notices = (page: import('playwright-core').Page) =>
+    page.getByRole('alert').evaluateAll((boxes) => boxes.map((box) => box.textContent));
+
+  async function appInTwoWindows() {
+    phone = await launchPhone();
+    const a = phone.page;
+    await openApp(a);
+    const b = await phone.context.newPage();
+    return { a, b };
+  }
+
+  it('keeps the text of a deleted note as a new uncategorized note, and says so', async () => {
+    const { a, b } = await appInTwoWindows();
+    await homeScreen(a).addFolder('Work');
+    await homeScreen(a).openFolder('Work');
+    await folderScreen(a).writeNote('Kept', 'old');
+    await switchTo(b, a);
+    await openApp(b);
+    await homeScreen(b).openFolder('Work');
+    await b.getByText('Kept', { exact: true }).click();
+    await editor(b).content.fill('typed in B');
+
+    await switchTo(a, b);
+    await folderScreen(a).noteMenu('Kept', 'Delete');
+    await expect.poll(() => notice(a).text()).toBe('Note deleted');
+
+    await switchTo(b, a);
+    await editor(b).saveButton.click();
+    await expect
+      .poll(() => notices(b))
+      .toEqual(['The note was deleted in another window: saved as a new note']);
+    await editor(b).saveButton.waitFor({ state: 'detached' });
+    expect(await queryNoteFile(b, 'SELECT id, folderId, title, content FROM notes')).toEqual([
+      [2, null, 'Kept', 'typed in B'],
+    ]);
+  });
+
+  it('stores a new note of a folder deleted meanwhile as uncategorized, and says so', async () => {
+    const { a, b } = await appInTwoWindows();
+    await homeScreen(a).addFolder('Work');
+    await switchTo(b, a);
+    await openApp(b);
+    await homeScreen(b).openFolder('Work');
+    await b.getByRole('button', { name: 'New note' }).click();
+    await editor(b).title.fill('Plan');
+    await editor(b).content.fill('steps');
+
+    await switchTo(a, b);
+    await homeScreen(a).folderMenu('Work', 'Delete');
+    await expect.poll(() => notice(a).text()).toBe('Folder "Work" deleted');
+
+    await switchTo(b, a);
+    await editor(b).saveButton.click();
+    await expect
+      .poll(() => notices(b))
+      .toEqual(['The folder was deleted in another window: saved as an uncategorized note']);
+    await editor(b).saveButton.waitFor({ state: 'detached' });
+    await b.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => homeScreen(b).noteTitles()).toEqual(['Plan']);
+    expect(await queryNoteFile(b, 'SELECT folderId, title, content FROM notes')).toEqual([
+      [null, 'Plan', 'steps'],
     ]);
   });
 });

@@ -242,6 +242,24 @@ describe('privacy and content security', () => {
     expect(consoles.flat()).toEqual([]);
   });
 
+  it('a page that frames the app is refused it', async () => {
+    const framing = '<!doctype html><title>framing</title><iframe src="./" title="app"></iframe>';
+    const { server, url } = await startStaticServer({
+      root: 'dist',
+      extraRoutes: {
+        '/framing.html': (_request, response) =>
+          response.writeHead(200, { 'content-type': 'text/html' }).end(framing),
+      },
+    });
+    cleanups.push(() => closeServer(server));
+    phone = await launchPhone();
+    const page = phone.page;
+    await page.goto(new URL('framing.html', url).href);
+    await expect
+      .poll(() => page.frames().map((frame) => frame.url()))
+      .toEqual([new URL('framing.html', url).href, 'chrome-error://chromewebdata/']);
+  });
+
   const elsewhere = 'http://127.0.0.2:9';
   it.each([
     ['code from a string', 'script-src eval', () => setTimeout('document.title = "ran"', 0)],

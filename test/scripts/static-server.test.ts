@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,12 @@ import { precompress } from '../../scripts/precompress.mjs';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 
 const SCRIPT = `console.log(${JSON.stringify('a line of the app. '.repeat(200))});\n`;
+const POLICY = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'";
+const SUB_POLICY = "default-src 'self'";
+const PAGE =
+  '<!doctype html><html><head>' +
+  `<meta http-equiv="Content-Security-Policy" content="${POLICY}" />` +
+  '</head><body></body></html>';
 
 let root: string;
 let base: string;
@@ -16,6 +22,10 @@ let close: () => Promise<void>;
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'nerova-serve-'));
   writeFileSync(join(root, 'app.js'), SCRIPT);
+  writeFileSync(join(root, 'index.html'), PAGE);
+  mkdirSync(join(root, 'sub', 'assets'), { recursive: true });
+  writeFileSync(join(root, 'sub', 'index.html'), PAGE.replace(POLICY, SUB_POLICY));
+  writeFileSync(join(root, 'sub', 'assets', 'app.js'), SCRIPT);
   writeFileSync(join(root, 'small.js'), 'x();\n');
   writeFileSync(join(root, 'changed.js'), SCRIPT);
   precompress(root);
@@ -83,4 +93,18 @@ describe('the static server', () => {
     expect(headers['content-encoding']).toBeUndefined();
     expect(body.toString()).toBe('x();\n');
   });
+
+  it.each([
+    ['/', POLICY],
+    ['/index.html', POLICY],
+    ['/app.js', POLICY],
+    ['/sub/', SUB_POLICY],
+    ['/sub/assets/app.js', SUB_POLICY],
+  ])(
+    'sends with %s its page’s content policy as a header, forbidding framing',
+    async (path, policy) => {
+      const { headers } = await get(path, 'br');
+      expect(headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
+    },
+  );
 });

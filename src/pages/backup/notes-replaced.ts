@@ -1,15 +1,35 @@
 // After a restore every screen must show the restored notes: the pushed
 // screens close, and the home screen reloads, in this tab and in any other
-// tab of the app. Text typed in an editor closed so is kept as a new note's draft.
+// tab of the app. Text typed in an editor closed so is kept as a new note's
+// draft; an editor kept open (see `kept-on-replace.ts`) stays with its text,
+// and the screens under it close once it has.
 
 import { useEffect } from 'react';
 import { keepDraftsAsNewNotes, whenOpenEditorsClose } from '../editor/lazy';
 import { showNotice } from '../../platform/notices';
-import { pop, stackEntries } from '../../platform/screen-stack';
+import { pop, stackEntries, subscribe } from '../../platform/screen-stack';
+import { isKeptOnReplace } from '../common/kept-on-replace';
 
 const listeners = new Set<() => void>();
 const CHANNEL = 'nerova-notes-replaced';
 let channel: BroadcastChannel | null = null;
+
+/** Closes every pushed screen, from the top down to the first one kept open. */
+function closeScreens() {
+  let top = stackEntries().at(-1);
+  while (top && !isKeptOnReplace(top.key)) {
+    pop();
+    top = stackEntries().at(-1);
+  }
+  if (!top) return;
+  const kept = top;
+  const unsubscribe = subscribe(() => {
+    if (stackEntries().includes(kept)) return;
+    unsubscribe();
+    // After the pop that closed it has settled, not inside it.
+    queueMicrotask(closeScreens);
+  });
+}
 
 /**
  * A draft names its note and folder by id, which now mean others: first this
@@ -23,7 +43,7 @@ async function closeAllAndReload(withLeft: boolean) {
   await keepDraftsAsNewNotes(withLeft).catch((error: unknown) =>
     console.error('Could not keep the drafts:', error),
   );
-  while (stackEntries().length > 0) pop();
+  closeScreens();
   await whenOpenEditorsClose().catch((error: unknown) =>
     console.error('Could not wait for the editors:', error),
   );

@@ -1,6 +1,7 @@
 // Tells the user that a change did not happen, in plain words, and keeps the
 // error on the console for whoever debugs it.
 
+import { NotesReplacedError } from '../../db/db-helper';
 import { EngineStoppedError, SqliteError } from '../../platform/sqlite/engine';
 import { showNotice } from '../../platform/notices';
 
@@ -17,6 +18,9 @@ const SQLITE_NOTADB = 26;
 /** Why an operation failed, in words a user can act on. */
 export function failureReason(error: unknown): string {
   if (error instanceof EngineStoppedError) return 'the storage engine stopped';
+  if (error instanceof NotesReplacedError) {
+    return 'the notes were replaced from a backup in another window';
+  }
   if (error instanceof SqliteError) {
     switch (error.code & 0xff) {
       case SQLITE_FULL:

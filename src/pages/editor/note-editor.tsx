@@ -5,10 +5,12 @@
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, IconButton } from '@mui/material';
-import { useRef, useState } from 'react';
-import { DBHelper } from '../../db/db-helper';
-import { useCloseGuard } from '../../platform/screen-host';
+import { useEffect, useRef, useState } from 'react';
+import { DBHelper, NotesReplacedError, type SaveOutcome } from '../../db/db-helper';
+import { showNotice } from '../../platform/notices';
+import { useCloseGuard, useStackEntry } from '../../platform/screen-host';
 import { push } from '../../platform/screen-stack';
+import { keepOnReplace } from '../common/kept-on-replace';
 import { PageAppBar, TOUCH_TARGET } from '../common/page-app-bar';
 import { useSaveAndClose } from '../common/save-once';
 import { shareNote } from '../share/lazy';
@@ -22,6 +24,12 @@ function storedTexts({ title, content }: NotePageProps) {
   return { title: title ?? '', content: content ?? '' };
 }
 
+/** What the user is told when a save could not go where the editor was opened for. */
+const SAVED_ELSEWHERE: Record<Exclude<SaveOutcome, 'saved'>, string> = {
+  'new-note': 'The note was deleted in another window: saved as a new note',
+  uncategorized: 'The folder was deleted in another window: saved as an uncategorized note',
+};
+
 const EDITOR_BODY = {
   flex: 1,
   minHeight: 0,
@@ -32,8 +40,8 @@ const EDITOR_BODY = {
   pb: 'calc(12px + env(safe-area-inset-bottom))',
 } as const;
 
-export function NoteEditor(props: NotePageProps) {
-  const { id, folderId, unsaved } = props;
+export function NoteEditor(props: NotePageProps & { generation: Promise<number | undefined> }) {
+  const { id, folderId, unsaved, generation } = props;
   const isNew = id === undefined;
   const stored = storedTexts(props);
   const [titleController, setTitleController] = useState(unsaved?.title ?? stored.title);
@@ -41,9 +49,17 @@ export function NoteEditor(props: NotePageProps) {
   const [titleMissing, setTitleMissing] = useState(false);
   const { saveAndClose, saving } = useSaveAndClose('save the note');
   const titleField = useRef<HTMLInputElement>(null);
+  const { entryKey } = useStackEntry();
+  // Whether a save was refused because the notes were replaced from a backup
+  // since this editor opened: its id and folder may now name others.
+  const [replaced, setReplaced] = useState(false);
+  const refused = useRef(false);
+  useEffect(() => () => keepOnReplace(entryKey, false), [entryKey]);
   const changed = titleController !== stored.title || contentController !== stored.content;
   const { finish: finishDraft, ready } = useNoteDraft(
-    { noteId: id ?? null, folderId: folderId ?? null },
+    replaced
+      ? { noteId: null, folderId: null }
+      : { noteId: id ?? null, folderId: folderId ?? null },
     { title: titleController, content: contentController },
     changed,
     unsaved,
@@ -70,12 +86,24 @@ export function NoteEditor(props: NotePageProps) {
       titleField.current?.focus();
       return;
     }
+    // While the save is under way, a restore in another window leaves this
+    // editor open: the save is then refused, and the text must stay.
+    keepOnReplace(entryKey, true);
     await saveAndClose(async () => {
-      await (isNew
-        ? DBHelper._instance.insertNote(folderId ?? null, titleController, contentController)
-        : DBHelper._instance.updateNote(id, titleController, contentController));
-      finishDraft();
+      const note = { id, folderId, title: titleController, content: contentController };
+      try {
+        const { outcome } = await DBHelper._instance.saveNote(note, await generation);
+        finishDraft();
+        if (outcome !== 'saved') showNotice({ message: SAVED_ELSEWHERE[outcome] });
+      } catch (error) {
+        if (error instanceof NotesReplacedError) {
+          refused.current = true;
+          setReplaced(true);
+        }
+        throw error;
+      }
     });
+    keepOnReplace(entryKey, refused.current);
   };
 
   const heading = isNew ? 'New Note' : 'Edit Note';

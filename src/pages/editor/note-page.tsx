@@ -21,16 +21,46 @@ export interface NotePageProps {
   unsaved?: OpeningText;
 }
 
-/** An existing note's body, read by id unless the opener gave it; null while it is being read. */
-function useNoteBody(id: number | undefined, content: string | null | undefined) {
+/** What the editor opens with: the note's body, and the file generation it was read at. */
+interface Opened {
+  body: string;
+  /** Settles with the generation; a save waits for it (see `file-generation.ts`). */
+  generation: Promise<number | undefined>;
+}
+
+/** The generation as the editor opens; none needed for a new uncategorized note. */
+function generationNow(id: number | undefined, folderId: number | null | undefined) {
+  // Deliberately no check for a new uncategorized note rather than one for
+  // every save, because such a note names no note or folder a restore could
+  // change, and the editors opened by a share stay clear of the start's reads.
+  if (id === undefined && folderId == null) return Promise.resolve(undefined);
+  const generation = DBHelper._instance.fileGeneration();
+  // A failed read fails the save that waits for it, which reports it.
+  generation.catch(() => undefined);
+  return generation;
+}
+
+/**
+ * An existing note's body, read by id together with the file generation
+ * unless the opener gave it; null while it is being read. With a body given
+ * (or for a new note) the generation is read as the editor opens.
+ */
+function useOpenedNote(
+  id: number | undefined,
+  folderId: number | null | undefined,
+  content: string | null | undefined,
+) {
   const given = id === undefined || content !== undefined;
-  const [body, setBody] = useState<string | null>(given ? (content ?? '') : null);
+  const [opened, setOpened] = useState<Opened | null>(() =>
+    given ? { body: content ?? '', generation: generationNow(id, folderId) } : null,
+  );
   useEffect(() => {
     if (id === undefined || given) return;
     let current = true;
-    DBHelper._instance.getNote(id).then(
-      (note) => {
-        if (current) setBody(note?.content ?? '');
+    DBHelper._instance.openNote(id).then(
+      ({ note, generation }) => {
+        if (current)
+          setOpened({ body: note?.content ?? '', generation: Promise.resolve(generation) });
       },
       (error: unknown) => reportFailure('open the note', error),
     );
@@ -38,13 +68,13 @@ function useNoteBody(id: number | undefined, content: string | null | undefined)
       current = false;
     };
   }, [id, given]);
-  return body;
+  return opened;
 }
 
 export function NotePage(props: NotePageProps) {
-  const body = useNoteBody(props.id, props.content);
+  const opened = useOpenedNote(props.id, props.folderId, props.content);
   // The fields show once the body is read: a save can never write an empty
   // body over one not yet read.
-  if (body === null) return <PageAppBar title="Edit Note" />;
-  return <NoteEditor {...props} content={body} />;
+  if (opened === null) return <PageAppBar title="Edit Note" />;
+  return <NoteEditor {...props} content={opened.body} generation={opened.generation} />;
 }

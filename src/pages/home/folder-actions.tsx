@@ -27,12 +27,16 @@ const FOLDER_MENU: readonly MenuChoice<'color' | 'edit' | 'delete'>[] = [
 /** Deletes the folder and its notes, read first so that "Undo" can put them back. */
 async function deleteFolderWithUndo(row: FolderRow, reload: () => void) {
   let notes: NoteRow[] = [];
+  let generation: number | undefined;
   const deleted = await attempt('delete the folder', async () => {
+    generation = await DBHelper._instance.fileGeneration();
     notes = await DBHelper._instance.getNotes(row.id, '', 'ASC');
     await DBHelper._instance.deleteFolder(row.id);
   });
-  if (deleted)
-    offerUndo(folderDeletedMessage(row.name, notes.length), { folders: [row], notes }, reload);
+  if (deleted) {
+    const message = folderDeletedMessage(row.name, notes.length);
+    offerUndo(message, { folders: [row], notes, generation }, reload);
+  }
   return deleted;
 }
 

@@ -9,6 +9,8 @@ import { attempt, reportFailure } from '../common/failure-notice';
 export interface Deleted {
   folders?: readonly FolderRow[];
   notes?: readonly NoteRow[];
+  /** The file's generation before the delete: a restore since makes "Undo" fail. */
+  generation?: number;
 }
 
 /** `Folder "Work" and 3 notes deleted`, or `Folder "Work" deleted` when it held none. */
@@ -43,10 +45,12 @@ export function offerUndo(message: string, deleted: Deleted, reload: () => void)
  */
 export async function deleteNoteWithUndo(entry: NoteEntryRow, reload: () => void) {
   let row: NoteRow | undefined;
+  let generation: number | undefined;
   const deleted = await attempt('delete the note', async () => {
+    generation = await DBHelper._instance.fileGeneration();
     row = await DBHelper._instance.getNote(entry.id);
     await DBHelper._instance.deleteNote(entry.id);
   });
-  if (deleted && row) offerUndo('Note deleted', { notes: [row] }, reload);
+  if (deleted && row) offerUndo('Note deleted', { notes: [row], generation }, reload);
   return deleted;
 }
