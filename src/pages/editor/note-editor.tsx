@@ -5,30 +5,21 @@
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, IconButton } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { DBHelper, NotesReplacedError, type SaveOutcome } from '../../db/db-helper';
-import { showNotice } from '../../platform/notices';
-import { useCloseGuard, useStackEntry } from '../../platform/screen-host';
+import { useRef, useState } from 'react';
+import { useCloseGuard } from '../../platform/screen-host';
 import { push } from '../../platform/screen-stack';
-import { keepOnReplace } from '../common/kept-on-replace';
 import { PageAppBar, TOUCH_TARGET } from '../common/page-app-bar';
-import { useSaveAndClose } from '../common/save-once';
 import { shareNote } from '../share/lazy';
 import { DiscardChangesDialog } from './discard-dialog';
 import { useNoteDraft } from './note-draft';
 import { NoteFields } from './note-fields';
+import { useNoteSave } from './note-save';
 import type { NotePageProps } from './note-page';
 
 /** The note's texts as stored, which the fields are compared with; empty for a new note. */
 function storedTexts({ title, content }: NotePageProps) {
   return { title: title ?? '', content: content ?? '' };
 }
-
-/** What the user is told when a save could not go where the editor was opened for. */
-const SAVED_ELSEWHERE: Record<Exclude<SaveOutcome, 'saved'>, string> = {
-  'new-note': 'The note was deleted in another window: saved as a new note',
-  uncategorized: 'The folder was deleted in another window: saved as an uncategorized note',
-};
 
 const EDITOR_BODY = {
   flex: 1,
@@ -47,14 +38,8 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
   const [titleController, setTitleController] = useState(unsaved?.title ?? stored.title);
   const [contentController, setContentController] = useState(unsaved?.content ?? stored.content);
   const [titleMissing, setTitleMissing] = useState(false);
-  const { saveAndClose, saving } = useSaveAndClose('save the note');
+  const { save, saving, replaced } = useNoteSave(generation);
   const titleField = useRef<HTMLInputElement>(null);
-  const { entryKey } = useStackEntry();
-  // Whether a save was refused because the notes were replaced from a backup
-  // since this editor opened: its id and folder may now name others.
-  const [replaced, setReplaced] = useState(false);
-  const refused = useRef(false);
-  useEffect(() => () => keepOnReplace(entryKey, false), [entryKey]);
   const changed = titleController !== stored.title || contentController !== stored.content;
   const { finish: finishDraft, ready } = useNoteDraft(
     replaced
@@ -86,24 +71,7 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
       titleField.current?.focus();
       return;
     }
-    // While the save is under way, a restore in another window leaves this
-    // editor open: the save is then refused, and the text must stay.
-    keepOnReplace(entryKey, true);
-    await saveAndClose(async () => {
-      const note = { id, folderId, title: titleController, content: contentController };
-      try {
-        const { outcome } = await DBHelper._instance.saveNote(note, await generation);
-        finishDraft();
-        if (outcome !== 'saved') showNotice({ message: SAVED_ELSEWHERE[outcome] });
-      } catch (error) {
-        if (error instanceof NotesReplacedError) {
-          refused.current = true;
-          setReplaced(true);
-        }
-        throw error;
-      }
-    });
-    keepOnReplace(entryKey, refused.current);
+    await save({ id, folderId, title: titleController, content: contentController }, finishDraft);
   };
 
   const heading = isNew ? 'New Note' : 'Edit Note';
