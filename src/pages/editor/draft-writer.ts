@@ -26,6 +26,117 @@ export interface DraftWriter {
   finish(): void;
 }
 
+/** One editor's draft writer: what is written, what is due, and whether writes fail. */
+class Writer implements DraftWriter {
+  private latest: { draft: Draft; changed: boolean } | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private running = 0;
+  private dirty: boolean;
+  private failing = false;
+  private finished = false;
+  private detached = false;
+
+  constructor(
+    private readonly key: string,
+    private stored: boolean,
+    private readonly failed: (error: unknown, first: boolean) => void,
+    private readonly recovered: () => void,
+  ) {
+    this.dirty = stored;
+  }
+
+  changedTo(draft: Draft, changed: boolean) {
+    this.latest = { draft, changed };
+    if (this.finished || (!changed && !this.stored)) return;
+    this.dirty = true;
+    this.schedule();
+  }
+
+  writeNow() {
+    return this.write(true);
+  }
+
+  hide() {
+    const now = this.current();
+    // A write under way may not finish before the page goes: it is copied too.
+    if (this.finished || !now || (!this.dirty && this.running === 0)) return;
+    if (now.changed) keepCopy(this.key, { ...now.draft, page: PAGE_ID, at: Date.now() });
+    else dropCopy(this.key);
+    void this.write(true);
+  }
+
+  // Handed on as they are (`finish` to the editor, `detach` to the window's
+  // list of open editors), so bound to this writer.
+  detach = () => {
+    this.detached = true;
+    if (this.stored || this.latest?.changed) {
+      this.dirty = true;
+      this.schedule();
+    }
+  };
+
+  close() {
+    void this.write(true);
+  }
+
+  finish = () => {
+    this.finished = true;
+    clearTimeout(this.timer);
+    dropCopy(this.key);
+    clearDraft(this.key).catch((error: unknown) =>
+      console.error('Could not forget the draft:', error),
+    );
+  };
+
+  private current() {
+    if (!this.latest) return null;
+    const { draft, changed } = this.latest;
+    return { draft: this.detached ? { ...draft, noteId: null, folderId: null } : draft, changed };
+  }
+
+  private schedule() {
+    if (this.timer === undefined && !this.finished) {
+      this.timer = setTimeout(() => void this.write(false), DRAFT_INTERVAL_MS);
+    }
+  }
+
+  private settled(error?: unknown) {
+    this.running -= 1;
+    if (error !== undefined) {
+      if (!this.finished) this.dirty = true;
+      this.failed(error, !this.failing);
+      this.failing = true;
+    } else if (this.failing) {
+      this.failing = false;
+      this.recovered();
+    }
+    if (!this.dirty || this.finished || this.running > 0) return;
+    // A failed write is tried again after a while; text typed while one ran is written when due.
+    if (this.failing) this.schedule();
+    else if (this.timer === undefined) void this.write(false);
+  }
+
+  private write(force: boolean): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const now = this.current();
+    if (this.finished || !this.dirty || !now || (this.running > 0 && !force)) {
+      return Promise.resolve();
+    }
+    this.dirty = false;
+    this.running += 1;
+    const at = Date.now();
+    this.stored = now.changed;
+    const step = now.changed
+      ? saveDraft(this.key, now.draft, at).then(() => dropCopy(this.key, at))
+      : clearDraft(this.key).then(() => dropCopy(this.key));
+    return step.then(
+      () => this.settled(),
+      (error: unknown) => this.settled(error ?? new Error('draft write failed')),
+    );
+  }
+}
+
 /**
  * A writer for the draft `key`. `stored` says whether a draft of it may be
  * stored already, so that text changed back clears it. `failed` hears of
@@ -38,92 +149,5 @@ export function draftWriter(
   failed: (error: unknown, first: boolean) => void,
   recovered: () => void,
 ): DraftWriter {
-  let latest: { draft: Draft; changed: boolean } | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let running = 0;
-  let dirty = stored;
-  let failing = false;
-  let finished = false;
-  let detached = false;
-
-  const current = () => {
-    if (!latest) return null;
-    const { draft, changed } = latest;
-    return { draft: detached ? { ...draft, noteId: null, folderId: null } : draft, changed };
-  };
-
-  const schedule = () => {
-    if (timer === undefined && !finished)
-      timer = setTimeout(() => void write(false), DRAFT_INTERVAL_MS);
-  };
-
-  const settled = (error?: unknown) => {
-    running -= 1;
-    if (error !== undefined) {
-      if (!finished) dirty = true;
-      failed(error, !failing);
-      failing = true;
-    } else if (failing) {
-      failing = false;
-      recovered();
-    }
-    if (!dirty || finished || running > 0) return;
-    // A failed write is tried again after a while; text typed while one ran is written when due.
-    if (failing) schedule();
-    else if (timer === undefined) void write(false);
-  };
-
-  const write = (force: boolean): Promise<void> => {
-    clearTimeout(timer);
-    timer = undefined;
-    const now = current();
-    if (finished || !dirty || !now || (running > 0 && !force)) return Promise.resolve();
-    dirty = false;
-    running += 1;
-    const at = Date.now();
-    stored = now.changed;
-    const step = now.changed
-      ? saveDraft(key, now.draft, at).then(() => dropCopy(key, at))
-      : clearDraft(key).then(() => dropCopy(key));
-    return step.then(
-      () => settled(),
-      (error: unknown) => settled(error ?? new Error('draft write failed')),
-    );
-  };
-
-  return {
-    changedTo(draft, changed) {
-      latest = { draft, changed };
-      if (finished || (!changed && !stored)) return;
-      dirty = true;
-      schedule();
-    },
-    writeNow: () => write(true),
-    hide() {
-      const now = current();
-      // A write under way may not finish before the page goes: it is copied too.
-      if (finished || !now || (!dirty && running === 0)) return;
-      if (now.changed) keepCopy(key, { ...now.draft, page: PAGE_ID, at: Date.now() });
-      else dropCopy(key);
-      void write(true);
-    },
-    detach() {
-      detached = true;
-      if (stored || latest?.changed) {
-        dirty = true;
-        schedule();
-      }
-    },
-    close() {
-      void write(true);
-    },
-    finish() {
-      finished = true;
-      clearTimeout(timer);
-      dropCopy(key);
-      clearDraft(key).catch((error: unknown) =>
-        console.error('Could not forget the draft:', error),
-      );
-    },
-  };
+  return new Writer(key, stored, failed, recovered);
 }
