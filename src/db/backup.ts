@@ -6,6 +6,7 @@ import { databaseService, joinPath } from '../platform/database-service';
 import { createDatabase, type Database, type DatabaseExecutor } from '../platform/sqlite/database';
 import type { SqlStep } from '../platform/sqlite/engine';
 import { DBHelper } from './db-helper';
+import { keptRestoreSteps, keptTablesIn, type KeptInBackup } from './backup-kept';
 
 /** Where a backup being restored is kept while it is checked and confirmed. */
 export const RESTORE_FILE_NAME = 'nerova_notes-restore.db';
@@ -115,7 +116,7 @@ export class BackupRefused extends Error {
 }
 
 /** A checked backup, ready to replace the notes. */
-export interface CheckedBackup extends NoteCounts {
+export interface CheckedBackup extends NoteCounts, KeptInBackup {
   /** The schema version the backup was written with, 1 or 2. */
   version: 1 | 2;
 }
@@ -205,7 +206,8 @@ async function checkFile(db: Database): Promise<CheckedBackup> {
     throw new BackupRefused('damaged', String(integrity[0]?.integrity_check));
   }
   const version = await checkSchema(db);
-  return { version, ...(await countNotes(db)) };
+  const kept = await keptTablesIn(db, (why) => new BackupRefused('not-notes', why));
+  return { version, kept, ...(await countNotes(db)) };
 }
 
 async function restorePath() {
@@ -253,7 +255,7 @@ export async function discardBackup() {
   await databaseService().engine.removeFile?.(await restorePath());
 }
 
-function restoreSteps(path: string, { version }: CheckedBackup): SqlStep[] {
+function restoreSteps(path: string, { version, kept }: CheckedBackup): SqlStep[] {
   const later = (column: string) => (version === 2 ? `CAST(${column} AS TEXT)` : 'NULL');
   return [
     // Read-only, on this connection's file system; nothing in it is trusted.
@@ -273,6 +275,7 @@ function restoreSteps(path: string, { version }: CheckedBackup): SqlStep[] {
         'FROM backup.notes',
       [],
     ],
+    ...keptRestoreSteps(kept),
     ['COMMIT', []],
   ];
 }

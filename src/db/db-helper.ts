@@ -8,6 +8,8 @@ import { openDatabase } from '../platform/sqlite/open-database';
 import { folderFilter, noteFilter, position, sortKeyword } from './list-filters';
 import { SCHEMA_VERSION, ensureNoteIndex, onCreate, onUpgrade } from './schema';
 import { timestampText } from './timestamp';
+import { forgetKept, keepDeletedFolder, keepDeletedNote } from './trash';
+import { keepReplacedVersion } from './versions';
 
 export { NOTE_INDEX, SCHEMA_VERSION } from './schema';
 export { sortKeyword, type SortOrder } from './list-filters';
@@ -180,13 +182,17 @@ export class DBHelper {
     return db.update('folders', { color }, { where: 'id=?', whereArgs: [id] });
   }
 
-  /** Deletes the folder and its notes; yields the number of folders deleted. */
+  /**
+   * Deletes the folder and its notes, keeping them in Recently deleted;
+   * yields the number of folders deleted.
+   */
   async deleteFolder(id: number) {
     const db = await this.database;
     // Deliberately one transaction rather than two separate deletes: a
     // failure leaves the folder and its notes as they were, and no other
     // operation can slip a note into the folder between them.
     return db.transaction(async (txn) => {
+      await keepDeletedFolder(txn, id, timestampText());
       await txn.delete('notes', { where: 'folderId=?', whereArgs: [id] });
       return txn.delete('folders', { where: 'id=?', whereArgs: [id] });
     });
@@ -204,13 +210,18 @@ export class DBHelper {
     });
   }
 
+  /** Saves the note; a title or text it replaces is kept as an earlier version. */
   async updateNote(id: number, title: string, content: string) {
     const db = await this.database;
-    return db.update(
-      'notes',
-      { title, content, updatedAt: timestampText() },
-      { where: 'id=?', whereArgs: [id] },
-    );
+    const now = timestampText();
+    return db.transaction(async (txn) => {
+      await keepReplacedVersion(txn, id, title, content, now);
+      return txn.update(
+        'notes',
+        { title, content, updatedAt: now },
+        { where: 'id=?', whereArgs: [id] },
+      );
+    });
   }
 
   async moveNoteToFolder(id: number, folderId: number | null | undefined): Promise<void> {
@@ -222,15 +233,20 @@ export class DBHelper {
     );
   }
 
+  /** Deletes the note, keeping it in Recently deleted; yields the number deleted. */
   async deleteNote(id: number) {
     const db = await this.database;
-    return db.delete('notes', { where: 'id=?', whereArgs: [id] });
+    return db.transaction(async (txn) => {
+      await keepDeletedNote(txn, id, timestampText());
+      return txn.delete('notes', { where: 'id=?', whereArgs: [id] });
+    });
   }
 
   /**
    * Puts deleted folders and notes back exactly as they were read before the
    * delete: the same ids and every column. All rows go in one transaction, so
    * a failure part-way (an id taken meanwhile, a full disk) restores nothing.
+   * What is put back leaves Recently deleted in the same transaction.
    */
   async restoreDeleted({
     folders = [],
@@ -247,6 +263,11 @@ export class DBHelper {
       for (const { id, folderId, title, content, createdAt, updatedAt } of notes) {
         await txn.insert('notes', { id, folderId, title, content, createdAt, updatedAt });
       }
+      await forgetKept(
+        txn,
+        folders.map((folder) => folder.id),
+        notes.map((note) => note.id),
+      );
     });
   }
 }
