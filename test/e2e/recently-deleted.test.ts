@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
 import { folderScreen, homeScreen } from './screens';
-import { queryNoteFile } from './note-file';
+import { queryNoteFile, seedNoteFile } from './note-file';
+import { timestampText } from '../../src/db/timestamp';
 import { recentlyDeleted } from './trash-screens';
 
 let phone: PhoneBrowser;
@@ -140,5 +141,35 @@ describe('Recently deleted', () => {
       'SELECT (SELECT count(*) FROM deleted_folders) + (SELECT count(*) FROM deleted_notes)',
     );
     expect(kept).toEqual([[left.length]]);
+  });
+});
+
+describe('the sweep at start', () => {
+  it('removes what was deleted over 30 days ago, once the first rows are shown', async () => {
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.writeNote('Old', '');
+    await home.writeNote('Recent', '');
+    await home.writeNote('Shown', '');
+    for (const title of ['Old', 'Recent']) {
+      await home.noteMenu(title, 'Delete');
+      await expect.poll(() => home.noteTitles()).not.toContain(title);
+    }
+    const daysAgo = (days: number) => timestampText((Date.now() - days * 24 * HOUR) * 1000);
+    await seedNoteFile(phone.page, [
+      `UPDATE deleted_notes SET deletedAt = '${daysAgo(31)}' WHERE title = 'Old'`,
+      `UPDATE deleted_notes SET deletedAt = '${daysAgo(29)}' WHERE title = 'Recent'`,
+    ]);
+
+    await openApp(phone.page);
+    await expect.poll(() => home.noteTitles()).toEqual(['Shown']);
+    const trash = recentlyDeleted(phone.page);
+    const listed = async () => {
+      await trash.open();
+      const lines = await trash.lines();
+      await trash.back();
+      return lines;
+    };
+    await expect.poll(listed).toEqual([['Recent', 'Note, uncategorized · deleted 29 days ago']]);
   });
 });
