@@ -1,11 +1,11 @@
-// axe-core on the screens of what is kept (Recently deleted), in the light
-// and the dark theme.
+// axe-core on the screens of what is kept (Recently deleted, a note's
+// earlier versions), in the light and the dark theme.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAxe, seriousFindings } from './axe';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
-import { folderScreen, homeScreen } from './screens';
+import { editor, folderScreen, homeScreen } from './screens';
 import { recentlyDeleted } from './trash-screens';
 
 const openItem = (page: Page, title: string) =>
@@ -48,6 +48,55 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (colorScheme) => {
   it.each(SCREENS)('%s has no serious or critical axe finding', async (_name, open) => {
     await openApp(phone.page);
     await recentlyDeleted(phone.page).open();
+    await open(phone.page);
+    expect(seriousFindings(await runAxe(phone.page))).toEqual([]);
+  });
+});
+
+const openVersions = async (page: Page) => {
+  await homeScreen(page).note('Plan').getByText('Plan').click();
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Earlier versions' }).click();
+  await page.getByRole('heading', { level: 1, name: 'Earlier versions' }).waitFor();
+};
+
+const VERSION_SCREENS: [string, (page: Page) => Promise<unknown>][] = [
+  [
+    "the editor's menu",
+    async (page) => {
+      await homeScreen(page).note('Plan').getByText('Plan').click();
+      await page.getByRole('button', { name: 'More options' }).click();
+    },
+  ],
+  ['Earlier versions', openVersions],
+  [
+    'an earlier version',
+    async (page) => {
+      await openVersions(page);
+      await page
+        .getByRole('list', { name: 'Earlier versions' })
+        .getByRole('button')
+        .first()
+        .click();
+      await page.getByRole('button', { name: 'Restore this version' }).waitFor();
+    },
+  ],
+];
+
+describe.each(['light', 'dark'] as const)('earlier versions in the %s theme', (colorScheme) => {
+  let phone: PhoneBrowser;
+  beforeAll(async () => {
+    phone = await launchPhone(undefined, { bypassCSP: true, serviceWorkers: 'block' });
+    await phone.page.emulateMedia({ colorScheme });
+    await openApp(phone.page);
+    await homeScreen(phone.page).writeNote('Plan', 'first');
+    await homeScreen(phone.page).note('Plan').getByText('Plan').click();
+    await editor(phone.page).write('Plan', 'second');
+  });
+  afterAll(() => phone?.close());
+
+  it.each(VERSION_SCREENS)('%s has no serious or critical axe finding', async (_name, open) => {
+    await openApp(phone.page);
     await open(phone.page);
     expect(seriousFindings(await runAxe(phone.page))).toEqual([]);
   });

@@ -2,6 +2,7 @@
 // note as stored; saving writes the note and closes, and leaving with
 // changed text asks first. The typed text is kept as a draft meanwhile.
 
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, IconButton } from '@mui/material';
@@ -9,13 +10,20 @@ import { useRef, useState } from 'react';
 import { DBHelper } from '../../db/db-helper';
 import { useCloseGuard } from '../../platform/screen-host';
 import { push } from '../../platform/screen-stack';
+import { lazyScreen } from '../common/lazy-chunk';
+import { openMenu } from '../common/overflow-menu';
 import { PageAppBar, TOUCH_TARGET } from '../common/page-app-bar';
 import { useSaveAndClose } from '../common/save-once';
 import { shareNote } from '../share/lazy';
 import { DiscardChangesDialog } from './discard-dialog';
 import { useNoteDraft } from './note-draft';
 import { NoteFields } from './note-fields';
+import type { VersionTexts } from './earlier-versions';
 import type { NotePageProps } from './note-page';
+
+const [EarlierVersionsPage] = lazyScreen('Earlier versions', () =>
+  import('./earlier-versions').then((module) => module.EarlierVersionsPage),
+);
 
 /** The note's texts as stored, which the fields are compared with; empty for a new note. */
 function storedTexts({ title, content }: NotePageProps) {
@@ -78,6 +86,15 @@ export function NoteEditor(props: NotePageProps) {
     });
   };
 
+  // A version chosen comes in as typed text: saved or discarded like any edit.
+  const _showVersions = async (noteId: number) => {
+    const chosen = await push<VersionTexts>(() => <EarlierVersionsPage noteId={noteId} />);
+    if (!chosen) return;
+    setTitleController(chosen.title);
+    setContentController(chosen.content);
+    if (chosen.title !== '') setTitleMissing(false);
+  };
+
   return (
     <>
       <PageAppBar
@@ -86,6 +103,7 @@ export function NoteEditor(props: NotePageProps) {
           <EditorActions
             texts={{ title: titleController, content: contentController }}
             onSave={() => void _saveNote()}
+            onVersions={isNew ? undefined : () => void _showVersions(id)}
           />
         }
       />
@@ -107,14 +125,23 @@ export function NoteEditor(props: NotePageProps) {
   );
 }
 
-/** The app bar's buttons: share the text as typed (when there is any), and save. */
+/**
+ * The app bar's buttons: share the text as typed (when there is any), save,
+ * and for a stored note the menu with "Earlier versions".
+ */
 function EditorActions({
   texts,
   onSave,
+  onVersions,
 }: {
   texts: { title: string; content: string };
   onSave: () => void;
+  onVersions?: () => void;
 }) {
+  const onMenu = async (anchor: HTMLElement) => {
+    const choice = await openMenu(anchor, [{ value: 'versions', label: 'Earlier versions' }]);
+    if (choice === 'versions') onVersions?.();
+  };
   return (
     <>
       <IconButton
@@ -127,7 +154,7 @@ function EditorActions({
         <ShareIcon />
       </IconButton>
       <IconButton
-        edge="end"
+        edge={onVersions ? false : 'end'}
         color="inherit"
         aria-label="Save note"
         onClick={onSave}
@@ -135,6 +162,17 @@ function EditorActions({
       >
         <SaveIcon />
       </IconButton>
+      {onVersions && (
+        <IconButton
+          edge="end"
+          color="inherit"
+          aria-label="More options"
+          onClick={(event) => void onMenu(event.currentTarget)}
+          sx={TOUCH_TARGET}
+        >
+          <MoreVertIcon />
+        </IconButton>
+      )}
     </>
   );
 }
