@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
-import { folderScreen, homeScreen } from './screens';
+import { backUpFromMenu, pickBackup, restoreDialog } from './backup-screens';
+import { editor, folderScreen, homeScreen } from './screens';
 import { queryNoteFile, seedNoteFile } from './note-file';
 import { timestampText } from '../../src/db/timestamp';
+import { backupOf } from '../support/note-files';
 import { recentlyDeleted } from './trash-screens';
 
 let phone: PhoneBrowser;
@@ -171,5 +173,56 @@ describe('the sweep at start', () => {
       return lines;
     };
     await expect.poll(listed).toEqual([['Recent', 'Note, uncategorized · deleted 29 days ago']]);
+  });
+});
+
+describe('a backup', () => {
+  // One read after the other: each read takes the page.
+  const kept = async () => {
+    const tables = [];
+    for (const table of ['deleted_folders', 'deleted_notes', 'note_versions']) {
+      tables.push(await queryNoteFile(phone.page, `SELECT * FROM ${table} ORDER BY rowid`));
+    }
+    return tables;
+  };
+
+  it('carries Recently deleted and earlier versions, and a restore brings them back', async () => {
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await folderWithNotes('Work', ['Report']);
+    await home.writeNote('Plan', 'first');
+    await home.note('Plan').getByText('Plan').click();
+    await editor(phone.page).write('Plan', 'second');
+    await home.folderMenu('Work', 'Delete');
+    await expect.poll(() => home.folderNames()).toEqual([]);
+    const { bytes } = await backUpFromMenu(phone.page);
+    const before = await kept();
+    expect(before.map((rows) => rows.length)).toEqual([1, 1, 1]);
+    await phone.close();
+
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const other = homeScreen(phone.page);
+    await other.writeNote('Elsewhere', '');
+    await other.noteMenu('Elsewhere', 'Delete');
+    await expect.poll(() => other.noteTitles()).toEqual([]);
+    await pickBackup(phone.page, bytes);
+    await restoreDialog(phone.page).replace();
+    await expect.poll(() => other.noteTitles()).toEqual(['Plan']);
+    expect(await kept()).toEqual(before);
+  });
+
+  it('made before anything was kept restores, leaving nothing in Recently deleted', async () => {
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.writeNote('Elsewhere', '');
+    await home.noteMenu('Elsewhere', 'Delete');
+    await expect.poll(() => home.noteTitles()).toEqual([]);
+    await pickBackup(phone.page, await backupOf({ folders: [], notes: [['Old', 'text', null]] }));
+    await restoreDialog(phone.page).replace();
+    await expect.poll(() => home.noteTitles()).toEqual(['Old']);
+    const trash = recentlyDeleted(phone.page);
+    await trash.open();
+    await trash.nothing.waitFor();
   });
 });
