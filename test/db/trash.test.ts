@@ -8,6 +8,7 @@ import {
   restoreFromDeleted,
   sweepRecentlyDeleted,
 } from '../../src/db/recently-deleted';
+import { V2_SCHEMA } from '../support/note-files';
 import { freshStore } from '../support/store';
 
 // The store's timestamps read the wall clock through a clock made when its
@@ -183,5 +184,46 @@ describe('Recently deleted', () => {
     await sweepRecentlyDeleted(store);
     expect(await items()).toEqual([['note', 'recent']]);
     expect(await inspect('SELECT count(*) FROM note_versions')).toEqual([[0]]);
+  });
+});
+
+describe('the tables of what is kept', () => {
+  it('are added to a file of an earlier build, which keeps its tables and version 2', async () => {
+    const made = freshStore();
+    await made.seed(...V2_SCHEMA, "INSERT INTO notes (title) VALUES ('Old')");
+    const before = await made.inspect(
+      "SELECT sql FROM sqlite_master WHERE name IN ('folders', 'notes')",
+    );
+    expect(await made.store.getNotes(null, '', 'ASC')).toHaveLength(1);
+    expect(
+      await made.inspect("SELECT sql FROM sqlite_master WHERE name IN ('folders', 'notes')"),
+    ).toEqual(before);
+    expect(await made.inspect('PRAGMA user_version')).toEqual([[2]]);
+    const columns = async (table: string) =>
+      (
+        await made.inspect(`SELECT name, type, "notnull", pk FROM pragma_table_info('${table}')`)
+      ).map((row) => row.join(' '));
+    expect(await columns('deleted_folders')).toEqual([
+      'id INTEGER 0 1',
+      'name TEXT 0 0',
+      'color TEXT 0 0',
+      'deletedAt TEXT 1 0',
+    ]);
+    expect(await columns('deleted_notes')).toEqual([
+      'id INTEGER 0 1',
+      'folderId INTEGER 0 0',
+      'title TEXT 0 0',
+      'content TEXT 0 0',
+      'createdAt TEXT 0 0',
+      'updatedAt TEXT 0 0',
+      'deletedAt TEXT 1 0',
+      'withFolder INTEGER 0 0',
+    ]);
+    expect(await columns('note_versions')).toEqual([
+      'noteId INTEGER 1 0',
+      'savedAt TEXT 1 0',
+      'title TEXT 0 0',
+      'content TEXT 0 0',
+    ]);
   });
 });
