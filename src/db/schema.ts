@@ -69,8 +69,7 @@ async function addNoteIndex(db: Database) {
 }
 
 async function addKeptTables(db: Database) {
-  // Deliberately tables beside the schema-2 ones rather than a new schema
-  // version, so that a file from an earlier build opens and backs up as before.
+  // Deliberately new tables at version 2 rather than a version 3: earlier files open as before.
   try {
     await db.transaction(async (txn) => {
       for (const sql of KEPT_TABLES_SQL) await txn.execute(sql);

@@ -10,7 +10,6 @@ import { useRef, useState } from 'react';
 import { DBHelper } from '../../db/db-helper';
 import { useCloseGuard } from '../../platform/screen-host';
 import { push } from '../../platform/screen-stack';
-import { lazyScreen } from '../common/lazy-chunk';
 import { openMenu } from '../common/overflow-menu';
 import { PageAppBar, TOUCH_TARGET } from '../common/page-app-bar';
 import { useSaveAndClose } from '../common/save-once';
@@ -18,12 +17,8 @@ import { shareNote } from '../share/lazy';
 import { DiscardChangesDialog } from './discard-dialog';
 import { useNoteDraft } from './note-draft';
 import { NoteFields } from './note-fields';
-import type { VersionTexts } from './earlier-versions';
 import type { NotePageProps } from './note-page';
-
-const [EarlierVersionsPage] = lazyScreen('Earlier versions', () =>
-  import('./earlier-versions').then((module) => module.EarlierVersionsPage),
-);
+import { chooseEarlierVersion } from './version-choice';
 
 /** The note's texts as stored, which the fields are compared with; empty for a new note. */
 function storedTexts({ title, content }: NotePageProps) {
@@ -88,7 +83,7 @@ export function NoteEditor(props: NotePageProps) {
 
   // A version chosen comes in as typed text: saved or discarded like any edit.
   const _showVersions = async (noteId: number) => {
-    const chosen = await push<VersionTexts>(() => <EarlierVersionsPage noteId={noteId} />);
+    const chosen = await chooseEarlierVersion(noteId);
     if (!chosen) return;
     setTitleController(chosen.title);
     setContentController(chosen.content);
