@@ -39,6 +39,44 @@ export const appTheme = createTheme({
         },
       },
     },
+    // Icons are sized in rem and grow with the text: the room beside them is
+    // the icon's width plus Material's gap, at every text size.
+    MuiListItemIcon: { styleOverrides: { root: { minWidth: 'calc(1.5rem + 32px)' } } },
+    MuiMenuItem: {
+      styleOverrides: {
+        root: {
+          // A long item wraps rather than being cut by the menu's edge.
+          whiteSpace: 'normal',
+          overflowWrap: 'anywhere',
+          '& .MuiListItemIcon-root': { minWidth: 'calc(1.5rem + 12px)' },
+        },
+      },
+    },
+    // The keyboard's focus is shown without MUI's focus ripple, a circle that a
+    // wide text button cuts off and that washes a floating button out (it then
+    // looks disabled): a text button takes a state layer over its whole box, a
+    // floating button a ring around it.
+    MuiButton: {
+      defaultProps: { disableFocusRipple: true },
+      styleOverrides: {
+        root: {
+          '&.MuiButton-text.Mui-focusVisible': {
+            backgroundColor: 'color-mix(in srgb, currentColor 12%, transparent)',
+          },
+        },
+      },
+    },
+    MuiFab: {
+      defaultProps: { disableFocusRipple: true },
+      styleOverrides: {
+        root: {
+          '&.Mui-focusVisible': {
+            outline: '2px solid var(--mui-palette-primary-main)',
+            outlineOffset: 2,
+          },
+        },
+      },
+    },
     MuiAppBar: {
       styleOverrides: {
         root: {

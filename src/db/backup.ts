@@ -1,15 +1,18 @@
-// Backups of the note file: a consistent copy of its pages, and the restore
+// Backups of the note file: a compacted copy of its live rows, and the restore
 // of a backup the user picked, which is checked as untrusted input before it
 // replaces every folder and note in one transaction.
 
-import { databaseService, joinPath } from '../platform/database-service';
-import { createDatabase, type Database, type DatabaseExecutor } from '../platform/sqlite/database';
+import { databaseService } from '../platform/database-service';
+import { createDatabase, type DatabaseExecutor } from '../platform/sqlite/database';
 import type { SqlStep } from '../platform/sqlite/engine';
-import { DBHelper } from './db-helper';
+import { BackupRefused, checkBytes, checkFile, readHeader, refusalOf } from './backup-check';
 import { keptRestoreSteps, keptTablesIn, type KeptInBackup } from './backup-kept';
+import { DBHelper } from './db-helper';
+import { holdCopy, releaseCopy, restorePath } from './restore-copy';
 
-/** Where a backup being restored is kept while it is checked and confirmed. */
-export const RESTORE_FILE_NAME = 'nerova_notes-restore.db';
+export { BackupRefused, checkBackupStart, type RefusalReason } from './backup-check';
+
+export { RESTORE_FILE_NAME } from './restore-copy';
 
 export interface NoteCounts {
   notes: number;
@@ -20,74 +23,52 @@ export type Progress = (done: number, total: number) => void;
 
 /** Bytes read per round trip to the worker. */
 const CHUNK_BYTES = 4 * 2 ** 20;
-/** Copies started again after a commit landed in the middle, before one holds the writers off. */
-const OPTIMISTIC_ATTEMPTS = 2;
 
-interface Header {
-  pageSize: number;
-  pageCount: number;
-  changeCounter: number;
-}
+let copies = 0;
 
-function readHeader(page: Uint8Array): Header {
-  const view = new DataView(page.buffer, page.byteOffset, page.byteLength);
-  const size = view.getUint16(16);
-  return {
-    pageSize: size === 1 ? 65536 : size,
-    pageCount: view.getUint32(28),
-    changeCounter: view.getUint32(24),
-  };
-}
-
-async function pageOne(db: DatabaseExecutor) {
-  const [row] = await db.rawQuery("SELECT data FROM sqlite_dbpage('main') WHERE pgno = 1");
-  return row.data as Uint8Array;
-}
-
-/**
- * Reads every page of the note file. Each read is a transaction of its own,
- * so writes may land in between: the copy is whole only if the file's change
- * counter (bumped by every commit) is the same after the last read as in the
- * first page read.
- */
-async function readPages(db: DatabaseExecutor, onProgress?: Progress) {
-  const first = readHeader(await pageOne(db));
+/** Reads every page of the attached copy `schema`, in chunks between other operations. */
+async function readPages(db: DatabaseExecutor, schema: string, onProgress?: Progress) {
+  const first = readHeader(
+    (await db.rawQuery(`SELECT data FROM sqlite_dbpage('${schema}') WHERE pgno = 1`))[0]
+      .data as Uint8Array,
+  );
   const perChunk = Math.max(1, Math.floor(CHUNK_BYTES / first.pageSize));
   const parts: Uint8Array[] = [];
-  let header = first;
   for (let from = 1; from <= first.pageCount; from += perChunk) {
+    const to = Math.min(first.pageCount, from + perChunk - 1);
     const rows = await db.rawQuery(
-      "SELECT data FROM sqlite_dbpage('main') WHERE pgno BETWEEN ? AND ? ORDER BY pgno",
-      [from, Math.min(first.pageCount, from + perChunk - 1)],
+      `SELECT data FROM sqlite_dbpage('${schema}') WHERE pgno BETWEEN ? AND ? ORDER BY pgno`,
+      [from, to],
     );
     for (const row of rows) parts.push(row.data as Uint8Array);
-    if (from === 1) header = readHeader(parts[0]);
-    onProgress?.(Math.min(first.pageCount, from + perChunk - 1), first.pageCount);
+    onProgress?.(to, first.pageCount);
   }
-  const last = readHeader(await pageOne(db));
-  const whole =
-    parts.length === first.pageCount &&
-    header.changeCounter === first.changeCounter &&
-    last.changeCounter === first.changeCounter;
-  return whole ? parts : null;
+  return parts;
 }
 
 /**
  * A copy of the note file as it stood after one commit, as its pages in
- * order. The app stays usable meanwhile: the copy is read in chunks between
- * other operations and made again if a write landed in the middle; after a
- * second miss it is read inside one transaction, which holds writes off.
+ * order, holding only live rows: it is written compacted (`VACUUM INTO`)
+ * into memory in one statement, so no deleted text in a free page goes with
+ * it, then read in chunks between other operations.
  */
 export async function readBackup(
   onProgress?: Progress,
   store = DBHelper._instance,
 ): Promise<Uint8Array[]> {
   const db = await store.database;
-  for (let attempt = 0; attempt < OPTIMISTIC_ATTEMPTS; attempt++) {
-    const parts = await readPages(db, onProgress);
-    if (parts) return parts;
+  // Deliberately a compacted copy rather than the note file's pages as they are, because
+  // its free pages still hold the text of deleted notes.
+  const schema = `backup_copy_${++copies}`;
+  // A memory file named from the root is shared while the copy stays attached.
+  const uri = `file:/${schema}-${Date.now()}?vfs=memdb`;
+  await db.execute(`ATTACH ? AS ${schema}`, [uri]);
+  try {
+    await db.execute('VACUUM INTO ?', [uri]);
+    return await readPages(db, schema, onProgress);
+  } finally {
+    await db.execute(`DETACH ${schema}`).catch(() => undefined);
   }
-  return db.transaction(async (txn) => (await readPages(txn, onProgress))!);
 }
 
 /** How many notes and folders the phone holds. */
@@ -102,157 +83,73 @@ export async function countNotes(
   return { notes: Number(row.notes), folders: Number(row.folders) };
 }
 
-export type RefusalReason = 'not-a-database' | 'damaged' | 'not-notes' | 'newer' | 'code';
-
-/** A backup that was refused; nothing was changed. */
-export class BackupRefused extends Error {
-  readonly reason: RefusalReason;
-
-  constructor(reason: RefusalReason, detail: string) {
-    super(`backup refused (${reason}): ${detail}`);
-    this.name = 'BackupRefused';
-    this.reason = reason;
-  }
-}
-
 /** A checked backup, ready to replace the notes. */
 export interface CheckedBackup extends NoteCounts, KeptInBackup {
   /** The schema version the backup was written with, 1 or 2. */
   version: 1 | 2;
 }
 
-const SQLITE_HEADER = 'SQLite format 3\0';
+/** How long the check of a backup may take before it is refused as too slow. */
+export const CHECK_TIME_LIMIT_MS = 15_000;
 
-const COLUMNS = {
-  1: { folders: ['id', 'name'], notes: ['id', 'folderId', 'title', 'content'] },
-  2: {
-    folders: ['id', 'name', 'color'],
-    notes: ['id', 'folderId', 'title', 'content', 'createdAt', 'updatedAt'],
-  },
-} as const;
-
-/**
- * Refuses a file whose first bytes are not an SQLite file's header, so that
- * a large file of another kind need not be read at all.
- */
-export function checkBackupStart(head: Uint8Array) {
-  const text = new TextDecoder('latin1').decode(head.subarray(0, SQLITE_HEADER.length));
-  if (text !== SQLITE_HEADER) throw new BackupRefused('not-a-database', 'no SQLite header');
-}
-
-/** Refuses bytes that cannot be a whole SQLite file, before anything is written. */
-function checkBytes(bytes: Uint8Array) {
-  checkBackupStart(bytes);
-  if (bytes.length < 512) throw new BackupRefused('not-a-database', 'shorter than a page');
-  const { pageSize, pageCount, changeCounter } = readHeader(bytes);
-  const validFor = new DataView(bytes.buffer, bytes.byteOffset).getUint32(92);
-  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0 || bytes.length % pageSize !== 0) {
-    throw new BackupRefused('damaged', `${bytes.length} bytes in pages of ${pageSize}`);
-  }
-  if (validFor === changeCounter && pageCount * pageSize > bytes.length) {
-    throw new BackupRefused(
-      'damaged',
-      `cut short: ${bytes.length} of ${pageCount * pageSize} bytes`,
-    );
-  }
-}
-
-/** Refuses a `folders` or `notes` table that lacks a column of `version`, or has a later one. */
-async function checkTable(db: DatabaseExecutor, table: 'folders' | 'notes', version: 1 | 2) {
-  const columns = await db.rawQuery('SELECT name, type, pk FROM pragma_table_info(?)', [table]);
-  const names = new Set(columns.map((column) => String(column.name)));
-  const missing = COLUMNS[version][table].filter((name) => !names.has(name));
-  // A version-1 file that already has a later column cannot be upgraded.
-  const later: readonly string[] =
-    version === 1 ? COLUMNS[2][table].slice(COLUMNS[1][table].length) : [];
-  const early = later.some((name) => names.has(name));
-  const id = columns.find((column) => column.name === 'id');
-  const rowid = id && Number(id.pk) === 1 && String(id.type).toUpperCase() === 'INTEGER';
-  if (missing.length > 0 || early || !rowid) {
-    throw new BackupRefused('not-notes', `table ${table} has columns ${[...names].join(', ')}`);
-  }
-}
-
-async function checkSchema(db: DatabaseExecutor): Promise<1 | 2> {
-  const objects = await db.rawQuery('SELECT type, name, sql FROM sqlite_schema');
-  for (const { type, name, sql } of objects) {
-    if (type === 'trigger' || type === 'view' || /^\s*CREATE\s+VIRTUAL/i.test(String(sql))) {
-      throw new BackupRefused('code', `${String(type)} ${String(name)}`);
-    }
-  }
-  const [{ user_version }] = await db.rawQuery('PRAGMA user_version');
-  const version = Number(user_version);
-  if (version > 2) throw new BackupRefused('newer', `schema version ${version}`);
-  if (version !== 1 && version !== 2) {
-    throw new BackupRefused('not-notes', `schema version ${version}`);
-  }
-  for (const table of ['folders', 'notes'] as const) {
-    if (!objects.some((object) => object.type === 'table' && object.name === table)) {
-      throw new BackupRefused('not-notes', `no table ${table}`);
-    }
-    await checkTable(db, table, version);
-  }
-  return version;
-}
-
-async function checkFile(db: Database): Promise<CheckedBackup> {
-  let integrity;
-  try {
-    integrity = await db.rawQuery('PRAGMA integrity_check(1)');
-  } catch (error) {
-    throw new BackupRefused('damaged', error instanceof Error ? error.message : String(error));
-  }
-  if (integrity[0]?.integrity_check !== 'ok') {
-    throw new BackupRefused('damaged', String(integrity[0]?.integrity_check));
-  }
-  const version = await checkSchema(db);
-  const kept = await keptTablesIn(db, (why) => new BackupRefused('not-notes', why));
-  return { version, kept, ...(await countNotes(db)) };
-}
-
-async function restorePath() {
-  return joinPath(await databaseService().getDatabasesPath(), RESTORE_FILE_NAME);
+export interface CheckOptions {
+  /** Stops the check between two of its steps. */
+  signal?: AbortSignal;
+  timeLimitMs?: number;
 }
 
 /**
  * Checks the bytes of a backup the user picked and keeps them, checked, for
  * `restoreBackup`. They are taken over (the array is left empty). Refused
  * with `BackupRefused` unless they are a sound note file of version 1 or 2
- * holding no triggers, views or virtual tables; the file is read with
- * nothing its schema brings trusted.
+ * holding no triggers, views, virtual tables or indexes of its own, and only
+ * rows the app can use, checked within `timeLimitMs`; the file is read with
+ * nothing its schema brings trusted. An aborted `signal` stops it with its
+ * reason. Whatever it ends with, only a checked copy is kept.
  */
-export async function checkBackup(bytes: Uint8Array): Promise<CheckedBackup> {
+export async function checkBackup(
+  bytes: Uint8Array,
+  { signal, timeLimitMs = CHECK_TIME_LIMIT_MS }: CheckOptions = {},
+): Promise<CheckedBackup> {
   checkBytes(bytes);
   const { engine } = databaseService();
   if (!engine.importFile || !engine.removeFile) throw new Error('this engine cannot restore');
   const path = await restorePath();
+  await holdCopy();
   try {
     await engine.importFile(path, bytes);
   } catch (error) {
+    await releaseCopy();
     throw new BackupRefused('damaged', error instanceof Error ? error.message : String(error));
   }
   try {
     let handle;
     try {
-      handle = await engine.open(path, { untrusted: true });
+      handle = await engine.open(path, { untrusted: true, timeLimitMs });
     } catch (error) {
       throw new BackupRefused('damaged', error instanceof Error ? error.message : String(error));
     }
     const db = createDatabase(engine, handle, path);
     try {
-      return await checkFile(db);
+      const version = await checkFile(db, signal);
+      const kept = await keptTablesIn(db, (why) => new BackupRefused('not-notes', why));
+      const counts = await countNotes(db).catch((error: unknown) => {
+        throw refusalOf(error);
+      });
+      signal?.throwIfAborted();
+      return { version, kept, ...counts };
     } finally {
       await db.close();
     }
   } catch (error) {
-    await engine.removeFile(path).catch(() => undefined);
+    await releaseCopy();
     throw error;
   }
 }
 
 /** Lets go of a checked backup that the user chose not to restore. */
 export async function discardBackup() {
-  await databaseService().engine.removeFile?.(await restorePath());
+  await releaseCopy();
 }
 
 function restoreSteps(path: string, { version, kept }: CheckedBackup): SqlStep[] {
@@ -292,8 +189,6 @@ export async function restoreBackup(checked: CheckedBackup, store = DBHelper._in
   try {
     await db.batch(restoreSteps(path, checked), [['DETACH backup', []]]);
   } finally {
-    await databaseService()
-      .engine.removeFile?.(path)
-      .catch(() => undefined);
+    await releaseCopy();
   }
 }

@@ -28,6 +28,9 @@ export async function onUpgrade(db: DatabaseExecutor, oldVersion: number) {
 /** Lets a window of a folder's notes walk the titles in order and stop early. */
 export const NOTE_INDEX = 'notes_folderId_title';
 
+/** Lets a note's versions be read, and pruned, newest first. */
+export const VERSIONS_INDEX = 'note_versions_noteId_savedAt';
+
 /** The tables that keep what was deleted and a note's earlier versions. */
 export const KEPT_TABLES = ['deleted_folders', 'deleted_notes', 'note_versions'] as const;
 
@@ -87,5 +90,5 @@ const KEPT_TABLES_SQL = [
     'withFolder INTEGER)',
   'CREATE TABLE IF NOT EXISTS note_versions(noteId INTEGER NOT NULL, savedAt TEXT NOT NULL, ' +
     'title TEXT, content TEXT)',
-  'CREATE INDEX IF NOT EXISTS note_versions_noteId_savedAt ON note_versions(noteId, savedAt)',
+  `CREATE INDEX IF NOT EXISTS ${VERSIONS_INDEX} ON note_versions(noteId, savedAt)`,
 ];

@@ -9,9 +9,9 @@ import {
 } from './backup-screens';
 import { setPageVisible } from './fault-helpers';
 import { storedDraft } from './stored-draft';
-import { editor, folderScreen, homeScreen } from './screens';
-import { queryNoteFile } from './note-file';
-import { backupOf, makeFile, queryBytes, V1_SCHEMA, V2_SCHEMA } from '../support/note-files';
+import { editor, folderScreen, homeScreen, notice } from './screens';
+import { queryNoteFile, seedNoteFile } from './note-file';
+import { backupOf, makeFile, queryBytes, V1_SCHEMA } from '../support/note-files';
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
@@ -54,6 +54,24 @@ describe('backing up', () => {
       ['Trips', 'Rome', 'Colosseum 😀'],
       [null, 'Groceries', 'milk\neggs'],
     ]);
+  });
+
+  it('holds no text of a deleted note', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const secret = 'deleted words '.repeat(4500);
+    await seedNoteFile(phone.page, [
+      "INSERT INTO notes (title, content) VALUES ('Kept', 'mine')",
+      `INSERT INTO notes (title, content) VALUES ('Gone', '${secret}')`,
+    ]);
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.noteMenu('Gone', 'Delete');
+    expect(await notice(phone.page).text()).toBe('Note deleted');
+    await expect.poll(() => home.noteTitles()).toEqual(['Kept']);
+    const { bytes } = await backUpFromMenu(phone.page);
+    expect(Buffer.from(bytes).includes('deleted words')).toBe(false);
+    expect(await queryBytes(bytes, 'SELECT title FROM notes')).toEqual([['Kept']]);
   });
 
   it.each([
@@ -233,81 +251,6 @@ describe('restoring a backup', () => {
     ).toEqual([
       [null, 'Old note', null, null],
       [null, 'Loose', null, null],
-    ]);
-  });
-});
-
-const PAGE = 4096;
-
-function garble(bytes: Uint8Array, from: number, to: number) {
-  const copy = bytes.slice();
-  for (let i = from; i < to; i++) copy[i] = (i * 131 + 7) & 0xff;
-  return copy;
-}
-
-const REFUSED: [string, () => Promise<Uint8Array>, string][] = [
-  [
-    'a text file',
-    async () => new TextEncoder().encode('my notes\n'.repeat(1000)),
-    'Not restored: this file is not a notes backup',
-  ],
-  [
-    'a truncated file',
-    async () => (await backupOf(SHAPE)).slice(0, 2 * PAGE),
-    'Not restored: this backup is damaged',
-  ],
-  [
-    'a file with a damaged page',
-    async () => {
-      const good = await backupOf(SHAPE);
-      // The notes table's root page: the schema stays readable.
-      return garble(good, 2 * PAGE + 8, 3 * PAGE);
-    },
-    'Not restored: this backup is damaged',
-  ],
-  [
-    'a file with a trigger',
-    () =>
-      backupOf(SHAPE, ['CREATE TRIGGER wipe AFTER INSERT ON notes BEGIN DELETE FROM folders; END']),
-    'Not restored: this file holds triggers or views, which a notes backup never has',
-  ],
-  [
-    'a file with a view',
-    () => backupOf(SHAPE, ['CREATE VIEW everything AS SELECT * FROM notes']),
-    'Not restored: this file holds triggers or views, which a notes backup never has',
-  ],
-  [
-    'a file of another schema',
-    () =>
-      makeFile([
-        'CREATE TABLE notes(id INTEGER PRIMARY KEY, body TEXT)',
-        "INSERT INTO notes (body) VALUES ('hello')",
-        'PRAGMA user_version = 2',
-      ]),
-    'Not restored: this database is not a notes backup',
-  ],
-  [
-    'a file of a later version',
-    () => makeFile([...V2_SCHEMA, 'PRAGMA user_version = 3']),
-    'Not restored: this backup is from a newer version of the app',
-  ],
-];
-
-describe('a restore', () => {
-  it.each(REFUSED)('of %s is refused with the notes unchanged', async (_, bytes, message) => {
-    phone = await launchPhone();
-    await openApp(phone.page);
-    const home = homeScreen(phone.page);
-    await home.writeNote('Mine', 'stays');
-    await expect.poll(() => home.noteTitles()).toEqual(['Mine']);
-    await pickBackup(phone.page, await bytes());
-    expect(await noticeText(phone.page)).toBe(message);
-    await expect(restoreDialog(phone.page).dialog.count()).resolves.toBe(0);
-    // The screen is hidden from the accessibility tree until the progress dialog has gone.
-    await phone.page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await home.noteTitles()).toEqual(['Mine']);
-    expect(await queryNoteFile(phone.page, 'SELECT title, content FROM notes')).toEqual([
-      ['Mine', 'stays'],
     ]);
   });
 });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
 import { editor, folderScreen, homeScreen } from './screens';
+import { hintOverflow, iconsAndTexts, settled, updatedLines } from './text-measures';
 
 let phone: PhoneBrowser;
 beforeEach(async () => {
@@ -74,6 +75,80 @@ describe('at the largest text size (200%)', () => {
     // Twice the text: a note row is well over its 72 px at the default size.
     expect(rows[0].bottom - rows[0].top).toBeGreaterThan(100);
     expect(valueRight).toBeLessThanOrEqual(arrowLeft);
+  });
+});
+
+/** A folder and a note, with the screen at `width` px and the text at 200%. */
+async function largeTextHome(width: number) {
+  await phone.page.setViewportSize({ width, height: 800 });
+  await setTextSize(phone.page, 200);
+  await openApp(phone.page);
+  const home = homeScreen(phone.page);
+  await home.addFolder('Work');
+  await home.writeNote('Shopping list', 'Milk');
+  await expect.poll(() => home.noteTitles()).toEqual(['Shopping list']);
+  return home;
+}
+
+describe.each([360, 412])('at the largest text size on a %i px screen', (width) => {
+  it('menu items wrap rather than being cut, their icons apart from their texts', async () => {
+    const home = await largeTextHome(width);
+    await phone.page.getByRole('button', { name: 'Menu' }).click();
+    await phone.page.getByRole('menu').waitFor();
+    await settled(phone.page);
+    expect(await iconsAndTexts(phone.page, '[role="menuitem"]')).toEqual([
+      { text: 'Back up notes', cut: false, gap: 12 },
+      { text: 'Restore from backup', cut: false, gap: 12 },
+      { text: 'Export as text', cut: false, gap: 12 },
+    ]);
+    await phone.page.keyboard.press('Escape');
+    await phone.page.getByRole('menu').waitFor({ state: 'detached' });
+    await home.folder('Work').getByRole('button', { name: 'More options for Work' }).click();
+    await phone.page.getByRole('menu').waitFor();
+    await settled(phone.page);
+    expect(await iconsAndTexts(phone.page, '[role="menuitem"]')).toEqual(
+      ['Change Color', 'Edit', 'Delete'].map((text) => ({ text, cut: false, gap: undefined })),
+    );
+  });
+
+  it('a folder row keeps its icon apart from its name', async () => {
+    await largeTextHome(width);
+    const rows = await iconsAndTexts(phone.page, '[role="listitem"] [data-row-part="open"]');
+    expect(rows.filter((row) => row.gap !== undefined)).toEqual([
+      { text: 'Work', cut: false, gap: 32 },
+    ]);
+  });
+
+  it('the search fields show their whole hints', async () => {
+    const home = await largeTextHome(width);
+    expect(await hintOverflow(phone.page, 'Search notes and folders')).toEqual({
+      hint: 'Search...',
+      cut: 0,
+    });
+    await home.openFolder('Work');
+    expect(await hintOverflow(phone.page, 'Search notes in this folder')).toEqual({
+      hint: 'Search notes...',
+      cut: 0,
+    });
+  });
+
+  it('the "Updated: " line breaks after "Updated:" first, then only where it must', async () => {
+    await largeTextHome(width);
+    const { text, lines, left, right } = await updatedLines(phone.page);
+    expect(text).toMatch(/^Updated: \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(lines[0].text).toBe('Updated:');
+    expect(
+      lines
+        .slice(1)
+        .map((line) => line.text)
+        .join(''),
+    ).toBe(text!.slice('Updated: '.length));
+    // Each line of the date is full: the next line's first character would not have fitted.
+    for (const [i, line] of lines.entries()) {
+      expect(line.left, line.text).toBeCloseTo(left, 0);
+      const next = lines[i + 1];
+      if (i > 0 && next) expect(line.right + next.firstWidth, line.text).toBeGreaterThan(right);
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
 import { editor, homeScreen } from './screens';
 import { queryNoteFile } from './note-file';
+import { drawnColors } from './pixels';
 
 let phone: PhoneBrowser;
 beforeEach(async () => {
@@ -72,6 +73,30 @@ describe('leaving the editor with unsaved changes', () => {
     await page.answerDiscard('Discard');
     await page.saveButton.waitFor({ state: 'detached' });
     await expect(homeScreen(phone.page).noteTitles()).resolves.toEqual([]);
+  });
+});
+
+describe('"Discard changes?" after typing', () => {
+  it('shows the focus on "Keep editing" over the whole button, not as a cut-off circle', async () => {
+    await phone.page.getByRole('button', { name: 'New note' }).click();
+    const page = editor(phone.page);
+    await page.title.click();
+    await phone.page.keyboard.type('Groceries');
+    await phone.page.goBack();
+    const keep = page.discardDialog.getByRole('button', { name: 'Keep editing' });
+    await expect.poll(() => keep.evaluate((button) => button.matches(':focus-visible'))).toBe(true);
+    const { width, height } = (await keep.boundingBox())!;
+    const paper = await page.discardDialog.evaluate(
+      (dialog) => getComputedStyle(dialog).backgroundColor,
+    );
+    // A corner, the middle of the top edge and of the left edge: one colour, not the dialog's.
+    const [corner, top, side] = await drawnColors(keep, [
+      [5, 5],
+      [width / 2, 3],
+      [3, height / 2],
+    ]);
+    expect([top, side]).toEqual([corner, corner]);
+    expect(corner).not.toBe(paper);
   });
 });
 

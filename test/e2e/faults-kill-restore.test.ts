@@ -2,8 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../src/platform/sqlite/engine';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
 import { noticeText, pickBackup, restoreDialog } from './backup-screens';
+import { RESTORE_FILE_NAME } from '../../src/db/backup';
 import { killAndRestart } from './fault-helpers';
-import { readNoteFile } from './note-file';
+import { poolHasFile, readNoteFile } from './note-file';
+import { homeScreen } from './screens';
+import { installWorkerTap } from './worker-tap';
 import { makeFile, queryBytes, V2_SCHEMA } from '../support/note-files';
 
 let phone: PhoneBrowser;
@@ -94,4 +97,31 @@ describe('the browser killed during a restore', () => {
     expect(outcomes.at(-1)).toBe('once the restore is reported: new');
     console.log(outcomes.join('\n'));
   }, 240_000);
+});
+
+describe('a restore copy left by a kill while "Replace all notes?" shows', () => {
+  it('is removed at the next start, after the first rows are shown', async () => {
+    const copy = `/${RESTORE_FILE_NAME}`;
+    phone = await launchPhone();
+    await openApp(phone.page);
+    await homeScreen(phone.page).writeNote('Mine', 'stays');
+    await pickBackup(phone.page, await bigBackup('A'));
+    await restoreDialog(phone.page).dialog.waitFor();
+    phone = await killAndRestart(phone);
+    expect(await poolHasFile(phone.page, copy)).toBe(true);
+
+    await installWorkerTap(phone.page);
+    await openApp(phone.page);
+    await expect.poll(() => homeScreen(phone.page).noteTitles()).toEqual(['Mine']);
+    const sent = () => phone.page.evaluate(() => window.workerTap.sent());
+    await expect.poll(sent).toContain('removeFile');
+    const requests = await sent();
+    const firstRows = requests.findIndex((request) => /^run SELECT .* FROM notes/.test(request));
+    expect(firstRows).toBeGreaterThanOrEqual(0);
+    expect(requests.indexOf('removeFile')).toBeGreaterThan(firstRows);
+    expect(await poolHasFile(phone.page, copy)).toBe(false);
+    expect(await queryBytes(await readNoteFile(phone.page), 'SELECT title FROM notes')).toEqual([
+      ['Mine'],
+    ]);
+  }, 120_000);
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
 import { folderDialog, homeScreen } from './screens';
 import { queryNoteFile } from './note-file';
+import { drawnColors } from './pixels';
 
 let phone: PhoneBrowser;
 beforeEach(async () => {
@@ -17,6 +18,28 @@ function iconColor(row: Locator) {
     .first()
     .evaluate((icon) => getComputedStyle(icon).color);
 }
+
+describe('Enter in Add Folder', () => {
+  it('gives the focus back to "New folder", drawn in its own colour, not washed out', async () => {
+    await phone.page.getByRole('button', { name: 'New folder' }).click();
+    const dialog = folderDialog(phone.page, 'Add Folder');
+    await dialog.name.pressSequentially('Travel');
+    await dialog.name.press('Enter');
+    await dialog.dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => homeScreen(phone.page).folderNames()).toEqual(['Travel']);
+    const newFolder = phone.page.getByRole('button', { name: 'New folder' });
+    await expect
+      .poll(() => newFolder.evaluate((button) => button === document.activeElement))
+      .toBe(true);
+    // Left of the icon, on each button's surface: "New note" has no focus to show.
+    const surface = (name: string) =>
+      drawnColors(phone.page.getByRole('button', { name }), [
+        [10, 28],
+        [28, 8],
+      ]);
+    expect(await surface('New folder')).toEqual(await surface('New note'));
+  });
+});
 
 describe('folder colours', () => {
   it('a new folder takes the next palette colour, counting the folders listed', async () => {

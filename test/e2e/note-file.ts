@@ -139,3 +139,18 @@ export async function seedNoteFile(page: Page, statements: string[]) {
     { path: NOTE_FILE, statements },
   );
 }
+
+/** Whether the pool holds a file at `path` (the note file's own directory), read as `readNoteFile` reads. */
+export async function poolHasFile(page: Page, path: string) {
+  await startWorker(page);
+  return page.evaluate(async (path) => {
+    try {
+      await window.appWorker.send('exportFile', path);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      await window.appWorker.close();
+    }
+  }, path);
+}

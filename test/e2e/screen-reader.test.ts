@@ -38,6 +38,28 @@ describe('row menu buttons', () => {
       'More options for Work',
     ]);
   });
+
+  it('say "unnamed folder" or "untitled note" for a row with no name to read', async () => {
+    const home = homeScreen(phone.page);
+    await home.addFolder('Work');
+    await home.folderMenu('Work', 'Edit');
+    const dialog = phone.page.getByRole('dialog', { name: 'Edit Folder' });
+    await dialog.getByRole('textbox').fill('');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await home.writeNote('   ');
+    const menus = phone.page.getByRole('button', { name: /^More options/ });
+    await expect
+      .poll(() => menus.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label'))))
+      .toEqual(['More options for untitled note', 'More options for unnamed folder']);
+    // Only the spoken name: the rows show their texts as stored.
+    const shown = await phone.page
+      .getByRole('listitem')
+      .evaluateAll((rows) =>
+        rows.map((row) => row.querySelector('.MuiListItemText-primary')!.textContent),
+      );
+    expect(shown).toEqual(['   ', '']);
+  });
 });
 
 describe('Choose Folder Color', () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { appUrl, launchPhone, openApp, type PhoneBrowser } from './browser';
+import { setPageVisible } from './fault-helpers';
 import { folderScreen, homeScreen } from './screens';
 
 // One set of notes and folders for the whole file; each test starts from a
@@ -130,5 +131,35 @@ describe('the folder screen', () => {
     await homeScreen(phone.page).openFolder('zoo');
     await expect(folder.search.inputValue()).resolves.toBe('');
     await expect.poll(() => folder.noteTitles()).toEqual(['Kiwi', 'banana split', 'mango']);
+  });
+});
+
+describe('choosing the sort already shown', () => {
+  const atHome = async (page: Page) => homeScreen(page);
+  const inZoo = async (page: Page) => {
+    await homeScreen(page).openFolder('zoo');
+    return folderScreen(page);
+  };
+  // Another window of the app writes a note; this one shows it once A-Z is chosen again.
+  it.each([
+    ['the home screen', atHome, 'Added elsewhere'],
+    ['the folder screen', inZoo, 'Also added elsewhere'],
+  ])('reloads %s', async (_screen, open, title) => {
+    const list = await open(phone.page);
+    const before = await list.noteTitles();
+    const other = await phone.context.newPage();
+    try {
+      await setPageVisible(phone.page, false);
+      await openApp(other);
+      await (await open(other)).writeNote(title);
+      await setPageVisible(other, false);
+      await setPageVisible(phone.page, true);
+      expect(await list.noteTitles()).toEqual(before);
+
+      await list.sortBy('A-Z');
+      await expect.poll(() => list.noteTitles()).toEqual([title, ...before]);
+    } finally {
+      await other.close();
+    }
   });
 });

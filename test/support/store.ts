@@ -18,9 +18,9 @@ export function recordingEngine(inner = createNodeEngine()): RecordingEngine {
     files: inner.files,
     statements: [],
     opens: 0,
-    open(path) {
+    open(path, options) {
       engine.opens++;
-      return inner.open(path);
+      return inner.open(path, options);
     },
     run(handle, sql, args) {
       engine.statements.push(sql);

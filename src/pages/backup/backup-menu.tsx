@@ -15,6 +15,7 @@ import { RecentlyDeletedPage } from '../trash/lazy';
 
 type Choice = 'backup' | 'restore' | 'export' | 'deleted';
 
+// Deliberately backup, restore and export rather than none: the notes live only on the phone.
 const ITEMS: readonly MenuChoice<Choice>[] = [
   { value: 'backup', label: 'Back up notes', icon: <BackupIcon /> },
   { value: 'restore', label: 'Restore from backup', icon: <SettingsBackupRestoreIcon /> },

@@ -24,7 +24,15 @@ const REFUSALS: Record<RefusalReason, string> = {
   newer: 'Not restored: this backup is from a newer version of the app',
   damaged: 'Not restored: this backup is damaged',
   code: 'Not restored: this file holds triggers or views, which a notes backup never has',
+  index: 'Not restored: this file holds indexes of its own, which a notes backup never has',
+  'bad-id': 'Not restored: this backup numbers its notes or folders in a way the app cannot use',
+  'not-text': 'Not restored: a title, text, name or colour in this backup is not text',
+  'too-long': 'Not restored: a title, text, name or colour in this backup is too long',
+  'too-slow': 'Not restored: this backup takes too long to check',
 };
+
+/** The last check started: the next waits for it to let go of its copy of the backup. */
+let lastCheck: Promise<unknown> = Promise.resolve();
 
 /**
  * Opens the file picker. The browser opens one only within a few seconds of
@@ -49,14 +57,39 @@ function pickFile(): Promise<File | null> {
   });
 }
 
-/** Checks `picked`; yields it checked with the phone's own counts, or null once the refusal is shown. */
+/**
+ * Checks `picked`; yields it checked with the phone's own counts, or null
+ * once the refusal is shown or the user chose "Cancel", which changes nothing.
+ */
 async function checkPicked(picked: File) {
-  const progress = showProgress('Checking the backup…');
-  try {
+  const cancel = new AbortController();
+  const cancelled = new Promise<null>((resolve) =>
+    cancel.signal.addEventListener('abort', () => resolve(null), { once: true }),
+  );
+  const progress = showProgress('Checking the backup…', () => cancel.abort());
+  const checking = (async () => {
+    await lastCheck;
+    cancel.signal.throwIfAborted();
     checkBackupStart(new Uint8Array(await picked.slice(0, 100).arrayBuffer()));
-    const checked = await checkBackup(new Uint8Array(await picked.arrayBuffer()));
-    return { checked, phone: await countNotes() };
+    const checked = await checkBackup(new Uint8Array(await picked.arrayBuffer()), {
+      signal: cancel.signal,
+    });
+    try {
+      return { checked, phone: await countNotes() };
+    } catch (error) {
+      await discardBackup().catch(() => undefined);
+      throw error;
+    }
+  })();
+  // A check that ends well after a cancel lets its copy go before the next one starts.
+  lastCheck = checking.then(
+    () => (cancel.signal.aborted ? discardBackup() : undefined),
+    () => undefined,
+  );
+  try {
+    return await Promise.race([checking, cancelled]);
   } catch (error) {
+    if (cancel.signal.aborted) return null;
     if (error instanceof BackupRefused) {
       console.warn(error.message);
       showNotice({ message: REFUSALS[error.reason], duration: 6000 });

@@ -1,10 +1,20 @@
 // A modal dialog showing how far a long piece of work (a backup, an export)
 // has come. The work goes on if the dialog is closed by the back button.
 
-import { Box, Dialog, DialogContent, DialogTitle, LinearProgress, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  LinearProgress,
+  Typography,
+} from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { openEntry, popEntry } from '../../platform/screen-stack';
 import { useStackEntry } from '../../platform/screen-host';
+import { DIALOG_BUTTON } from './dialog-button';
 
 interface Shown {
   /** Share done, 0 to 1; null while it is not known. */
@@ -29,7 +39,13 @@ function progressStore() {
 
 type Store = ReturnType<typeof progressStore>;
 
-function WorkProgressDialog({ title, store }: { title: string; store: Store }) {
+interface DialogProps {
+  title: string;
+  store: Store;
+  onCancel?: () => void;
+}
+
+function WorkProgressDialog({ title, store, onCancel }: DialogProps) {
   const { open, onExited } = useStackEntry();
   const { fraction } = useSyncExternalStore(store.subscribe, store.get);
   const percent = fraction === null ? null : Math.round(fraction * 100);
@@ -49,6 +65,13 @@ function WorkProgressDialog({ title, store }: { title: string; store: Store }) {
           </Typography>
         </Box>
       </DialogContent>
+      {onCancel && (
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={onCancel} sx={DIALOG_BUTTON}>
+            Cancel
+          </Button>
+        </DialogActions>
+      )}
     </Dialog>
   );
 }
@@ -59,10 +82,16 @@ export interface WorkProgress {
   close(): void;
 }
 
-/** Shows the progress dialog titled `title` ("Backing up notes…") until `close`. */
-export function showProgress(title: string): WorkProgress {
+/**
+ * Shows the progress dialog titled `title` ("Backing up notes…") until
+ * `close`; with `onCancel`, it has a "Cancel" button that calls it.
+ */
+export function showProgress(title: string, onCancel?: () => void): WorkProgress {
   const store = progressStore();
-  const { key } = openEntry(() => <WorkProgressDialog title={title} store={store} />, 'dialog');
+  const { key } = openEntry(
+    () => <WorkProgressDialog title={title} store={store} onCancel={onCancel} />,
+    'dialog',
+  );
   return {
     update(done, total) {
       const fraction = total > 0 ? Math.min(1, done / total) : null;

@@ -120,6 +120,7 @@ export function NoteEditor(props: NotePageProps) {
   );
 }
 
+// Deliberately a share button rather than none, so the text can reach other apps.
 /**
  * The app bar's buttons: share the text as typed (when there is any), save,
  * and for a stored note the menu with "Earlier versions".

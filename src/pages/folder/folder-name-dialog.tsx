@@ -48,6 +48,7 @@ function FolderNameDialog({ title, initialName, save, action, onSaved }: FolderN
             value={name}
             onChange={(event) => setName(event.target.value)}
             onKeyDown={(event) => {
+              // Deliberately Enter saves rather than doing nothing: a name is one line.
               // Enter saves, once: the form's own submission is left out, so
               // an Enter that ends an input method's composition saves nothing.
               if (event.key !== 'Enter') return;

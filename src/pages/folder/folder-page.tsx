@@ -80,6 +80,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         {_buildSearchSortBar()}
+        {/* Deliberately nothing rather than "No notes found" until the first load: no flash. */}
         {!notes.loaded ? null : notes.count === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography color="text.secondary">No notes found</Typography>

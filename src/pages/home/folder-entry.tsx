@@ -22,6 +22,7 @@ export const FolderEntry = memo(function FolderEntry({ row, onOpen, onMenu }: Fo
   return (
     <EntryRow
       name={row.name ?? ''}
+      unnamed="unnamed folder"
       rowKey={folderRowKey(row.id)}
       onOpen={() => onOpen(row)}
       onMenu={(anchor) => onMenu(row, anchor)}

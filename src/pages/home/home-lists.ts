@@ -5,6 +5,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DBHelper, type FolderRow, type NoteEntryRow } from '../../db/db-helper';
 import { sweepRecentlyDeleted } from '../../db/recently-deleted';
+import { removeLeftoverCopy } from '../../db/restore-copy';
 import { useListSource, type ListReads } from '../lists/list-source';
 import { preloadScreens } from './preload';
 
@@ -84,6 +85,7 @@ export function useHomeLists() {
         sweepOnce();
       }, 0),
     );
+    void removeLeftoverCopy().catch((error: unknown) => console.warn(error));
     return () => cancelAnimationFrame(frame);
   }, [loaded]);
 

@@ -4,6 +4,7 @@
 import CreateNewFolderIcon from '@mui/icons-material/CreateNewFolder';
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import { AppBar, Box, Divider, Fab, Toolbar, Typography } from '@mui/material';
+import { useCallback, useState } from 'react';
 import { APP_TITLE } from '../../app-title';
 import { DBHelper } from '../../db/db-helper';
 import { push } from '../../platform/screen-stack';
@@ -16,6 +17,7 @@ import { useRowFocus } from '../lists/row-focus';
 import { SearchSortBar } from '../lists/search-sort-bar';
 import { useFolderActions } from './folder-actions';
 import { HomeList } from './home-list';
+import { ListsBoundary } from './lists-boundary';
 import { useHomeLists } from './home-lists';
 import { OpenFailure } from './lazy';
 import { useReopenDraft } from './reopen-draft';
@@ -43,7 +45,13 @@ export function HomePage() {
     move: TO_A_FOLDER,
   });
   const { openFolder, addFolder, onFolderMenu } = useFolderActions(_loadData, rowFocus);
-  useNotesReplaced(_loadData);
+  // Restored notes are drawn afresh, even where the notes before could not be drawn.
+  const [replaced, setReplaced] = useState(0);
+  const onReplaced = useCallback(async () => {
+    await _loadData();
+    setReplaced((count) => count + 1);
+  }, [_loadData]);
+  useNotesReplaced(onReplaced);
   useLaunchIntents(_loadData);
   useReopenDraft(loaded || openFailure !== null, openFolder, openEditor);
 
@@ -71,24 +79,26 @@ export function HomePage() {
         aria-busy={!loaded}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <SearchSortBar
-          hint="Search..."
-          label="Search notes and folders"
-          onSearchChange={notes.onSearchChange}
-          onSortChange={notes.onSortChange}
-        />
-        {empty ? (
-          <EmptyHome searchQuery={searchQuery} />
-        ) : (
-          <HomeList
-            notes={notes}
-            folderRows={folderRows}
-            onOpenNote={openNote}
-            onNoteMenu={onNoteMenu}
-            onOpenFolder={openFolder}
-            onFolderMenu={onFolderMenu}
+        <ListsBoundary key={replaced}>
+          <SearchSortBar
+            hint="Search..."
+            label="Search notes and folders"
+            onSearchChange={notes.onSearchChange}
+            onSortChange={notes.onSortChange}
           />
-        )}
+          {empty ? (
+            <EmptyHome searchQuery={searchQuery} />
+          ) : (
+            <HomeList
+              notes={notes}
+              folderRows={folderRows}
+              onOpenNote={openNote}
+              onNoteMenu={onNoteMenu}
+              onOpenFolder={openFolder}
+              onFolderMenu={onFolderMenu}
+            />
+          )}
+        </ListsBoundary>
       </Box>
       <HomeButtons
         onNewFolder={() => addFolder(folderRows.length)}

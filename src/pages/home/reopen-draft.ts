@@ -3,6 +3,7 @@
 
 import { useEffect, useRef } from 'react';
 import type { FolderRow, NoteRow } from '../../db/db-helper';
+import { afterPaint } from '../common/after-paint';
 import { findDraft, type DraftOpening } from '../editor/lazy';
 
 /** Looks for the draft once `started`, then opens its folder or its editor. */
@@ -15,12 +16,16 @@ export function useReopenDraft(
   useEffect(() => {
     if (!started || looked.current) return;
     looked.current = true;
-    findDraft().then(
-      (draft) => {
-        if (draft?.folder) void openFolder(draft.folder, draft);
-        else if (draft) void openEditor(draft.note, draft.unsaved);
-      },
-      (error: unknown) => console.error('Could not reopen the draft:', error),
-    );
+    // Looked up once those rows are painted, so that their frame does not
+    // wait for the drafts' code.
+    afterPaint()
+      .then(findDraft)
+      .then(
+        (draft) => {
+          if (draft?.folder) void openFolder(draft.folder, draft);
+          else if (draft) void openEditor(draft.note, draft.unsaved);
+        },
+        (error: unknown) => console.error('Could not reopen the draft:', error),
+      );
   }, [started, openFolder, openEditor]);
 }

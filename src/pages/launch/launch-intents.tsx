@@ -12,6 +12,7 @@ import { noteFromShare, type NoteText } from './note-from-share';
 /** The query of the "New note" shortcut's address. */
 export const NEW_NOTE_ACTION = 'new-note';
 
+// Deliberately opens from a share or the shortcut too, not only from the app's own screens.
 /** The note an address asks the editor to start with; null for a plain start. */
 export function launchIntentOf(address: string): NoteText | null {
   const params = new URL(address).searchParams;

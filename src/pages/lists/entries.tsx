@@ -40,6 +40,8 @@ export function sameEntryProps<P extends { row: Record<string, unknown> }>(a: P,
 export interface EntryRowProps {
   /** The row's name, as its menu button tells a screen reader. */
   name: string;
+  /** What the menu button says instead when the name has nothing to read. */
+  unnamed: string;
   /** Marks the row in the page, so that focus can come back to it (`useRowFocus`). */
   rowKey: string;
   onOpen: () => void;
@@ -51,13 +53,13 @@ export interface EntryRowProps {
  * A list entry's frame: a tap anywhere opens it, its trailing button opens its
  * menu. The list item it is, for a screen reader, is its `RowSlot`.
  */
-export function EntryRow({ name, rowKey, onOpen, onMenu, children }: EntryRowProps) {
+export function EntryRow({ name, unnamed, rowKey, onOpen, onMenu, children }: EntryRowProps) {
   return (
     <ListItem
       component="div"
       disablePadding
       data-row-key={rowKey}
-      secondaryAction={<MoreOptionsButton name={name} onClick={onMenu} />}
+      secondaryAction={<MoreOptionsButton name={name} unnamed={unnamed} onClick={onMenu} />}
     >
       <ListItemButton
         sx={{ minHeight: ENTRY_MIN_HEIGHT, textAlign: 'start' }}
@@ -84,16 +86,16 @@ export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEn
   return (
     <EntryRow
       name={row.title ?? ''}
+      unnamed="untitled note"
       rowKey={noteRowKey(row.id)}
       onOpen={() => onOpen(row)}
       onMenu={(anchor) => onMenu(row, anchor)}
     >
       <ListItemText
         primary={row.title ?? ''}
-        secondary={row.updatedAt === null ? undefined : `Updated: ${row.updatedAt}`}
+        secondary={row.updatedAt === null ? undefined : <UpdatedAt value={row.updatedAt} />}
         slotProps={{
           primary: { noWrap: true, dir: 'auto' },
-          // The stored text shows whole: a long one wraps instead of being cut.
           // A whole-pixel line keeps a row at its estimated 72 px, so no row
           // is laid out again once measured.
           secondary: { sx: { overflowWrap: 'anywhere', lineHeight: '1.25rem' } },
@@ -102,6 +104,19 @@ export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEn
     </EntryRow>
   );
 }, sameEntryProps);
+
+/**
+ * "Updated: " and the stored value, whole. The value is one box: it moves to
+ * a line of its own before it breaks, and then breaks only at the line's end
+ * (not at its hyphens).
+ */
+function UpdatedAt({ value }: { value: string }) {
+  return (
+    <>
+      Updated: <span style={{ display: 'inline-block', lineBreak: 'anywhere' }}>{value}</span>
+    </>
+  );
+}
 
 /** A note's place in a windowed list: its entry once its window has been read, blank until then. */
 export function NoteOrPending({

@@ -5,6 +5,7 @@
 
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import type { SortOrder } from '../../db/db-helper';
+import { afterPaint } from '../common/after-paint';
 import { useMountedRef } from './list-pieces';
 
 /** Entries per window: a phone's screen of rows and a margin. */
@@ -60,20 +61,6 @@ function windowsAround(first: number, last: number, margin = READ_AHEAD) {
   const numbers: number[] = [];
   for (let n = from; n <= to; n++) numbers.push(n);
   return numbers;
-}
-
-/** Resolves once the frame now being prepared has been painted. */
-function afterPaint() {
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState !== 'visible') {
-    return Promise.resolve();
-  }
-  return new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
 }
 
 /** Drops the windows farthest from the ones in view, beyond the ones kept. */

@@ -75,6 +75,7 @@ export function useNoteRowActions({ folderId, reload, rowFocus, move }: NoteRowP
       const focusBack = markRow(noteRowKey(row.id), 'menu');
       const items: readonly MenuChoice<'move' | 'share' | 'delete'>[] = [
         { label: moveLabel, value: 'move' },
+        // Deliberately a "Share" item rather than none, so a note can reach other apps.
         { label: 'Share', value: 'share' },
         { label: 'Delete', value: 'delete' },
       ];

@@ -18,11 +18,21 @@ const [SortSelect, preloadSortSelect] = standInUntilLoaded<SortSelectProps>(
 
 export { preloadSortSelect };
 
+/**
+ * The field's width with room for its whole hint: the icon, the paddings and
+ * about half an em a character. With large text the drop-down then goes to a
+ * line of its own rather than the hint being cut.
+ */
+function hintRoom(hint: string) {
+  return `calc(${hint.length * 0.55}em + 1.5rem + 36px)`;
+}
+
 export interface SearchSortBarProps {
   hint: string;
   /** What a screen reader announces for the field; the hint stays the visible text. */
   label: string;
   onSearchChange: (text: string) => void;
+  /** Runs for every sort chosen, the one already shown too. */
   onSortChange: (order: SortOrder) => void;
 }
 
@@ -40,13 +50,13 @@ export const SearchSortBar = memo(function SearchSortBar({
   const [sortOrder, setSortOrder] = useState<SortOrder>('ASC');
   const openRequestRef = useRef(false);
   return (
-    <Box sx={{ display: 'flex', gap: 1, m: 1, flexShrink: 0 }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, m: 1, flexShrink: 0 }}>
       <OutlinedInput
         placeholder={hint}
         defaultValue=""
         onChange={(event) => onSearchChange(event.target.value)}
         autoComplete="off"
-        sx={{ flex: 1, minWidth: 0 }}
+        sx={{ flex: '1 1 auto', flexBasis: hintRoom(hint), minWidth: 0 }}
         startAdornment={
           <InputAdornment position="start">
             <SearchIcon />
@@ -62,7 +72,7 @@ export const SearchSortBar = memo(function SearchSortBar({
       <SortSelect
         value={sortOrder}
         openRequestRef={openRequestRef}
-        onChange={(order) => {
+        onChoose={(order) => {
           setSortOrder(order);
           onSortChange(order);
         }}

@@ -11,6 +11,8 @@ export const SORT_ITEMS: readonly { label: string; value: SortOrder }[] = [
 export const SORT_WIDTH = {
   flexShrink: 0,
   minWidth: 88,
+  // On a line of its own (large text), at the end of it.
+  marginInlineStart: 'auto',
   // Room for the arrow at any text size: it is 1.5rem wide, 7px from the edge.
   '&& .MuiInputBase-input.MuiOutlinedInput-input': { pr: 'calc(1.5rem + 14px)' },
 } as const;

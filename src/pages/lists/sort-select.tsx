@@ -9,7 +9,8 @@ import { SORT_ITEMS, SORT_WIDTH } from './sort-items';
 
 export interface SortSelectProps {
   value: SortOrder;
-  onChange: (order: SortOrder) => void;
+  /** Runs for every item chosen, the one already shown too, so that choosing it reloads the list. */
+  onChoose: (order: SortOrder) => void;
   /** Set when the stand-in was tapped while this chunk was fetched: the list then opens at once. */
   openRequestRef: { current: boolean };
 }
@@ -18,7 +19,7 @@ export interface SortSelectProps {
  * While its list is open the drop-down holds an entry on the screen stack,
  * so the system back button closes the list before the page.
  */
-export function SortSelect({ value, onChange, openRequestRef }: SortSelectProps) {
+export function SortSelect({ value, onChoose, openRequestRef }: SortSelectProps) {
   const [open, setOpen] = useState(false);
   const entryKey = useRef<number | null>(null);
 
@@ -47,12 +48,18 @@ export function SortSelect({ value, onChange, openRequestRef }: SortSelectProps)
       open={open}
       onOpen={handleOpen}
       onClose={handleClose}
-      onChange={(event) => onChange(event.target.value as SortOrder)}
       inputProps={{ 'aria-label': 'Sort order' }}
       sx={SORT_WIDTH}
     >
       {SORT_ITEMS.map((item) => (
-        <MenuItem key={item.value} value={item.value} sx={{ minHeight: 48 }}>
+        // The item's own click rather than the drop-down's change, which
+        // leaves out choosing the value already shown.
+        <MenuItem
+          key={item.value}
+          value={item.value}
+          onClick={() => onChoose(item.value)}
+          sx={{ minHeight: 48 }}
+        >
           {item.label}
         </MenuItem>
       ))}

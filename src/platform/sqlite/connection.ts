@@ -6,7 +6,7 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError, type OpenOptions, type SqlStep } from './engine';
 import { unpackRows } from './packed-rows';
-import { distrustSchema, runStatement, toSqliteError } from './statement';
+import { distrustSchema, limitTime, runStatement, toSqliteError } from './statement';
 
 /**
  * An open database file; `db` is empty while another tab holds the files, and
@@ -38,9 +38,13 @@ export function openFile(
   sqlite3: Sqlite3Static,
   pool: SAHPoolUtil,
   path: string,
-  { untrusted }: OpenOptions,
+  { untrusted, timeLimitMs }: OpenOptions,
 ) {
-  if (untrusted) return openUntrusted(sqlite3, pool, path);
+  if (untrusted) {
+    const db = openUntrusted(sqlite3, pool, path);
+    if (timeLimitMs !== undefined) limitTime(sqlite3, db, timeLimitMs);
+    return db;
+  }
   const db = new pool.OpfsSAHPoolDb(path);
   try {
     // Settings of this connection, not of the file, so they are made again at

@@ -23,6 +23,11 @@ export interface OpenOptions {
    * without the first-open check, which its reader makes itself.
    */
   untrusted?: boolean;
+  /**
+   * Every statement on the connection stops with SQLITE_INTERRUPT once this
+   * many milliseconds have passed since the open.
+   */
+  timeLimitMs?: number;
 }
 
 export interface SqliteEngine {

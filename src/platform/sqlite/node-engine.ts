@@ -6,7 +6,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteEngine, SqlStep, SqlValue } from './engine';
 import { unpackRows } from './packed-rows';
-import { distrustSchema, runStatement, toSqliteError } from './statement';
+import { distrustSchema, limitTime, runStatement, toSqliteError } from './statement';
 
 let sqlite3Ready: Promise<Sqlite3Static> | undefined;
 
@@ -70,9 +70,10 @@ export function createNodeEngine(files = new Map<string, Uint8Array>()): NodeEng
   return {
     files,
 
-    async open(path, { untrusted = false } = {}) {
+    async open(path, { untrusted = false, timeLimitMs } = {}) {
       const sqlite3 = await loadSqlite3();
       const db = openImage(sqlite3, files.get(path), untrusted);
+      if (timeLimitMs !== undefined) limitTime(sqlite3, db, timeLimitMs);
       const handle = nextHandle++;
       connections.set(handle, { db, path });
       return handle;

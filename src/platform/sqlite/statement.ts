@@ -250,6 +250,20 @@ export function toSqliteError(sqlite3: Sqlite3Static, db: Database | null, error
  * and views off, no functions run from the schema, nothing written, every
  * page's cells checked as read. For a file from outside (a backup).
  */
+/** Virtual machine steps between two looks at the clock. */
+const STEPS_PER_CLOCK_LOOK = 1000;
+
+/** Makes every statement on `db` stop with SQLITE_INTERRUPT once `ms` have passed from now. */
+export function limitTime(sqlite3: Sqlite3Static, db: Database, ms: number) {
+  const deadline = Date.now() + ms;
+  sqlite3.capi.sqlite3_progress_handler(
+    db,
+    STEPS_PER_CLOCK_LOOK,
+    () => (Date.now() >= deadline ? 1 : 0),
+    0,
+  );
+}
+
 export function distrustSchema(sqlite3: Sqlite3Static, db: Database) {
   const { capi } = sqlite3;
   for (const op of [capi.SQLITE_DBCONFIG_ENABLE_TRIGGER, capi.SQLITE_DBCONFIG_ENABLE_VIEW]) {
