@@ -4,6 +4,7 @@
 
 import type { DatabaseExecutor } from '../platform/sqlite/database';
 import type { SqlStep } from '../platform/sqlite/engine';
+import { BackupRefused, TEXT_LIMITS } from './backup-check';
 import { KEPT_TABLES } from './schema';
 
 export type KeptTable = (typeof KEPT_TABLES)[number];
@@ -59,11 +60,22 @@ function integer(column: string) {
   return `CASE WHEN typeof(${column}) = 'integer' THEN ${column} END`;
 }
 
+/** The most characters a kept text may have: as in folders and notes, and a time's. */
+const KEPT_TEXT_LIMITS: Record<string, number> = { ...TEXT_LIMITS, deletedAt: 100, savedAt: 100 };
+
+/** Refuses a kept table holding a text longer than the app would ever store. */
+async function checkLengths(db: DatabaseExecutor, table: KeptTable) {
+  const texts = Object.keys(KEPT_COPIES[table].columns).filter((name) => name in KEPT_TEXT_LIMITS);
+  const tooLong = texts.map((name) => `length(${name}) > ${KEPT_TEXT_LIMITS[name]}`).join(' OR ');
+  const [found] = await db.rawQuery(`SELECT 1 AS found FROM ${table} WHERE ${tooLong} LIMIT 1`);
+  if (found) throw new BackupRefused('too-long', `a row of ${table}`);
+}
+
 /**
- * Which of the tables of what is kept a backup carries; throws what `refusal`
- * makes of it when one of them lacks a column.
+ * Which of the tables of what is kept a backup carries; refuses the backup
+ * when one of them lacks a column or holds a text too long.
  */
-export async function keptTablesIn(db: DatabaseExecutor, refusal: (detail: string) => Error) {
+export async function keptTablesIn(db: DatabaseExecutor) {
   const tables = await db.rawQuery(
     "SELECT name FROM sqlite_schema WHERE type = 'table' AND name IN (?, ?, ?)",
     [...KEPT_TABLES],
@@ -74,8 +86,9 @@ export async function keptTablesIn(db: DatabaseExecutor, refusal: (detail: strin
     const columns = await db.rawQuery('SELECT name FROM pragma_table_info(?)', [table]);
     const names = new Set(columns.map((column) => String(column.name)));
     if (Object.keys(KEPT_COPIES[table].columns).some((name) => !names.has(name))) {
-      throw refusal(`table ${table} has columns ${[...names].join(', ')}`);
+      throw new BackupRefused('not-notes', `table ${table} has columns ${[...names].join(', ')}`);
     }
+    await checkLengths(db, table);
   }
   return kept;
 }

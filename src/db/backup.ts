@@ -132,7 +132,9 @@ export async function checkBackup(
     const db = createDatabase(engine, handle, path);
     try {
       const version = await checkFile(db, signal);
-      const kept = await keptTablesIn(db, (why) => new BackupRefused('not-notes', why));
+      const kept = await keptTablesIn(db).catch((error: unknown) => {
+        throw refusalOf(error);
+      });
       const counts = await countNotes(db).catch((error: unknown) => {
         throw refusalOf(error);
       });

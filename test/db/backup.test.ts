@@ -144,6 +144,15 @@ const REFUSED: [string, () => Promise<Uint8Array>, RefusalReason][] = [
     'not-notes',
   ],
   [
+    'an earlier version with a title longer than any the app stores',
+    () =>
+      backupOf(SHAPE, [
+        'CREATE TABLE note_versions(noteId INTEGER NOT NULL, savedAt TEXT NOT NULL, title, content)',
+        `INSERT INTO note_versions VALUES (1, 'now', printf('%.*c', ${TEXT_LIMITS.title + 1}, 'x'), '')`,
+      ]),
+    'too-long',
+  ],
+  [
     'ids that are not row ids',
     () =>
       makeFile([
