@@ -32,6 +32,7 @@ import {
 import { notesStatement } from './floor-sql';
 import { auditFirstVisit, lighthouseReport } from './lighthouse';
 import { table, type Row, type Samples } from './report';
+import { keptFigures } from './kept-figures';
 import { seedDatabase } from './seed';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -284,6 +285,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
   const { server, url } = await startStaticServer({ root: site });
   const results: Row[] = [];
   const firstScreen = new Map<string, string[]>();
+  const kept: string[] = [];
   try {
     for (const notes of sizes) {
       const label = sizeLabel(notes);
@@ -294,6 +296,8 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
         `measuring ${label} notes (${(statSync(join(site, `__bench/db/${label}.db`)).size / 2 ** 20).toFixed(1)} MB file)`,
       );
       const bigFolder = 1;
+      // Ten edits of every note take a while in Node: up to 10k notes.
+      if (notes <= 10_000) kept.push('', ...(await keptFigures(label, bytes, bigFolder)));
       const result = await driveSize({
         baseUrl: url,
         expected: await expectations(bytes, bigFolder),
@@ -329,6 +333,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
     table(results),
     '',
     sizeReport(),
+    ...kept,
     ...[...firstScreen].map(([label, scripts]) => firstScreenReport(label, scripts)),
     ...(audit ? ['', lighthouseReport(audit)] : []),
   ].join('\n');

@@ -5,7 +5,7 @@
 
 import type { DatabaseExecutor } from '../platform/sqlite/database';
 import { SqliteError } from '../platform/sqlite/engine';
-import { NOTE_INDEX } from './schema';
+import { NOTE_INDEX, VERSIONS_INDEX } from './schema';
 
 export type RefusalReason =
   | 'not-a-database'
@@ -112,8 +112,8 @@ async function checkTable(db: DatabaseExecutor, table: 'folders' | 'notes', vers
 }
 
 /**
- * Refuses every index but SQLite's own and the app's note index as the app
- * makes it: the copy needs none, and the structure check would evaluate an
+ * Refuses every index but SQLite's own and the app's note and versions
+ * indexes as the app makes them: the copy needs none, and the structure check would evaluate an
  * index's expressions for every row.
  */
 async function checkIndexes(db: DatabaseExecutor) {
@@ -131,11 +131,11 @@ async function checkIndexes(db: DatabaseExecutor) {
       'SELECT count(*) AS partial FROM pragma_index_list(?) WHERE name = ? AND partial = 1',
       [String(tableName), String(name)],
     );
+    const columns = keys.map((key) => key.name).join();
     const own =
-      name === NOTE_INDEX &&
-      tableName === 'notes' &&
       Number(partial) === 0 &&
-      keys.map((key) => key.name).join() === 'folderId,title';
+      ((name === NOTE_INDEX && tableName === 'notes' && columns === 'folderId,title') ||
+        (name === VERSIONS_INDEX && tableName === 'note_versions' && columns === 'noteId,savedAt'));
     if (!own) throw new BackupRefused('index', `index ${String(name)}`);
   }
 }

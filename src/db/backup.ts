@@ -6,6 +6,7 @@ import { databaseService } from '../platform/database-service';
 import { createDatabase, type DatabaseExecutor } from '../platform/sqlite/database';
 import type { SqlStep } from '../platform/sqlite/engine';
 import { BackupRefused, checkBytes, checkFile, readHeader, refusalOf } from './backup-check';
+import { keptRestoreSteps, keptTablesIn, type KeptInBackup } from './backup-kept';
 import { DBHelper } from './db-helper';
 import { BUMP_GENERATION } from './file-generation';
 import { holdCopy, releaseCopy, restorePath } from './restore-copy';
@@ -84,7 +85,7 @@ export async function countNotes(
 }
 
 /** A checked backup, ready to replace the notes. */
-export interface CheckedBackup extends NoteCounts {
+export interface CheckedBackup extends NoteCounts, KeptInBackup {
   /** The schema version the backup was written with, 1 or 2. */
   version: 1 | 2;
 }
@@ -132,11 +133,14 @@ export async function checkBackup(
     const db = createDatabase(engine, handle, path);
     try {
       const version = await checkFile(db, signal);
+      const kept = await keptTablesIn(db).catch((error: unknown) => {
+        throw refusalOf(error);
+      });
       const counts = await countNotes(db).catch((error: unknown) => {
         throw refusalOf(error);
       });
       signal?.throwIfAborted();
-      return { version, ...counts };
+      return { version, kept, ...counts };
     } finally {
       await db.close();
     }
@@ -151,7 +155,7 @@ export async function discardBackup() {
   await releaseCopy();
 }
 
-function restoreSteps(path: string, { version }: CheckedBackup): SqlStep[] {
+function restoreSteps(path: string, { version, kept }: CheckedBackup): SqlStep[] {
   const later = (column: string) => (version === 2 ? `CAST(${column} AS TEXT)` : 'NULL');
   return [
     // Read-only, on this connection's file system; nothing in it is trusted.
@@ -171,6 +175,7 @@ function restoreSteps(path: string, { version }: CheckedBackup): SqlStep[] {
         'FROM backup.notes',
       [],
     ],
+    ...keptRestoreSteps(kept),
     // An editor opened before this sees the change and refuses to save over a restored note.
     ...BUMP_GENERATION,
     ['COMMIT', []],

@@ -10,6 +10,8 @@ import { folderFilter, noteFilter, position, sortKeyword } from './list-filters'
 import { insertNoteIn, saveNoteIn, type NoteToSave } from './note-save';
 import { SCHEMA_VERSION, ensureNoteIndex, onCreate, onUpgrade } from './schema';
 import { timestampText } from './timestamp';
+import { forgetKept, keepDeletedFolder, keepDeletedNote } from './trash';
+import { keepReplacedVersion } from './versions';
 
 export { NOTE_INDEX, SCHEMA_VERSION } from './schema';
 export { sortKeyword, type SortOrder } from './list-filters';
@@ -184,13 +186,17 @@ export class DBHelper {
     return db.update('folders', { color }, { where: 'id=?', whereArgs: [id] });
   }
 
-  /** Deletes the folder and its notes; yields the number of folders deleted. */
+  /**
+   * Deletes the folder and its notes, keeping them in Recently deleted;
+   * yields the number of folders deleted.
+   */
   async deleteFolder(id: number) {
     const db = await this.database;
     // Deliberately one transaction rather than two separate deletes: a
     // failure leaves the folder and its notes as they were, and no other
     // operation can slip a note into the folder between them.
     return db.transaction(async (txn) => {
+      await keepDeletedFolder(txn, id, timestampText());
       await txn.delete('notes', { where: 'folderId=?', whereArgs: [id] });
       return txn.delete('folders', { where: 'id=?', whereArgs: [id] });
     });
@@ -202,13 +208,18 @@ export class DBHelper {
     return insertNoteIn(db, folderId, title, content);
   }
 
+  /** Saves the note; a title or text it replaces is kept as an earlier version. */
   async updateNote(id: number, title: string, content: string) {
     const db = await this.database;
-    return db.update(
-      'notes',
-      { title, content, updatedAt: timestampText() },
-      { where: 'id=?', whereArgs: [id] },
-    );
+    const now = timestampText();
+    return db.transaction(async (txn) => {
+      await keepReplacedVersion(txn, id, title, content, now);
+      return txn.update(
+        'notes',
+        { title, content, updatedAt: now },
+        { where: 'id=?', whereArgs: [id] },
+      );
+    });
   }
 
   /**
@@ -244,9 +255,13 @@ export class DBHelper {
     );
   }
 
+  /** Deletes the note, keeping it in Recently deleted; yields the number deleted. */
   async deleteNote(id: number) {
     const db = await this.database;
-    return db.delete('notes', { where: 'id=?', whereArgs: [id] });
+    return db.transaction(async (txn) => {
+      await keepDeletedNote(txn, id, timestampText());
+      return txn.delete('notes', { where: 'id=?', whereArgs: [id] });
+    });
   }
 
   /**
@@ -255,6 +270,7 @@ export class DBHelper {
    * a failure part-way (an id taken meanwhile, a full disk) restores nothing.
    * Given the file `generation` read before the delete, it fails with
    * `NotesReplacedError`, restoring nothing, once the notes were replaced since.
+   * What is put back leaves Recently deleted in the same transaction.
    */
   async restoreDeleted({
     folders = [],
@@ -274,6 +290,11 @@ export class DBHelper {
       for (const { id, folderId, title, content, createdAt, updatedAt } of notes) {
         await txn.insert('notes', { id, folderId, title, content, createdAt, updatedAt });
       }
+      await forgetKept(
+        txn,
+        folders.map((folder) => folder.id),
+        notes.map((note) => note.id),
+      );
     });
   }
 }

@@ -5,6 +5,7 @@
 import type { DatabaseExecutor } from '../platform/sqlite/database';
 import { checkGeneration } from './file-generation';
 import { timestampText } from './timestamp';
+import { keepReplacedVersion } from './versions';
 
 /** A note as the editor saves it: no id for a new note; the folder a new note goes into. */
 export interface NoteToSave {
@@ -62,7 +63,9 @@ export async function saveNoteIn(
 ): Promise<{ id: number; outcome: SaveOutcome }> {
   if (generation !== undefined) await checkGeneration(txn, generation);
   if (id !== undefined) {
-    const values = { title, content, updatedAt: timestampText() };
+    const now = timestampText();
+    await keepReplacedVersion(txn, id, title, content, now);
+    const values = { title, content, updatedAt: now };
     if ((await txn.update('notes', values, { where: 'id=?', whereArgs: [id] })) > 0) {
       return { id, outcome: 'saved' };
     }

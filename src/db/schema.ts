@@ -1,6 +1,7 @@
 // The note file's schema: its tables as created, the upgrade from version 1,
-// and the note index added to files that lack it. The tables and the schema
-// version are the store's; this file only makes them.
+// and the note index and the tables of what is kept, added to files that
+// lack them. The tables and the schema version are the store's; this file
+// only makes them.
 
 import type { Database, DatabaseExecutor } from '../platform/sqlite/database';
 
@@ -27,11 +28,19 @@ export async function onUpgrade(db: DatabaseExecutor, oldVersion: number) {
 /** Lets a window of a folder's notes walk the titles in order and stop early. */
 export const NOTE_INDEX = 'notes_folderId_title';
 
+/** Lets a note's versions be read, and pruned, newest first. */
+export const VERSIONS_INDEX = 'note_versions_noteId_savedAt';
+
+/** The tables that keep what was deleted and a note's earlier versions. */
+export const KEPT_TABLES = ['deleted_folders', 'deleted_notes', 'note_versions'] as const;
+
 /**
- * Adds the note index to a file that has a notes table but not the index yet
- * (a file from an earlier release: once). A file without a notes table, or
- * one where the index cannot be made now, opens without it; its lists are
- * only slower.
+ * Adds the note index, and the tables of what is kept, to a file that has a
+ * notes table but not them yet (a file from an earlier release: once). A
+ * file without a notes table opens without them; one where the index cannot
+ * be made now opens without it (its lists are only slower), and one where
+ * the tables cannot be made opens without them (a delete or a save that
+ * would keep something fails).
  */
 export function ensureNoteIndex(db: Database) {
   // Opens that overlap share one open database, and so one check.
@@ -45,11 +54,13 @@ const indexSteps = new WeakMap<Database, Promise<void>>();
 async function addNoteIndex(db: Database) {
   const present = await db.rawQuery(
     "SELECT type FROM sqlite_master WHERE (type = 'table' AND name = 'notes') OR " +
-      "(type = 'index' AND name = ?)",
-    [NOTE_INDEX],
+      "(type = 'index' AND name = ?) UNION ALL " +
+      "SELECT 'kept' FROM sqlite_master WHERE type = 'table' AND name IN (?, ?, ?)",
+    [NOTE_INDEX, ...KEPT_TABLES],
   );
   const types = present.map((row) => row.type);
-  if (!types.includes('table') || types.includes('index')) return;
+  const kept = types.filter((type) => type === 'kept').length === KEPT_TABLES.length;
+  if (!types.includes('table') || (types.includes('index') && kept)) return;
   // A damaged file fails its open here rather than only missing the index.
   await db.verify();
   try {
@@ -57,4 +68,27 @@ async function addNoteIndex(db: Database) {
   } catch (error) {
     console.warn('The note list index could not be made; lists are read without it.', error);
   }
+  if (!kept) await addKeptTables(db);
 }
+
+async function addKeptTables(db: Database) {
+  // Deliberately new tables at version 2 rather than a version 3: earlier files open as before.
+  try {
+    await db.transaction(async (txn) => {
+      for (const sql of KEPT_TABLES_SQL) await txn.execute(sql);
+    });
+  } catch (error) {
+    console.warn('The tables of what is kept could not be made now.', error);
+  }
+}
+
+const KEPT_TABLES_SQL = [
+  'CREATE TABLE IF NOT EXISTS deleted_folders(id INTEGER PRIMARY KEY, name TEXT, color TEXT, ' +
+    'deletedAt TEXT NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS deleted_notes(id INTEGER PRIMARY KEY, folderId INTEGER, ' +
+    'title TEXT, content TEXT, createdAt TEXT, updatedAt TEXT, deletedAt TEXT NOT NULL, ' +
+    'withFolder INTEGER)',
+  'CREATE TABLE IF NOT EXISTS note_versions(noteId INTEGER NOT NULL, savedAt TEXT NOT NULL, ' +
+    'title TEXT, content TEXT)',
+  `CREATE INDEX IF NOT EXISTS ${VERSIONS_INDEX} ON note_versions(noteId, savedAt)`,
+];

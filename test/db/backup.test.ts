@@ -6,6 +6,8 @@ import {
   RESTORE_FILE_NAME,
   type RefusalReason,
 } from '../../src/db/backup';
+import { keptRestoreSteps } from '../../src/db/backup-kept';
+import { deleteForever } from '../../src/db/recently-deleted';
 import { TEXT_LIMITS } from '../../src/db/backup-check';
 import { removeLeftoverCopy } from '../../src/db/restore-copy';
 import { freshStore } from '../support/store';
@@ -50,6 +52,8 @@ describe('a backup', () => {
     await store.insertNote(null, 'Kept', 'stays');
     const gone = await store.insertNote(null, 'Gone', secret);
     await store.deleteNote(gone);
+    // Recently deleted keeps it for 30 days, and a backup carries it there: gone for good.
+    await deleteForever('note', gone, store);
     const has = (bytes: Uint8Array) => Buffer.from(bytes).includes('forget me');
     // The note file itself still holds it in a free page.
     expect(has(engine.files.get(path)!)).toBe(true);
@@ -133,6 +137,20 @@ const REFUSED: [string, () => Promise<Uint8Array>, RefusalReason][] = [
     'a version-1 file that cannot be upgraded',
     () => makeFile([V1_SCHEMA[0], V2_SCHEMA[1], V1_SCHEMA[2]]),
     'not-notes',
+  ],
+  [
+    'a kept table without one of its columns',
+    () => backupOf(SHAPE, ['CREATE TABLE deleted_notes(id INTEGER PRIMARY KEY, title TEXT)']),
+    'not-notes',
+  ],
+  [
+    'an earlier version with a title longer than any the app stores',
+    () =>
+      backupOf(SHAPE, [
+        'CREATE TABLE note_versions(noteId INTEGER NOT NULL, savedAt TEXT NOT NULL, title, content)',
+        `INSERT INTO note_versions VALUES (1, 'now', printf('%.*c', ${TEXT_LIMITS.title + 1}, 'x'), '')`,
+      ]),
+    'too-long',
   ],
   [
     'ids that are not row ids',
@@ -265,9 +283,60 @@ describe('checking a backup', () => {
     freshStore();
     expect(await checkBackup(await bytes())).toEqual({
       version,
+      kept: [],
       notes: 2,
       folders: version === 2 ? 1 : 2,
     });
+  });
+});
+
+describe('what is kept, in a backup', () => {
+  it('counts the kept tables a backup carries', async () => {
+    freshStore();
+    const bytes = await backupOf(SHAPE, [
+      'CREATE TABLE note_versions(noteId INTEGER NOT NULL, savedAt TEXT NOT NULL, title, content)',
+    ]);
+    expect((await checkBackup(bytes)).kept).toEqual(['note_versions']);
+  });
+
+  it('is copied taking only values of each column’s type, and emptied first', async () => {
+    const { store, inspect } = freshStore();
+    await store.deleteNote(await store.insertNote(null, 'on the phone', ''));
+    const db = await store.database;
+    // The backup's tables as a crafted file may hold them: no types, odd values.
+    for (const sql of [
+      "ATTACH ':memory:' AS backup",
+      'CREATE TABLE backup.deleted_folders(id, name, color, deletedAt)',
+      'CREATE TABLE backup.deleted_notes(id, folderId, title, content, createdAt, updatedAt, deletedAt, withFolder)',
+      'CREATE TABLE backup.note_versions(noteId, savedAt, title, content)',
+      "INSERT INTO backup.deleted_folders VALUES (7, x'41', 3, '2026-01-01T00:00:00.000'), ('x', 'n', 'c', 'd')",
+      "INSERT INTO backup.deleted_notes VALUES (8, 'one', 2.5, 4, 5, 6, '2026-01-01T00:00:00.000', 99), " +
+        "(9, NULL, 't', 'c', NULL, NULL, NULL, 7), (10, 7, 't', 'c', NULL, NULL, 'd', 7)",
+      "INSERT INTO backup.note_versions VALUES (1, '2026-01-01T00:00:00.000', 'v', 'w'), ('one', 's', 't', 'c')",
+    ]) {
+      await db.execute(sql);
+    }
+    for (const [sql, args] of keptRestoreSteps([
+      'deleted_folders',
+      'deleted_notes',
+      'note_versions',
+    ])) {
+      await db.execute(sql, args);
+    }
+    expect(
+      await Promise.all(
+        ['deleted_folders', 'deleted_notes', 'note_versions'].map((table) =>
+          inspect(`SELECT * FROM ${table} ORDER BY rowid`),
+        ),
+      ),
+    ).toEqual([
+      [[7, 'A', '3', '2026-01-01T00:00:00.000']],
+      [
+        [8, null, '2.5', '4', '5', '6', '2026-01-01T00:00:00.000', null],
+        [10, 7, 't', 'c', null, null, 'd', 7],
+      ],
+      [[1, '2026-01-01T00:00:00.000', 'v', 'w']],
+    ]);
   });
 });
 

@@ -159,6 +159,8 @@ describe('deleting a folder', () => {
     await Promise.all([store.deleteFolder(work), store.insertNote(work, 'late', '')]);
     expect(engine.statements.map((sql) => sql.split(' ').slice(0, 3).join(' '))).toEqual([
       'BEGIN IMMEDIATE',
+      'INSERT OR REPLACE',
+      'INSERT OR REPLACE',
       'DELETE FROM notes',
       'DELETE FROM folders',
       'COMMIT',

@@ -135,6 +135,6 @@ describe('the note file’s generation', () => {
       `INSERT INTO ${GENERATION_TABLE} VALUES (7)`,
     ]);
     freshStore();
-    await expect(checkBackup(bytes)).resolves.toEqual({ version: 2, notes: 1, folders: 0 });
+    await expect(checkBackup(bytes)).resolves.toMatchObject({ version: 2, notes: 1, folders: 0 });
   });
 });

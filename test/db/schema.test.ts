@@ -103,7 +103,8 @@ describe('opening the note file', () => {
     ]);
     expect([folders, notes]).toEqual([[], []]);
     expect(engine.opens).toBe(1);
-    expect(engine.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(2);
+    // The two tables of a new file, and the three that keep what was deleted and replaced.
+    expect(engine.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(5);
 
     const lookupsAfterOpen = counts.lookups;
     await store.insertFolder('A', '#f44336');

@@ -89,11 +89,13 @@ describe('the note index', () => {
 
   it('is added once to a file of an earlier release, which stays at version 2', async () => {
     const { store, engine, seed, inspect } = freshStore();
-    const creates = () => engine.statements.filter((sql) => sql.startsWith('CREATE INDEX'));
+    const creates = () =>
+      engine.statements.filter((sql) => sql.includes(`INDEX IF NOT EXISTS ${NOTE_INDEX}`));
     await seed(...V1_SCHEMA, "INSERT INTO notes(title) VALUES ('Old')");
     await store.database;
     expect(await inspect("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([
       [NOTE_INDEX],
+      ['note_versions_noteId_savedAt'],
     ]);
     expect(await inspect('PRAGMA user_version')).toEqual([[2]]);
     expect(creates()).toHaveLength(1);

@@ -10,6 +10,7 @@ import {
 import { setPageVisible } from './fault-helpers';
 import { storedDraft } from './stored-draft';
 import { editor, folderScreen, homeScreen, notice } from './screens';
+import { recentlyDeleted } from './trash-screens';
 import { queryNoteFile, seedNoteFile } from './note-file';
 import { backupOf, makeFile, queryBytes, V1_SCHEMA } from '../support/note-files';
 
@@ -56,7 +57,7 @@ describe('backing up', () => {
     ]);
   });
 
-  it('holds no text of a deleted note', async () => {
+  it('holds no text of a note deleted forever', async () => {
     phone = await launchPhone();
     await openApp(phone.page);
     const secret = 'deleted words '.repeat(4500);
@@ -69,6 +70,12 @@ describe('backing up', () => {
     await home.noteMenu('Gone', 'Delete');
     expect(await notice(phone.page).text()).toBe('Note deleted');
     await expect.poll(() => home.noteTitles()).toEqual(['Kept']);
+    // Recently deleted keeps it for 30 days, and a backup carries it there: gone for good.
+    const trash = recentlyDeleted(phone.page);
+    await trash.open();
+    await trash.act('Gone', 'Delete forever');
+    await trash.nothing.waitFor();
+    await trash.back();
     const { bytes } = await backUpFromMenu(phone.page);
     expect(Buffer.from(bytes).includes('deleted words')).toBe(false);
     expect(await queryBytes(bytes, 'SELECT title FROM notes')).toEqual([['Kept']]);

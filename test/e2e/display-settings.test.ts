@@ -100,6 +100,7 @@ describe.each([360, 412])('at the largest text size on a %i px screen', (width) 
       { text: 'Back up notes', cut: false, gap: 12 },
       { text: 'Restore from backup', cut: false, gap: 12 },
       { text: 'Export as text', cut: false, gap: 12 },
+      { text: 'Recently deleted', cut: false, gap: 12 },
     ]);
     await phone.page.keyboard.press('Escape');
     await phone.page.getByRole('menu').waitFor({ state: 'detached' });

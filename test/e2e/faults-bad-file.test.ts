@@ -18,8 +18,9 @@ async function goodFile() {
     await window.store.insertNote(folder, 'Plan', 'Steps');
   });
   const image = await readNoteFile(phone.page);
-  // The schema, folders, notes, the note index and sqlite_sequence: one page each.
-  expect(await queryBytes(image, 'PRAGMA page_count')).toEqual([[5]]);
+  // The schema, folders, notes, the note index and sqlite_sequence, then the
+  // three tables of what is kept and their index: one page each.
+  expect(await queryBytes(image, 'PRAGMA page_count')).toEqual([[9]]);
   return image;
 }
 

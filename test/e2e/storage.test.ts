@@ -13,7 +13,14 @@ describe('the note file in the browser', () => {
     const file = await readNoteFile(phone.page);
     expect(
       await queryBytes(file, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"),
-    ).toEqual([['folders'], ['notes'], ['sqlite_sequence']]);
+    ).toEqual([
+      ['deleted_folders'],
+      ['deleted_notes'],
+      ['folders'],
+      ['note_versions'],
+      ['notes'],
+      ['sqlite_sequence'],
+    ]);
     expect(await queryBytes(file, 'PRAGMA user_version')).toEqual([[2]]);
   });
 });

@@ -1,21 +1,26 @@
-// The home screen's app bar menu: back up, restore, export as text. The work
-// behind the items is loaded when the menu is first opened.
+// The home screen's app bar menu: back up, restore, export as text, and
+// Recently deleted. The work behind the items is loaded when the menu is
+// first opened.
 
 import BackupIcon from '@mui/icons-material/Backup';
+import DeleteIcon from '@mui/icons-material/Delete';
 import DescriptionIcon from '@mui/icons-material/Description';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import { IconButton } from '@mui/material';
 import { fromChunk } from '../common/lazy-chunk';
 import { openMenu, type MenuChoice } from '../common/overflow-menu';
+import { push } from '../../platform/screen-stack';
+import { RecentlyDeletedPage } from '../trash/lazy';
 
-type Choice = 'backup' | 'restore' | 'export';
+type Choice = 'backup' | 'restore' | 'export' | 'deleted';
 
 // Deliberately backup, restore and export rather than none: the notes live only on the phone.
 const ITEMS: readonly MenuChoice<Choice>[] = [
   { value: 'backup', label: 'Back up notes', icon: <BackupIcon /> },
   { value: 'restore', label: 'Restore from backup', icon: <SettingsBackupRestoreIcon /> },
   { value: 'export', label: 'Export as text', icon: <DescriptionIcon /> },
+  { value: 'deleted', label: 'Recently deleted', icon: <DeleteIcon /> },
 ];
 
 const loadExport = () => import('./export-text');
@@ -30,13 +35,19 @@ function run(choice: Choice) {
   return fromChunk(what, loadRestore, (module) => module.restoreFromBackup());
 }
 
-export function BackupMenu() {
+/** The menu button; `onChanged` reloads the screen once Recently deleted closes. */
+export function BackupMenu({ onChanged }: { onChanged?: () => void }) {
   const onClick = async (anchor: HTMLElement) => {
     // Fetched while the menu is open: the file picker must open within the
     // few seconds a tap lets a page open one, however slow the fetch.
     const ready = Promise.all([loadBackUp(), loadRestore(), loadExport()]).catch(() => undefined);
     const choice = await openMenu(anchor, ITEMS);
     if (!choice) return;
+    if (choice === 'deleted') {
+      await push(() => <RecentlyDeletedPage />);
+      onChanged?.();
+      return;
+    }
     await ready;
     await run(choice);
   };

@@ -2,12 +2,14 @@
 // note as stored; saving writes the note and closes, and leaving with
 // changed text asks first. The typed text is kept as a draft meanwhile.
 
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, IconButton } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useCloseGuard } from '../../platform/screen-host';
 import { push } from '../../platform/screen-stack';
+import { openMenu } from '../common/overflow-menu';
 import { PageAppBar, TOUCH_TARGET } from '../common/page-app-bar';
 import { shareNote } from '../share/lazy';
 import { DiscardChangesDialog } from './discard-dialog';
@@ -15,6 +17,7 @@ import { useNoteDraft } from './note-draft';
 import { NoteFields } from './note-fields';
 import { useNoteSave } from './note-save';
 import type { NotePageProps } from './note-page';
+import { chooseEarlierVersion } from './version-choice';
 
 /** The note's texts as stored, which the fields are compared with; empty for a new note. */
 function storedTexts({ title, content }: NotePageProps) {
@@ -38,6 +41,10 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
   const [titleController, setTitleController] = useState(unsaved?.title ?? stored.title);
   const [contentController, setContentController] = useState(unsaved?.content ?? stored.content);
   const [titleMissing, setTitleMissing] = useState(false);
+  const setTitle = (title: string) => {
+    setTitleController(title);
+    if (title !== '') setTitleMissing(false);
+  };
   const { save, saving, replaced } = useNoteSave(generation);
   const titleField = useRef<HTMLInputElement>(null);
   const changed = titleController !== stored.title || contentController !== stored.content;
@@ -74,6 +81,14 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
     await save({ id, folderId, title: titleController, content: contentController }, finishDraft);
   };
 
+  // A version chosen comes in as typed text: saved or discarded like any edit.
+  const _showVersions = async (noteId: number) => {
+    const chosen = await chooseEarlierVersion(noteId);
+    if (!chosen) return;
+    setTitle(chosen.title);
+    setContentController(chosen.content);
+  };
+
   const heading = isNew ? 'New Note' : 'Edit Note';
   // Text that comes with the editor (a share) shows once its draft is
   // written: a kill right after it shows loses none of it.
@@ -86,6 +101,7 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
           <EditorActions
             texts={{ title: titleController, content: contentController }}
             onSave={() => void _saveNote()}
+            onVersions={isNew ? undefined : () => void _showVersions(id)}
           />
         }
       />
@@ -96,10 +112,7 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
           titleMissing={titleMissing}
           autoFocusTitle={isNew && !unsaved?.title}
           titleField={titleField}
-          onTitleChange={(title) => {
-            setTitleController(title);
-            if (title !== '') setTitleMissing(false);
-          }}
+          onTitleChange={setTitle}
           onContentChange={setContentController}
         />
       </Box>
@@ -108,14 +121,23 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
 }
 
 // Deliberately a share button rather than none, so the text can reach other apps.
-/** The app bar's buttons: share the text as typed (when there is any), and save. */
+/**
+ * The app bar's buttons: share the text as typed (when there is any), save,
+ * and for a stored note the menu with "Earlier versions".
+ */
 function EditorActions({
   texts,
   onSave,
+  onVersions,
 }: {
   texts: { title: string; content: string };
   onSave: () => void;
+  onVersions?: () => void;
 }) {
+  const onMenu = async (anchor: HTMLElement) => {
+    const choice = await openMenu(anchor, [{ value: 'versions', label: 'Earlier versions' }]);
+    if (choice === 'versions') onVersions?.();
+  };
   return (
     <>
       <IconButton
@@ -128,7 +150,7 @@ function EditorActions({
         <ShareIcon />
       </IconButton>
       <IconButton
-        edge="end"
+        edge={onVersions ? false : 'end'}
         color="inherit"
         aria-label="Save note"
         onClick={onSave}
@@ -136,6 +158,17 @@ function EditorActions({
       >
         <SaveIcon />
       </IconButton>
+      {onVersions && (
+        <IconButton
+          edge="end"
+          color="inherit"
+          aria-label="More options"
+          onClick={(event) => void onMenu(event.currentTarget)}
+          sx={TOUCH_TARGET}
+        >
+          <MoreVertIcon />
+        </IconButton>
+      )}
     </>
   );
 }

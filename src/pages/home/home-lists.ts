@@ -4,9 +4,21 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DBHelper, type FolderRow, type NoteEntryRow } from '../../db/db-helper';
+import { sweepRecentlyDeleted } from '../../db/recently-deleted';
 import { removeLeftoverCopy } from '../../db/restore-copy';
 import { useListSource, type ListReads } from '../lists/list-source';
 import { preloadScreens } from './preload';
+
+let swept = false;
+
+/** Removes what was deleted longer ago than it is kept, once per start, once the file is checked. */
+function sweepOnce() {
+  if (swept) return;
+  swept = true;
+  DBHelper._instance.fileChecked
+    .then(() => sweepRecentlyDeleted())
+    .catch((error: unknown) => console.error('Could not sweep Recently deleted:', error));
+}
 
 const NO_FOLDERS: readonly FolderRow[] = [];
 
@@ -67,7 +79,12 @@ export function useHomeLists() {
   // Once the first rows are painted, the other screens are fetched in the background.
   useEffect(() => {
     if (!loaded) return;
-    const frame = requestAnimationFrame(() => setTimeout(preloadScreens, 0));
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        preloadScreens();
+        sweepOnce();
+      }, 0),
+    );
     void removeLeftoverCopy().catch((error: unknown) => console.warn(error));
     return () => cancelAnimationFrame(frame);
   }, [loaded]);

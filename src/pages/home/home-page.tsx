@@ -57,7 +57,7 @@ export function HomePage() {
 
   const empty = loaded && notes.count === 0 && folderRows.length === 0;
 
-  const appBar = <HomeAppBar menu={!openFailure} />;
+  const appBar = <HomeAppBar menu={!openFailure} reload={_loadData} />;
 
   if (openFailure) {
     return (
@@ -125,14 +125,14 @@ function EmptyHome({ searchQuery }: { searchQuery: string }) {
   );
 }
 
-function HomeAppBar({ menu }: { menu: boolean }) {
+function HomeAppBar({ menu, reload }: { menu: boolean; reload: () => void }) {
   return (
     <AppBar position="static" sx={{ flexShrink: 0 }}>
       <Toolbar>
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
           {APP_TITLE}
         </Typography>
-        {menu && <BackupMenu />}
+        {menu && <BackupMenu onChanged={reload} />}
       </Toolbar>
     </AppBar>
   );

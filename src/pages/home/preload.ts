@@ -14,6 +14,7 @@ import {
 } from '../folder/lazy';
 import { preloadSortSelect } from '../lists/search-sort-bar';
 import { preloadShare } from '../share/lazy';
+import { preloadRecentlyDeleted } from '../trash/lazy';
 
 /** Fetches every deferred screen in the background; nothing waits on it. */
 export function preloadScreens() {
@@ -27,6 +28,7 @@ export function preloadScreens() {
     preloadOverflowMenu,
     preloadSortSelect,
     preloadShare,
+    preloadRecentlyDeleted,
     preloadNotices,
   ]) {
     preload().catch(() => undefined);

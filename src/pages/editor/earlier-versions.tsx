@@ -1,0 +1,100 @@
+// A note's earlier versions, newest first with the time each was saved. A
+// version opens read-only; "Restore this version" closes both screens with
+// its title and text, which the editor takes as unsaved text.
+
+import { Box, Button, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { getNoteVersions, type VersionRow } from '../../db/recently-deleted';
+import { useStackEntry } from '../../platform/screen-host';
+import { push } from '../../platform/screen-stack';
+import { DIALOG_BUTTON } from '../common/dialog-button';
+import { reportFailure } from '../common/failure-notice';
+import { PageAppBar } from '../common/page-app-bar';
+import { ListMessage } from '../lists/list-pieces';
+
+export interface VersionTexts {
+  title: string;
+  content: string;
+}
+
+/** The store's local timestamp as the phone writes a date and time. */
+function savedAtText(savedAt: string) {
+  return new Date(savedAt.slice(0, 23)).toLocaleString();
+}
+
+export function EarlierVersionsPage({ noteId }: { noteId: number }) {
+  const { close } = useStackEntry();
+  const [versions, setVersions] = useState<VersionRow[] | null>(null);
+  useEffect(() => {
+    let current = true;
+    getNoteVersions(noteId).then(
+      (rows) => {
+        if (current) setVersions(rows);
+      },
+      (error: unknown) => reportFailure('read the earlier versions', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [noteId]);
+
+  const open = async (version: VersionRow) => {
+    const chosen = await push<VersionTexts>(() => <VersionPage version={version} />);
+    if (chosen) close(chosen);
+  };
+
+  return (
+    <>
+      <PageAppBar title="Earlier versions" />
+      <Box
+        component="main"
+        aria-busy={versions === null}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        {versions === null ? null : versions.length === 0 ? (
+          <ListMessage title="No earlier versions" />
+        ) : (
+          <List aria-label="Earlier versions" disablePadding>
+            {versions.map((version) => (
+              <li key={version.rowid}>
+                <ListItemButton onClick={() => void open(version)}>
+                  <ListItemText
+                    primary={savedAtText(version.savedAt)}
+                    secondary={<span dir="auto">{version.title ?? ''}</span>}
+                    slotProps={{ secondary: { noWrap: true } }}
+                  />
+                </ListItemButton>
+              </li>
+            ))}
+          </List>
+        )}
+      </Box>
+    </>
+  );
+}
+
+function VersionPage({ version }: { version: VersionRow }) {
+  const { close } = useStackEntry();
+  const texts = { title: version.title ?? '', content: version.content ?? '' };
+  return (
+    <>
+      <PageAppBar title={savedAtText(version.savedAt)} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+        <Button variant="contained" onClick={() => close(texts)} sx={{ ...DIALOG_BUTTON, mb: 2 }}>
+          Restore this version
+        </Button>
+        <Typography variant="h6" component="h2" dir="auto" sx={{ overflowWrap: 'anywhere' }}>
+          {texts.title}
+        </Typography>
+        <Typography
+          component="p"
+          dir="auto"
+          aria-label="Note text"
+          sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', mt: 1 }}
+        >
+          {texts.content}
+        </Typography>
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,117 @@
+// One item of Recently deleted, read-only: a note's title, folder and text,
+// or a folder's name and notes; "Restore" puts it back, "Delete forever"
+// removes it. Either closes the screen.
+
+import { Box, Button, Stack, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import {
+  deleteForever,
+  getDeletedFolderNotes,
+  getDeletedNote,
+  restoreFromDeleted,
+  type DeletedEntry,
+} from '../../db/recently-deleted';
+import { useStackEntry } from '../../platform/screen-host';
+import { DIALOG_BUTTON } from '../common/dialog-button';
+import { attempt, reportFailure } from '../common/failure-notice';
+import { PageAppBar } from '../common/page-app-bar';
+import { timeAgoInWords } from './deleted-ago';
+import { deletedItemPlace } from './deleted-row';
+
+/** Titles of a folder's notes shown; the rest are counted. */
+const SHOWN_NOTES = 100;
+
+/** What the item holds beyond its list entry: a note's text, or a folder's note titles. */
+function useDeletedContents(item: DeletedEntry) {
+  const [contents, setContents] = useState<string | string[] | null>(null);
+  useEffect(() => {
+    let current = true;
+    const read =
+      item.kind === 'note'
+        ? getDeletedNote(item.id).then((note) => String(note?.content ?? ''))
+        : getDeletedFolderNotes(item.id, SHOWN_NOTES).then((notes) =>
+            notes.map((note) => String(note.title ?? '')),
+          );
+    read.then(
+      (value) => {
+        if (current) setContents(value);
+      },
+      (error: unknown) => reportFailure('open the item', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [item]);
+  return contents;
+}
+
+export function DeletedItemPage({ item }: { item: DeletedEntry }) {
+  const { close } = useStackEntry();
+  const contents = useDeletedContents(item);
+  const what = item.kind === 'note' ? 'the note' : 'the folder';
+  const act = async (verb: string, change: () => Promise<void>) => {
+    if (await attempt(`${verb} ${what}`, change)) close();
+  };
+  return (
+    <>
+      <PageAppBar title={<span dir="auto">{item.title ?? ''}</span>} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+        <Typography color="text.secondary">
+          {`${deletedItemPlace(item)} · deleted ${timeAgoInWords(item.deletedAt)}`}
+        </Typography>
+        <Stack direction="row" spacing={1} sx={{ my: 2 }}>
+          <Button
+            variant="contained"
+            onClick={() => void act('restore', () => restoreFromDeleted(item.kind, item.id))}
+            sx={DIALOG_BUTTON}
+          >
+            Restore
+          </Button>
+          <Button
+            variant="outlined"
+            onClick={() => void act('delete forever', () => deleteForever(item.kind, item.id))}
+            sx={DIALOG_BUTTON}
+          >
+            Delete forever
+          </Button>
+        </Stack>
+        <DeletedContents item={item} contents={contents} />
+      </Box>
+    </>
+  );
+}
+
+function DeletedContents({
+  item,
+  contents,
+}: {
+  item: DeletedEntry;
+  contents: string | string[] | null;
+}) {
+  if (contents === null) return null;
+  if (typeof contents === 'string') {
+    return (
+      <Typography
+        component="p"
+        dir="auto"
+        aria-label="Note text"
+        sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+      >
+        {contents}
+      </Typography>
+    );
+  }
+  const more = (item.noteCount ?? 0) - contents.length;
+  return (
+    <Box component="ul" aria-label="Notes in the folder" sx={{ pl: 3, m: 0 }}>
+      {contents.map((title, index) => (
+        <Typography component="li" dir="auto" key={index} sx={{ overflowWrap: 'anywhere' }}>
+          {title}
+        </Typography>
+      ))}
+      {more > 0 && (
+        <Typography component="li" color="text.secondary">{`and ${more} more`}</Typography>
+      )}
+    </Box>
+  );
+}
