@@ -406,9 +406,12 @@ describe('the phone’s screen', () => {
     };
     await measure();
     await phone.page.getByRole('button', { name: 'New folder' }).click();
+    // Each screen's fields are measured once they are drawn (a chunk may still be loading).
+    await phone.page.getByRole('textbox', { name: 'Folder name' }).waitFor();
     await measure();
     await phone.page.getByRole('button', { name: 'Cancel' }).click();
     await phone.page.getByRole('button', { name: 'New note' }).click();
+    await phone.page.getByRole('textbox', { name: 'Note text' }).waitFor();
     await measure();
     expect([...sizes.keys()].sort()).toEqual([
       'Folder name',
