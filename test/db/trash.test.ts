@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DBHelper } from '../../src/db/db-helper';
 import {
   countDeletedEntries,
@@ -10,31 +10,19 @@ import {
 } from '../../src/db/recently-deleted';
 import { V2_SCHEMA } from '../support/note-files';
 import { freshStore } from '../support/store';
+import { DAY, storeClock } from '../support/store-clock';
 
 // The store's timestamps read the wall clock through a clock made when its
 // module loads, so the clock is faked before any import: each test moves it.
 vi.hoisted(() => vi.useFakeTimers({ toFake: ['Date'] }));
-afterAll(() => {
-  vi.useRealTimers();
-});
-
-const DAY = 86_400_000;
+const { later } = storeClock(100 * DAY);
 
 let store: DBHelper;
 let inspect: ReturnType<typeof freshStore>['inspect'];
-let clock = Date.now();
 
 beforeEach(() => {
   ({ store, inspect } = freshStore());
-  // Each test starts later than every stamp the ones before it made.
-  clock += 100 * DAY;
-  vi.setSystemTime(clock);
 });
-
-function later(millis: number) {
-  clock += millis;
-  vi.setSystemTime(clock);
-}
 
 const everything = () =>
   Promise.all([

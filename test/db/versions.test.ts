@@ -1,37 +1,27 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DBHelper } from '../../src/db/db-helper';
 import { getNoteVersions } from '../../src/db/recently-deleted';
 import { timestampText } from '../../src/db/timestamp';
 import { freshStore } from '../support/store';
+import { DAY, storeClock } from '../support/store-clock';
 
 vi.hoisted(() => vi.useFakeTimers({ toFake: ['Date'] }));
-afterAll(() => {
-  vi.useRealTimers();
-});
-
-const DAY = 86_400_000;
+const clock = storeClock(1000 * DAY);
+const { later } = clock;
 
 let store: DBHelper;
 let inspect: ReturnType<typeof freshStore>['inspect'];
-let clock = Date.now();
 
 beforeEach(() => {
   ({ store, inspect } = freshStore());
-  clock += 1000 * DAY;
-  vi.setSystemTime(clock);
 });
-
-function later(millis: number) {
-  clock += millis;
-  vi.setSystemTime(clock);
-}
 
 const contents = async (id: number) =>
   (await getNoteVersions(id, store)).map((version) => version.content);
 
 describe('earlier versions of a note', () => {
   it('keeps what each save replaced, stamped when it was saved, newest first', async () => {
-    const start = clock;
+    const start = clock.now();
     const id = await store.insertNote(null, 'plan', 'one');
     later(1000);
     await store.updateNote(id, 'plan', 'two');
