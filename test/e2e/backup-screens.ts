@@ -2,6 +2,16 @@
 
 import type { Page } from 'playwright-core';
 
+/** A small backup's notes and folders (folder by index, or none), as `backupOf` takes them. */
+export const SHAPE = {
+  folders: ['Work', 'Home'],
+  notes: [
+    ['Plan', 'steps 1-3', 0],
+    ['Keys', 'under the mat', 1],
+    ['Loose', 'no folder', null],
+  ] as [string, string, number | null][],
+};
+
 export async function chooseFromAppMenu(page: Page, item: string) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: item }).click();

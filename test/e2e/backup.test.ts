@@ -6,6 +6,7 @@ import {
   noticeText,
   pickBackup,
   restoreDialog,
+  SHAPE,
 } from './backup-screens';
 import { setPageVisible } from './fault-helpers';
 import { storedDraft } from './stored-draft';
@@ -16,15 +17,6 @@ import { backupOf, makeFile, queryBytes, V1_SCHEMA } from '../support/note-files
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
-
-const SHAPE = {
-  folders: ['Work', 'Home'],
-  notes: [
-    ['Plan', 'steps 1-3', 0],
-    ['Keys', 'under the mat', 1],
-    ['Loose', 'no folder', null],
-  ] as [string, string, number | null][],
-};
 
 async function writeSomeNotes() {
   const home = homeScreen(phone.page);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
-import { noticeText, pickBackup, restoreDialog } from './backup-screens';
+import { noticeText, pickBackup, restoreDialog, SHAPE } from './backup-screens';
 import { homeScreen } from './screens';
 import { queryNoteFile } from './note-file';
 import { installWorkerTap } from './worker-tap';
@@ -8,15 +8,6 @@ import { backupOf, makeFile, V2_SCHEMA } from '../support/note-files';
 
 let phone: PhoneBrowser;
 afterEach(() => phone?.close());
-
-const SHAPE = {
-  folders: ['Work', 'Home'],
-  notes: [
-    ['Plan', 'steps 1-3', 0],
-    ['Keys', 'under the mat', 1],
-    ['Loose', 'no folder', null],
-  ] as [string, string, number | null][],
-};
 
 const PAGE = 4096;
 
