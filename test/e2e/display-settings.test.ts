@@ -160,6 +160,8 @@ describe('in dark mode', () => {
     await openApp(phone.page);
     const home = homeScreen(phone.page);
     await home.writeNote('Shopping list');
+    // Read once the list has reloaded and shows the note.
+    await expect.poll(() => home.noteTitles()).toEqual(['Shopping list']);
     const looks = await phone.page.evaluate(() => {
       const title = [...document.querySelectorAll('span')].find(
         (span) => span.textContent === 'Shopping list',
