@@ -5,7 +5,7 @@
 // versions kept also lets the oldest go. The seeded file itself is unchanged.
 
 import { DBHelper } from '../src/db/db-helper';
-import { readDeletedEntries } from '../src/db/trash';
+import { countDeleted, readDeletedEntries } from '../src/db/trash';
 import { timestampText } from '../src/db/timestamp';
 import { KEPT_DAYS, KEPT_VERSIONS } from '../src/db/versions';
 import { registerDatabaseService } from '../src/platform/database-service';
@@ -107,6 +107,8 @@ export async function fillKept(bytes: Uint8Array, bigFolder: number): Promise<Ke
     await fillVersions(run, saved);
   });
   const [first] = await readDeletedEntries(db, 0, 1);
+  const count = await countDeleted(db);
+  if (count !== DELETED_ITEMS) throw new Error(`Recently deleted lists ${count} items`);
   await db.close();
   const filled = engine.files.get(DATABASE_PATH);
   if (!filled) throw new Error('the filled file was not written');
@@ -115,7 +117,7 @@ export async function fillKept(bytes: Uint8Array, bigFolder: number): Promise<Ke
     deleted: {
       label: 'Deleted items',
       firstTitle: String(first.title ?? ''),
-      count: DELETED_ITEMS,
+      count,
     },
     savedNotes: saved.map(([id]) => Number(id)),
   };
