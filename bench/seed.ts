@@ -123,7 +123,7 @@ function folderOf(random: Random): number | null {
   return 2 + Math.floor(random() * (FOLDER_COUNT - 1));
 }
 
-async function insertRows(
+export async function insertRows(
   run: (sql: string, args: SqlValue[]) => Promise<void>,
   table: string,
   columns: string[],
