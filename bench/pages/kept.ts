@@ -8,7 +8,12 @@ import { DBHelper, type NoteToSave } from '../../src/db/db-helper';
 import { checkGeneration } from '../../src/db/file-generation';
 import { insertNoteIn } from '../../src/db/note-save';
 import { timestampText } from '../../src/db/timestamp';
-import { KEPT_DAYS, daysAgoText } from '../../src/db/versions';
+import {
+  KEPT_DAYS,
+  VERSION_TRIGGER,
+  VERSION_TRIGGER_SQL,
+  daysAgoText,
+} from '../../src/db/versions';
 import { registerDatabaseService } from '../../src/platform/database-service';
 import type { DatabaseExecutor } from '../../src/platform/sqlite/database';
 import { createWorkerEngine } from '../../src/platform/sqlite/worker-engine';
@@ -40,15 +45,20 @@ async function timeSave(id: number, edit: number, keep: boolean) {
   const { note, generation } = await store.openNote(id);
   if (!note) throw new Error(`note ${id} is missing`);
   const saved = { id, title: note.title ?? '', content: `${note.content ?? ''} edit ${edit}` };
+  const db = await store.database;
+  // The app keeps versions in a trigger of the note table: the save without
+  // them runs with it dropped, and it is made again after, outside the time.
+  if (!keep) await db.execute(`DROP TRIGGER ${VERSION_TRIGGER}`);
   const start = performance.now();
   if (keep) {
     const { outcome } = await store.saveNote(saved, generation);
     if (outcome !== 'saved') throw new Error(`saving note ${id}: ${outcome}`);
   } else {
-    const db = await store.database;
     await db.transaction((txn) => saveWithoutVersion(txn, saved, generation));
   }
-  return performance.now() - start;
+  const ms = performance.now() - start;
+  if (!keep) await db.execute(VERSION_TRIGGER_SQL);
+  return ms;
 }
 
 /** Note `id`'s versions: all of them, and those saved within the days they are kept. */

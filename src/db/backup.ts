@@ -10,6 +10,7 @@ import { keptRestoreSteps, keptTablesIn, type KeptInBackup } from './backup-kept
 import { DBHelper } from './db-helper';
 import { BUMP_GENERATION } from './file-generation';
 import { holdCopy, releaseCopy, restorePath } from './restore-copy';
+import { VERSION_TRIGGER } from './versions';
 
 export { BackupRefused, checkBackupStart, type RefusalReason } from './backup-check';
 
@@ -66,9 +67,17 @@ export async function readBackup(
   await db.execute(`ATTACH ? AS ${schema}`, [uri]);
   try {
     await db.execute('VACUUM INTO ?', [uri]);
+    await leaveOutCode(db, schema);
     return await readPages(db, schema, onProgress);
   } finally {
     await db.execute(`DETACH ${schema}`).catch(() => undefined);
+  }
+}
+
+/** A backup holds data only: no triggers, which a restore refuses as code. */
+async function leaveOutCode(db: DatabaseExecutor, schema: string) {
+  for (const name of [VERSION_TRIGGER]) {
+    await db.execute(`DROP TRIGGER IF EXISTS ${schema}.${name}`);
   }
 }
 

@@ -4,6 +4,7 @@
 // only makes them.
 
 import type { Database, DatabaseExecutor } from '../platform/sqlite/database';
+import { VERSION_TRIGGER, VERSION_TRIGGER_SQL } from './versions';
 
 export const SCHEMA_VERSION = 2;
 
@@ -55,11 +56,13 @@ async function addNoteIndex(db: Database) {
   const present = await db.rawQuery(
     "SELECT type FROM sqlite_master WHERE (type = 'table' AND name = 'notes') OR " +
       "(type = 'index' AND name = ?) UNION ALL " +
-      "SELECT 'kept' FROM sqlite_master WHERE type = 'table' AND name IN (?, ?, ?)",
-    [NOTE_INDEX, ...KEPT_TABLES],
+      "SELECT 'kept' FROM sqlite_master WHERE (type = 'table' AND name IN (?, ?, ?)) OR " +
+      "(type = 'trigger' AND name = ?)",
+    [NOTE_INDEX, ...KEPT_TABLES, VERSION_TRIGGER],
   );
   const types = present.map((row) => row.type);
-  const kept = types.filter((type) => type === 'kept').length === KEPT_TABLES.length;
+  // The kept tables and the trigger that keeps versions.
+  const kept = types.filter((type) => type === 'kept').length === KEPT_TABLES.length + 1;
   if (!types.includes('table') || (types.includes('index') && kept)) return;
   // A damaged file fails its open here rather than only missing the index.
   await db.verify();
@@ -91,4 +94,5 @@ const KEPT_TABLES_SQL = [
   'CREATE TABLE IF NOT EXISTS note_versions(noteId INTEGER NOT NULL, savedAt TEXT NOT NULL, ' +
     'title TEXT, content TEXT)',
   `CREATE INDEX IF NOT EXISTS ${VERSIONS_INDEX} ON note_versions(noteId, savedAt)`,
+  VERSION_TRIGGER_SQL,
 ];
