@@ -16,6 +16,7 @@ export default defineConfig({
       input: {
         import: resolve(import.meta.dirname, 'pages/import.html'),
         floor: resolve(import.meta.dirname, 'pages/floor.html'),
+        textarea: resolve(import.meta.dirname, 'pages/textarea.html'),
       },
     },
   },
