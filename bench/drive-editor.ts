@@ -148,6 +148,18 @@ async function checkLength(page: Page, length: number, what: string) {
     throw new Error(`${what}: the field holds ${actual} characters, not ${length}`);
 }
 
+/**
+ * Leaves the editor with its changes discarded, so that no draft of them
+ * reopens at the next start; the floor keeps nothing.
+ */
+async function discardEdits(page: Page, target: Target) {
+  if (target === 'floor') return;
+  await page.getByRole('button', { name: 'Back' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Discard changes?' });
+  await dialog.getByRole('button', { name: 'Discard' }).tap();
+  await page.getByRole('button', { name: 'Save note' }).waitFor({ state: 'detached' });
+}
+
 async function paste(page: Page) {
   await page.getByRole('button', { name: 'New note' }).tap();
   await bodyField(page).click();
@@ -159,8 +171,7 @@ async function paste(page: Page) {
   return ms;
 }
 
-async function typeInto(phone: PhoneBrowser, note: EditorNote, keys: number, samples: number[]) {
-  const { page } = phone;
+async function typeInto(page: Page, note: EditorNote, keys: number, samples: number[]) {
   await openNote(page, note);
   await bodyField(page).click();
   await page.keyboard.press('Control+End');
@@ -209,13 +220,15 @@ async function targetRound(
 
   await openPage(phone, target, baseUrl);
   samples.paste[target].push(await paste(phone.page));
+  await discardEdits(phone.page, target);
 
   for (const [note, into] of [
     [SMALL_NOTE, samples.typeSmall[target]],
     [MEDIUM_NOTE, samples.typeMedium[target]],
   ] as const) {
     await openPage(phone, target, baseUrl);
-    await typeInto(phone, note, keys, into);
+    await typeInto(phone.page, note, keys, into);
+    await discardEdits(phone.page, target);
   }
 }
 
