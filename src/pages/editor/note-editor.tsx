@@ -35,6 +35,28 @@ const EDITOR_BODY = {
   pb: 'calc(12px + env(safe-area-inset-bottom))',
 } as const;
 
+/**
+ * Leaving asks before throwing typed text away (deliberately, rather than
+ * leaving silently); while a save is under way, back waits: the save closes it.
+ */
+function useLeaveGuard(
+  saving: { readonly current: boolean },
+  unchanged: () => boolean,
+  finishDraft: () => void,
+) {
+  useCloseGuard(() => {
+    if (saving.current) return false;
+    if (unchanged()) {
+      finishDraft();
+      return true;
+    }
+    return push<boolean>(() => <DiscardChangesDialog />, 'dialog').then((discard) => {
+      if (discard) finishDraft();
+      return discard === true;
+    });
+  });
+}
+
 export function NoteEditor(props: NotePageProps & { generation: Promise<number | undefined> }) {
   const { id, folderId, unsaved, generation } = props;
   const isNew = id === undefined;
@@ -63,19 +85,7 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
     unsaved,
   );
 
-  // Deliberately asks before throwing typed text away, rather than leaving
-  // silently. While a save is under way, back waits: the save closes it.
-  useCloseGuard(() => {
-    if (saving.current) return false;
-    if (!titleChanged && body.read() === stored.content) {
-      finishDraft();
-      return true;
-    }
-    return push<boolean>(() => <DiscardChangesDialog />, 'dialog').then((discard) => {
-      if (discard) finishDraft();
-      return discard === true;
-    });
-  });
+  useLeaveGuard(saving, () => !titleChanged && body.read() === stored.content, finishDraft);
 
   const _saveNote = async () => {
     if (titleController === '') {
