@@ -65,8 +65,12 @@ export function NoteFields({
         slotProps={{
           input: { inputComponent: 'textarea' },
           // The direction of the body's first strong letter, as dir="auto"
-          // would give, but found without reading the whole of a long text.
-          htmlInput: { 'aria-label': 'Note text', dir: body.direction },
+          // would give, but found without reading the whole of a long text;
+          // with none, the page's own (ltr). Deliberately always set rather
+          // than absent for no letter: a change of the attribute lays the
+          // whole text out again, so an empty body that gets a Latin paste
+          // keeps its attribute as it was.
+          htmlInput: { 'aria-label': 'Note text', dir: body.direction ?? 'ltr' },
         }}
       />
     </>
