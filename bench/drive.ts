@@ -172,7 +172,7 @@ interface ProfileNode {
 }
 
 /** The functions that took most of a CPU profile's samples, by self time. */
-function topFunctions(profile: { nodes: ProfileNode[]; samples?: number[] }, count = 15) {
+export function topFunctions(profile: { nodes: ProfileNode[]; samples?: number[] }, count = 15) {
   const hits = new Map<string, number>();
   let total = 0;
   for (const node of profile.nodes) {

@@ -2,7 +2,8 @@
 // measures both in headless Chromium and prints one table.
 // Options: --smoke (1k notes, one round), --sizes=1000,10000, --rounds=N,
 // --no-build (measure the app already built in dist/), --profile (CPU profile
-// of the main thread while typing in the big folder, written to the temp dir).
+// of the main thread while typing in the big folder, written to the temp dir),
+// --editor-only (only the editor's long notes against a plain textarea).
 
 import {
   cpSync,
@@ -29,6 +30,8 @@ import {
   type SizeResult,
   type Steps,
 } from './drive';
+import { driveEditor, editorRows } from './drive-editor';
+import { seedEditorNotes } from './editor-notes';
 import { notesStatement } from './floor-sql';
 import { auditFirstVisit, lighthouseReport } from './lighthouse';
 import { table, type Row, type Samples } from './report';
@@ -275,6 +278,24 @@ async function expectations(bytes: Uint8Array, bigFolder: number): Promise<Expec
   };
 }
 
+/** The editor's rows: long notes opened, pasted and typed in, against a plain textarea. */
+async function editorSizes(site: string, url: string, argv: string[]) {
+  log('measuring the editor with long notes');
+  writeFileSync(join(site, '__bench/db/editor.db'), await seedEditorNotes());
+  const smoke = argv.includes('--smoke');
+  const samples = await driveEditor({
+    baseUrl: url,
+    database: '/__bench/db/editor.db',
+    rounds: smoke ? 1 : 5,
+    keys: smoke ? 4 : 24,
+    profile: argv.includes('--profile')
+      ? join(tmpdir(), 'nerova-bench-editor-open.cpuprofile')
+      : undefined,
+    log,
+  });
+  return editorRows(samples);
+}
+
 export interface BenchmarkResult {
   rows: Row[];
   report: string;
@@ -291,7 +312,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
   const firstScreen = new Map<string, string[]>();
   const kept: string[] = [];
   try {
-    for (const notes of sizes) {
+    for (const notes of argv.includes('--editor-only') ? [] : sizes) {
       const label = sizeLabel(notes);
       log(`seeding ${label} notes`);
       const { bytes } = await seedDatabase(notes);
@@ -336,6 +357,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
       }
       if (!filesOnly) firstScreen.set(label, result.firstScreenScripts);
     }
+    if (!filesOnly) results.push(...(await editorSizes(site, url, argv)));
   } finally {
     await new Promise((done) => server.close(done));
     rmSync(site, { recursive: true, force: true });

@@ -17,6 +17,7 @@ export default defineConfig({
         import: resolve(import.meta.dirname, 'pages/import.html'),
         floor: resolve(import.meta.dirname, 'pages/floor.html'),
         kept: resolve(import.meta.dirname, 'pages/kept.html'),
+        textarea: resolve(import.meta.dirname, 'pages/textarea.html'),
       },
     },
   },

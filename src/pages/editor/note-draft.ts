@@ -51,13 +51,16 @@ function failureReporter() {
 /**
  * Keeps the editor's text as its own draft (see `draft-writer.ts` for when),
  * and at once when the page is hidden (the system may then kill it unasked).
- * An editor that opens with unsaved text (`opening`) writes it at once:
- * `ready` is false until that write has settled. `finish` is for when the
- * editor closes by saving or discarding: it forgets the draft and writes no more.
+ * The body is read with `body`, as the title, the place or `changed` change
+ * and whenever `typed` says it did, with whether the text now differs from
+ * the note as stored. An editor that opens with unsaved text (`opening`)
+ * writes it at once: `ready` is false until that write has settled. `finish`
+ * is for when the editor closes by saving or discarding: it forgets the draft
+ * and writes no more.
  */
 export function useNoteDraft(
   place: DraftPlace,
-  texts: { title: string; content: string },
+  texts: { title: string; body: () => string },
   changed: boolean,
   opening: OpeningText | undefined,
 ) {
@@ -69,10 +72,12 @@ export function useNoteDraft(
   const [ready, setReady] = useState(opening === undefined);
 
   const { noteId, folderId } = place;
-  const { title, content } = texts;
+  const { title, body } = texts;
   useEffect(() => {
-    writer.changedTo({ noteId, folderId, title, content }, changed);
-  }, [noteId, folderId, title, content, changed, writer]);
+    writer.changedTo({ noteId, folderId, title, content: body() }, changed);
+  }, [noteId, folderId, title, body, changed, writer]);
+  const typed = (changedNow: boolean) =>
+    writer.changedTo({ noteId, folderId, title, content: body() }, changedNow);
 
   const startsDrafted = opening !== undefined;
   useEffect(() => {
@@ -92,5 +97,5 @@ export function useNoteDraft(
     };
   }, [key, writer, startsDrafted]);
 
-  return { finish: writer.finish, ready };
+  return { finish: writer.finish, ready, typed };
 }

@@ -12,6 +12,7 @@ import { push } from '../../platform/screen-stack';
 import { openMenu } from '../common/overflow-menu';
 import { PageAppBar, TOUCH_TARGET } from '../common/page-app-bar';
 import { shareNote } from '../share/lazy';
+import { useBodyText } from './body-text';
 import { DiscardChangesDialog } from './discard-dialog';
 import { useNoteDraft } from './note-draft';
 import { NoteFields } from './note-fields';
@@ -34,34 +35,18 @@ const EDITOR_BODY = {
   pb: 'calc(12px + env(safe-area-inset-bottom))',
 } as const;
 
-export function NoteEditor(props: NotePageProps & { generation: Promise<number | undefined> }) {
-  const { id, folderId, unsaved, generation } = props;
-  const isNew = id === undefined;
-  const stored = storedTexts(props);
-  const [titleController, setTitleController] = useState(unsaved?.title ?? stored.title);
-  const [contentController, setContentController] = useState(unsaved?.content ?? stored.content);
-  const [titleMissing, setTitleMissing] = useState(false);
-  const setTitle = (title: string) => {
-    setTitleController(title);
-    if (title !== '') setTitleMissing(false);
-  };
-  const { save, saving, replaced } = useNoteSave(generation);
-  const titleField = useRef<HTMLInputElement>(null);
-  const changed = titleController !== stored.title || contentController !== stored.content;
-  const { finish: finishDraft, ready } = useNoteDraft(
-    replaced
-      ? { noteId: null, folderId: null }
-      : { noteId: id ?? null, folderId: folderId ?? null },
-    { title: titleController, content: contentController },
-    changed,
-    unsaved,
-  );
-
-  // Deliberately asks before throwing typed text away, rather than leaving
-  // silently. While a save is under way, back waits: the save closes it.
+/**
+ * Leaving asks before throwing typed text away (deliberately, rather than
+ * leaving silently); while a save is under way, back waits: the save closes it.
+ */
+function useLeaveGuard(
+  saving: { readonly current: boolean },
+  unchanged: () => boolean,
+  finishDraft: () => void,
+) {
   useCloseGuard(() => {
     if (saving.current) return false;
-    if (!changed) {
+    if (unchanged()) {
       finishDraft();
       return true;
     }
@@ -70,6 +55,37 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
       return discard === true;
     });
   });
+}
+
+export function NoteEditor(props: NotePageProps & { generation: Promise<number | undefined> }) {
+  const { id, folderId, unsaved, generation } = props;
+  const isNew = id === undefined;
+  const stored = storedTexts(props);
+  const [titleController, setTitleController] = useState(unsaved?.title ?? stored.title);
+  const body = useBodyText(unsaved?.content ?? stored.content, stored.content);
+  const [titleMissing, setTitleMissing] = useState(false);
+  const setTitle = (title: string) => {
+    setTitleController(title);
+    if (title !== '') setTitleMissing(false);
+  };
+  const { save, saving, replaced } = useNoteSave(generation);
+  const titleField = useRef<HTMLInputElement>(null);
+  const titleChanged = titleController !== stored.title;
+  const changed = titleChanged || body.changed;
+  const {
+    finish: finishDraft,
+    ready,
+    typed,
+  } = useNoteDraft(
+    replaced
+      ? { noteId: null, folderId: null }
+      : { noteId: id ?? null, folderId: folderId ?? null },
+    { title: titleController, body: body.read },
+    changed,
+    unsaved,
+  );
+
+  useLeaveGuard(saving, () => !titleChanged && body.read() === stored.content, finishDraft);
 
   const _saveNote = async () => {
     if (titleController === '') {
@@ -78,7 +94,7 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
       titleField.current?.focus();
       return;
     }
-    await save({ id, folderId, title: titleController, content: contentController }, finishDraft);
+    await save({ id, folderId, title: titleController, content: body.read() }, finishDraft);
   };
 
   // A version chosen comes in as typed text: saved or discarded like any edit.
@@ -86,7 +102,8 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
     const chosen = await chooseEarlierVersion(noteId);
     if (!chosen) return;
     setTitle(chosen.title);
-    setContentController(chosen.content);
+    const bodyChanged = body.replace(chosen.content);
+    typed(chosen.title !== stored.title || bodyChanged);
   };
 
   const heading = isNew ? 'New Note' : 'Edit Note';
@@ -99,7 +116,8 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
         title={heading}
         actions={
           <EditorActions
-            texts={{ title: titleController, content: contentController }}
+            canShare={titleController !== '' || !body.empty}
+            onShare={() => void shareNote({ title: titleController, content: body.read() })}
             onSave={() => void _saveNote()}
             onVersions={isNew ? undefined : () => void _showVersions(id)}
           />
@@ -108,12 +126,12 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
       <Box component="main" sx={EDITOR_BODY}>
         <NoteFields
           title={titleController}
-          content={contentController}
           titleMissing={titleMissing}
           autoFocusTitle={isNew && !unsaved?.title}
           titleField={titleField}
           onTitleChange={setTitle}
-          onContentChange={setContentController}
+          body={body}
+          onBodyChange={(event) => typed(body.typed(event) || titleChanged)}
         />
       </Box>
     </>
@@ -126,11 +144,14 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
  * and for a stored note the menu with "Earlier versions".
  */
 function EditorActions({
-  texts,
+  canShare,
+  onShare,
   onSave,
   onVersions,
 }: {
-  texts: { title: string; content: string };
+  /** Whether there is any text to share. */
+  canShare: boolean;
+  onShare: () => void;
   onSave: () => void;
   onVersions?: () => void;
 }) {
@@ -143,8 +164,8 @@ function EditorActions({
       <IconButton
         color="inherit"
         aria-label="Share note"
-        disabled={texts.title === '' && texts.content === ''}
-        onClick={() => void shareNote(texts)}
+        disabled={!canShare}
+        onClick={onShare}
         sx={{ ...TOUCH_TARGET, '&.Mui-disabled': { color: 'inherit', opacity: 0.38 } }}
       >
         <ShareIcon />

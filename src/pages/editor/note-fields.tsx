@@ -1,31 +1,32 @@
 // The editor's two fields: the title, whose Enter moves on to the body, and
-// the body, which fills the rest of the screen.
+// the body, which fills the rest of the screen. The body's text lives in its
+// field (see `body-text.ts`): it is given no value here.
 
 import { TextField } from '@mui/material';
-import { useRef, type RefObject } from 'react';
+import type { ChangeEvent, RefObject } from 'react';
 import { isPlainEnter } from '../common/keys';
+import type { BodyText } from './body-text';
 
 export interface NoteFieldsProps {
   title: string;
-  content: string;
   /** Shows "Enter a title" under the title field. */
   titleMissing: boolean;
   autoFocusTitle: boolean;
   titleField: RefObject<HTMLInputElement | null>;
   onTitleChange: (title: string) => void;
-  onContentChange: (content: string) => void;
+  body: Pick<BodyText, 'fieldRef' | 'field' | 'direction'>;
+  onBodyChange: (event: ChangeEvent<HTMLTextAreaElement>) => void;
 }
 
 export function NoteFields({
   title,
-  content,
   titleMissing,
   autoFocusTitle,
   titleField,
   onTitleChange,
-  onContentChange,
+  body,
+  onBodyChange,
 }: NoteFieldsProps) {
-  const contentField = useRef<HTMLTextAreaElement>(null);
   return (
     <>
       <TextField
@@ -39,7 +40,7 @@ export function NoteFields({
           if (!isPlainEnter(event)) return;
           // Enter moves on to the body and types nothing there.
           event.preventDefault();
-          contentField.current?.focus();
+          body.field.current?.focus();
         }}
         // Text that arrives with a title (a draft, a share) keeps the keyboard
         // down, so the whole text shows and the title shows from its start.
@@ -51,11 +52,10 @@ export function NoteFields({
       />
       <TextField
         placeholder="Write your note here..."
-        value={content}
-        onChange={(event) => onContentChange(event.target.value)}
+        onChange={onBodyChange}
         multiline
         fullWidth
-        inputRef={contentField}
+        inputRef={body.fieldRef}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -64,7 +64,13 @@ export function NoteFields({
         }}
         slotProps={{
           input: { inputComponent: 'textarea' },
-          htmlInput: { 'aria-label': 'Note text', dir: 'auto' },
+          // The direction of the body's first strong letter, as dir="auto"
+          // would give, but found without reading the whole of a long text;
+          // with none, the page's own (ltr). Deliberately always set rather
+          // than absent for no letter: a change of the attribute lays the
+          // whole text out again, so an empty body that gets a Latin paste
+          // keeps its attribute as it was.
+          htmlInput: { 'aria-label': 'Note text', dir: body.direction ?? 'ltr' },
         }}
       />
     </>
