@@ -10,6 +10,7 @@ import { keptRestoreSteps, keptTablesIn, type KeptInBackup } from './backup-kept
 import { DBHelper } from './db-helper';
 import { BUMP_GENERATION } from './file-generation';
 import { holdCopy, releaseCopy, restorePath } from './restore-copy';
+import { SYNC_TRIGGERS } from './sync/sync-tables';
 
 export { BackupRefused, checkBackupStart, type RefusalReason } from './backup-check';
 
@@ -66,10 +67,21 @@ export async function readBackup(
   await db.execute(`ATTACH ? AS ${schema}`, [uri]);
   try {
     await db.execute('VACUUM INTO ?', [uri]);
+    await leaveOutDeviceState(db, schema);
     return await readPages(db, schema, onProgress);
   } finally {
     await db.execute(`DETACH ${schema}`).catch(() => undefined);
   }
+}
+
+/**
+ * A backup holds data only: no triggers (a restore refuses code), and none of
+ * this device's own sync state (whether sync is on, what waits to be sent).
+ */
+async function leaveOutDeviceState(db: DatabaseExecutor, schema: string) {
+  for (const name of SYNC_TRIGGERS) await db.execute(`DROP TRIGGER IF EXISTS ${schema}.${name}`);
+  await db.execute(`DROP TABLE IF EXISTS ${schema}.sync_outbox`);
+  await db.execute(`DROP TABLE IF EXISTS ${schema}.sync_state`);
 }
 
 /** How many notes and folders the phone holds. */
