@@ -61,7 +61,9 @@ export async function applyPulled(
     const outcome: Applied = { applied: 0, waiting: 0 };
     const revs = new Map<string, string>();
     // Folders first, so that a note finds a folder that came in the same round.
-    const ordered = [...entities].sort((a, b) => Number(a.kind === 'note') - Number(b.kind === 'note'));
+    const ordered = [...entities].sort(
+      (a, b) => Number(a.kind === 'note') - Number(b.kind === 'note'),
+    );
     for (const entity of ordered) {
       if (await hasPending(txn, entity.kind, entity.gid)) {
         outcome.waiting++;
@@ -69,7 +71,8 @@ export async function applyPulled(
       }
       if (entity.kind === 'folder') await applyFolder(txn, entity);
       else await applyNote(txn, entity);
-      const docs = entity.kind === 'folder' ? [entity.folder, entity.colour] : [entity.note, entity.place];
+      const docs =
+        entity.kind === 'folder' ? [entity.folder, entity.colour] : [entity.note, entity.place];
       for (const doc of docs) if (doc) revs.set(doc.id, doc.rev);
       outcome.applied++;
     }
@@ -113,7 +116,10 @@ async function adopt(txn: DatabaseExecutor, kind: SyncKind, id: number, gid: str
   await txn.execute('UPDATE sync_ids SET gid = ? WHERE kind = ? AND localId = ?', [gid, kind, id]);
 }
 
-async function applyFolder(txn: DatabaseExecutor, entity: Extract<PulledEntity, { kind: 'folder' }>) {
+async function applyFolder(
+  txn: DatabaseExecutor,
+  entity: Extract<PulledEntity, { kind: 'folder' }>,
+) {
   const { folder, colour, gid } = entity;
   const here = await locate(txn, 'folder', gid);
   if (folder && !folder.body) {
@@ -176,7 +182,8 @@ async function applyNote(txn: DatabaseExecutor, entity: Extract<PulledEntity, { 
   const folderId = await folderIdOf(txn, place?.body?.folder);
   if (!note?.body) {
     // Only its place changed.
-    if (here.live) await txn.execute('UPDATE notes SET folderId = ? WHERE id = ?', [folderId, here.id]);
+    if (here.live)
+      await txn.execute('UPDATE notes SET folderId = ? WHERE id = ?', [folderId, here.id]);
     return;
   }
   const { title, content, createdAt, updatedAt } = note.body;

@@ -151,7 +151,7 @@ describe('the bridge between the note file and its replica', () => {
     await a.store.insertNote(null, 'Once', 'only once');
     await sync(a, to);
     // As if the app was killed before the outbox was emptied: every row waits again.
-    await a.db.execute("INSERT INTO sync_outbox (kind, gid) SELECT kind, gid FROM sync_ids");
+    await a.db.execute('INSERT INTO sync_outbox (kind, gid) SELECT kind, gid FROM sync_ids');
     await a.db.execute('UPDATE sync_state SET checkpoint = NULL');
     await syncAll([a, b], to);
     expect(await notesOf(a)).toEqual(['-/Once: only once']);

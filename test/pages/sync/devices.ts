@@ -1,8 +1,7 @@
-/// <reference path="../../../src/pages/sync/engine/pouch-modules.d.ts" />
 // Devices for the bridge's tests: each a store on its own Node engine with a
 // PouchDB replica in memory, and one server database they all replicate with.
 
-import PouchDB from 'pouchdb-core';
+import PouchDB, { type PouchDatabase } from 'pouchdb-core';
 import memory from 'pouchdb-adapter-memory';
 import replication from 'pouchdb-replication';
 import type { DBHelper } from '../../../src/db/db-helper';
@@ -21,7 +20,7 @@ const memoryDb = (name: string) => new PouchDB(`${name}-${++names}`, { adapter: 
 export interface Device {
   store: DBHelper;
   db: Database;
-  replica: PouchDB.Database;
+  replica: PouchDatabase;
 }
 
 export function server() {
@@ -47,7 +46,7 @@ export async function bridge({ db, replica }: Device) {
 }
 
 /** One device's full sync with the server: bridge, replicate both ways, bridge again. */
-export async function sync(one: Device, to: PouchDB.Database) {
+export async function sync(one: Device, to: PouchDatabase) {
   await bridge(one);
   await PouchDB.replicate(one.replica, to);
   await PouchDB.replicate(to, one.replica);
@@ -55,7 +54,7 @@ export async function sync(one: Device, to: PouchDB.Database) {
 }
 
 /** Syncs every device until all are quiet: twice round, so that conflict copies spread. */
-export async function syncAll(devices: Device[], to: PouchDB.Database) {
+export async function syncAll(devices: Device[], to: PouchDatabase) {
   for (let round = 0; round < 3; round++) for (const one of devices) await sync(one, to);
 }
 

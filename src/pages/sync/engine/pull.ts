@@ -35,7 +35,8 @@ function docOf(part: DocPart, row: AllDocsRow) {
 export async function pullReplica(db: Database, replica: Replica, limit = 500): Promise<Pulled> {
   const checkpoint = await readCheckpoint(db);
   // A local replica counts its changes in whole numbers.
-  const since = checkpoint === null ? 0 : /^\d+$/.test(checkpoint) ? Number(checkpoint) : checkpoint;
+  const since =
+    checkpoint === null ? 0 : /^\d+$/.test(checkpoint) ? Number(checkpoint) : checkpoint;
   const changes = await replica.changes({ since, limit, style: 'main_only' });
   if (changes.results.length === 0) return { read: 0, applied: 0, refused: 0 };
   const gids = new Map<string, 'note' | 'folder'>();
@@ -63,7 +64,8 @@ export async function pullReplica(db: Database, replica: Replica, limit = 500): 
             ? { kind, gid, note: a as never, place: b as never }
             : { kind, gid, folder: a as never, colour: b as never },
         );
-        for (const row of [first, second]) if (row.doc?._conflicts?.length) conflicted.push(row.doc);
+        for (const row of [first, second])
+          if (row.doc?._conflicts?.length) conflicted.push(row.doc);
       } catch (error) {
         if (!(error instanceof RefusedDocument)) throw error;
         refused++;

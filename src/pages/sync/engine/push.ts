@@ -73,12 +73,18 @@ async function writeFor(
   const rev = current.value?.rev;
   const fields = want.body ?? { _deleted: true };
   if (rev === undefined && want.body === null) return null;
-  if (rev === base) return { doc: { _id: want.id, ...(rev ? { _rev: rev } : {}), ...fields }, branch: false };
+  if (rev === base)
+    return { doc: { _id: want.id, ...(rev ? { _rev: rev } : {}), ...fields }, branch: false };
   const hash = await branchHash(base, want.body);
-  const history = base ? ((await replica.get(want.id, { rev: base, revs: true }))._revisions ?? null) : null;
+  const history = base
+    ? ((await replica.get(want.id, { rev: base, revs: true }))._revisions ?? null)
+    : null;
   const start = base ? generationOf(base) + 1 : 1;
   const ids = history ? [hash, ...history.ids] : [hash];
-  return { doc: { _id: want.id, _rev: `${start}-${hash}`, _revisions: { start, ids }, ...fields }, branch: true };
+  return {
+    doc: { _id: want.id, _rev: `${start}-${hash}`, _revisions: { start, ids }, ...fields },
+    branch: true,
+  };
 }
 
 /**
@@ -113,7 +119,8 @@ export async function pushOutbox(db: Database, replica: Replica, limit = 200) {
   for (const result of plain.length ? await replica.bulkDocs(plain) : []) {
     if (result.ok && result.id && result.rev) revs.set(result.id, result.rev);
     else if (result.id) failed.add(result.id);
-    if (result.id && !result.ok && !isConflict(result)) console.warn('A change was not sent', result.error);
+    if (result.id && !result.ok && !isConflict(result))
+      console.warn('A change was not sent', result.error);
   }
   const sent = changes.filter((_, index) => wanted[index].every((want) => !failed.has(want.id)));
   await markSent(db, sent, revs);

@@ -50,4 +50,5 @@ export interface Replica {
 }
 
 /** Whether a write failed only because the document moved on meanwhile. */
-export const isConflict = (result: WriteResult) => result.status === 409 || result.error === 'conflict';
+export const isConflict = (result: WriteResult) =>
+  result.status === 409 || result.error === 'conflict';

@@ -1,0 +1,82 @@
+// Runs the bridge between the note file and the replica: sends what waits in
+// the outbox and takes what the replica holds, in rounds, one at a time,
+// again whenever either side changes, until neither has anything left.
+
+import type { Database } from '../../../platform/sqlite/database';
+import { countPending } from '../../../db/sync/sync-outbox';
+import { storeChanged } from '../../../db/store-changes';
+import { pullReplica } from './pull';
+import { pushOutbox } from './push';
+import type { Replica } from './replica';
+
+export interface BridgeEvents {
+  /** Rounds ran until nothing was left; `refused` documents were not taken. */
+  settled(refused: number): void;
+  /** Folders and notes taken in so far in this run. */
+  progress(taken: number): void;
+  failed(error: unknown): void;
+}
+
+/** How often the outbox is looked at for changes made by the screens. */
+const OUTBOX_POLL_MS = 1000;
+
+export function runBridge(db: Database, replica: Replica, events: BridgeEvents) {
+  let running = false;
+  let again = false;
+  let stopped = false;
+  let taken = 0;
+
+  async function rounds() {
+    let refused = 0;
+    for (;;) {
+      const sent = await pushOutbox(db, replica);
+      const pulled = await pullReplica(db, replica);
+      refused += pulled.refused;
+      if (pulled.applied > 0) {
+        taken += pulled.applied;
+        events.progress(taken);
+        storeChanged();
+      }
+      if (stopped || (sent === 0 && pulled.read === 0)) return refused;
+    }
+  }
+
+  async function kick() {
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    try {
+      do {
+        again = false;
+        events.settled(await rounds());
+      } while (again && !stopped);
+    } catch (error) {
+      if (!stopped) events.failed(error);
+    } finally {
+      running = false;
+    }
+  }
+
+  const poll = setInterval(() => {
+    if (running) return;
+    countPending(db).then(
+      (count) => {
+        if (count > 0) void kick();
+      },
+      () => undefined,
+    );
+  }, OUTBOX_POLL_MS);
+  void kick();
+  return {
+    kick,
+    get busy() {
+      return running;
+    },
+    stop() {
+      stopped = true;
+      clearInterval(poll);
+    },
+  };
+}
