@@ -15,6 +15,7 @@ import { ListMessage, useFabPlace } from '../lists/list-pieces';
 import { useNoteRowActions } from '../lists/note-row-actions';
 import { useRowFocus } from '../lists/row-focus';
 import { SearchSortBar } from '../lists/search-sort-bar';
+import { useStoreChanges } from '../lists/store-changes';
 import { useFolderActions } from './folder-actions';
 import { HomeList } from './home-list';
 import { ListsBoundary } from './lists-boundary';
@@ -53,6 +54,7 @@ export function HomePage() {
   }, [_loadData]);
   useNotesReplaced(onReplaced);
   useLaunchIntents(_loadData);
+  useStoreChanges(_loadData);
   useReopenDraft(loaded || openFailure !== null, openFolder, openEditor);
 
   const empty = loaded && notes.count === 0 && folderRows.length === 0;
