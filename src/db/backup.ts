@@ -7,6 +7,7 @@ import { createDatabase, type DatabaseExecutor } from '../platform/sqlite/databa
 import type { SqlStep } from '../platform/sqlite/engine';
 import { BackupRefused, checkBytes, checkFile, readHeader, refusalOf } from './backup-check';
 import { keptRestoreSteps, keptTablesIn, type KeptInBackup } from './backup-kept';
+import { syncIdsIn, syncRestoreSteps } from './backup-sync';
 import { DBHelper } from './db-helper';
 import { BUMP_GENERATION } from './file-generation';
 import { holdCopy, releaseCopy, restorePath } from './restore-copy';
@@ -100,6 +101,8 @@ export async function countNotes(
 export interface CheckedBackup extends NoteCounts, KeptInBackup {
   /** The schema version the backup was written with, 1 or 2. */
   version: 1 | 2;
+  /** Whether it carries its folders' and notes' global ids (see `backup-sync.ts`). */
+  syncIds: boolean;
 }
 
 /** How long the check of a backup may take before it is refused as too slow. */
@@ -152,7 +155,10 @@ export async function checkBackup(
         throw refusalOf(error);
       });
       signal?.throwIfAborted();
-      return { version, kept, ...counts };
+      const syncIds = await syncIdsIn(db).catch((error: unknown) => {
+        throw refusalOf(error);
+      });
+      return { version, kept, syncIds, ...counts };
     } finally {
       await db.close();
     }
@@ -167,7 +173,7 @@ export async function discardBackup() {
   await releaseCopy();
 }
 
-function restoreSteps(path: string, { version, kept }: CheckedBackup): SqlStep[] {
+function restoreSteps(path: string, { version, kept, syncIds }: CheckedBackup): SqlStep[] {
   const later = (column: string) => (version === 2 ? `CAST(${column} AS TEXT)` : 'NULL');
   return [
     // Read-only, on this connection's file system; nothing in it is trusted.
@@ -188,6 +194,7 @@ function restoreSteps(path: string, { version, kept }: CheckedBackup): SqlStep[]
       [],
     ],
     ...keptRestoreSteps(kept),
+    ...syncRestoreSteps(syncIds),
     // An editor opened before this sees the change and refuses to save over a restored note.
     ...BUMP_GENERATION,
     ['COMMIT', []],
