@@ -188,13 +188,13 @@ function topFunctions(profile: { nodes: ProfileNode[]; samples?: number[] }, cou
     .join('\n');
 }
 
-async function launch(profile?: string) {
+export async function launch(profile?: string) {
   const phone = await launchPhone(profile);
   await phone.context.addInitScript({ path: PROBE });
   return phone;
 }
 
-async function restart(phone: PhoneBrowser) {
+export async function restart(phone: PhoneBrowser) {
   await phone.context.close();
   return launch(phone.profile);
 }
@@ -233,14 +233,14 @@ function scriptsBefore(page: PhoneBrowser['page'], time: number) {
   );
 }
 
-async function open(phone: PhoneBrowser, url: string) {
+export async function open(phone: PhoneBrowser, url: string) {
   // Leave the previous page first, so that its worker lets go of the pool.
   await phone.page.goto('about:blank');
   await phone.page.goto(url);
   return waitReady(phone);
 }
 
-async function settle(phone: PhoneBrowser, what: string): Promise<Measurement> {
+export async function settle(phone: PhoneBrowser, what: string): Promise<Measurement> {
   try {
     // Waits on the probe's own promise: nothing polls on the page's main thread.
     await Promise.race([

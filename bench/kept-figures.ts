@@ -6,7 +6,7 @@
 
 import { DBHelper } from '../src/db/db-helper';
 import { keepDeletedFolder } from '../src/db/trash';
-import { keepReplacedVersion } from '../src/db/versions';
+import { VERSION_TRIGGER } from '../src/db/versions';
 import { timestampText } from '../src/db/timestamp';
 import { registerDatabaseService } from '../src/platform/database-service';
 import { createNodeEngine } from '../src/platform/sqlite/node-engine';
@@ -26,16 +26,14 @@ async function storeOn(bytes: Uint8Array) {
 async function afterEdits(bytes: Uint8Array, rounds: number, keepVersions: boolean) {
   const { db, size } = await storeOn(bytes);
   const ids = (await db.rawQuery('SELECT id FROM notes')).map((row) => Number(row.id));
+  // The app keeps versions in a trigger of the note table; the file without them lacks it.
+  if (!keepVersions) await db.execute(`DROP TRIGGER ${VERSION_TRIGGER}`);
   for (let round = 1; round <= rounds; round++) {
     await db.transaction(async (txn) => {
       for (const id of ids) {
-        const [{ title, content }] = await txn.rawQuery(
-          'SELECT title, content FROM notes WHERE id = ?',
-          [id],
-        );
+        const [{ content }] = await txn.rawQuery('SELECT content FROM notes WHERE id = ?', [id]);
         const edited = `${String(content)} edit ${round}`;
         const now = timestampText();
-        if (keepVersions) await keepReplacedVersion(txn, id, String(title), edited, now);
         await txn.execute('UPDATE notes SET content = ?, updatedAt = ? WHERE id = ?', [
           edited,
           now,

@@ -33,6 +33,8 @@ import { notesStatement } from './floor-sql';
 import { auditFirstVisit, lighthouseReport } from './lighthouse';
 import { table, type Row, type Samples } from './report';
 import { keptFigures } from './kept-figures';
+import { KEPT_APP_ONLY_SCENARIOS, keptLines, keptRows } from './kept-report';
+import { measureKept } from './kept-size';
 import { seedDatabase } from './seed';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -201,6 +203,7 @@ export const APP_ONLY_SCENARIOS = [
   'restore: replace the notes',
   'frames > 16 ms, backup and export',
   'longest frame, backup and export',
+  ...KEPT_APP_ONLY_SCENARIOS,
 ];
 
 const appOnly = (app: number[]): Samples => ({ app, floor: [], full: [] });
@@ -280,6 +283,7 @@ export interface BenchmarkResult {
 /** Runs the benchmark as `argv` asks; --no-build uses the app already built in dist/. */
 export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
   const { sizes, rounds, coldStarts, throttledRounds, fileRounds, filesOnly } = plan(argv);
+  const smoke = argv.includes('--smoke');
   const site = await buildSite(!argv.includes('--no-build'));
   mkdirSync(join(site, '__bench/db'), { recursive: true });
   const { server, url } = await startStaticServer({ root: site });
@@ -298,9 +302,10 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
       const bigFolder = 1;
       // Ten edits of every note take a while in Node: up to 10k notes.
       if (notes <= 10_000) kept.push('', ...(await keptFigures(label, bytes, bigFolder)));
+      const expected = await expectations(bytes, bigFolder);
       const result = await driveSize({
         baseUrl: url,
-        expected: await expectations(bytes, bigFolder),
+        expected,
         bigFolder,
         throttledRounds: throttledRounds(notes),
         fileRounds: fileRounds(notes),
@@ -314,6 +319,21 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
         log,
       });
       results.push(...rows(label, result, filesOnly));
+      if (!filesOnly) {
+        const folderList = expected(bigFolder, '');
+        const keptResult = await measureKept({
+          site,
+          url,
+          notes,
+          label,
+          bytes,
+          folderList,
+          smoke,
+          log,
+        });
+        results.push(...keptRows(label, keptResult));
+        kept.push('', ...keptLines(label, keptResult));
+      }
       if (!filesOnly) firstScreen.set(label, result.firstScreenScripts);
     }
   } finally {

@@ -123,7 +123,7 @@ function folderOf(random: Random): number | null {
   return 2 + Math.floor(random() * (FOLDER_COUNT - 1));
 }
 
-async function insertRows(
+export async function insertRows(
   run: (sql: string, args: SqlValue[]) => Promise<void>,
   table: string,
   columns: string[],
@@ -167,6 +167,11 @@ export async function seedDatabase(notes: number, seed = 20261219): Promise<Seed
       'notes',
       ['folderId', 'title', 'content', 'createdAt', 'updatedAt'],
       rows,
+    );
+    // Global ids from the row's kind and id rather than random ones: the same
+    // file for the same size.
+    await txn.execute(
+      "UPDATE sync_ids SET gid = printf('%016x%016x', CASE kind WHEN 'note' THEN 1 ELSE 2 END, localId)",
     );
   });
   await db.close();

@@ -12,6 +12,7 @@ import { DBHelper } from './db-helper';
 import { BUMP_GENERATION } from './file-generation';
 import { holdCopy, releaseCopy, restorePath } from './restore-copy';
 import { SYNC_TRIGGERS } from './sync/sync-tables';
+import { VERSION_TRIGGER } from './versions';
 
 export { BackupRefused, checkBackupStart, type RefusalReason } from './backup-check';
 
@@ -80,7 +81,9 @@ export async function readBackup(
  * this device's own sync state (whether sync is on, what waits to be sent).
  */
 async function leaveOutDeviceState(db: DatabaseExecutor, schema: string) {
-  for (const name of SYNC_TRIGGERS) await db.execute(`DROP TRIGGER IF EXISTS ${schema}.${name}`);
+  for (const name of [VERSION_TRIGGER, ...SYNC_TRIGGERS]) {
+    await db.execute(`DROP TRIGGER IF EXISTS ${schema}.${name}`);
+  }
   await db.execute(`DROP TABLE IF EXISTS ${schema}.sync_outbox`);
   await db.execute(`DROP TABLE IF EXISTS ${schema}.sync_state`);
 }

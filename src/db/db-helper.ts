@@ -11,7 +11,6 @@ import { insertNoteIn, saveNoteIn, type NoteToSave } from './note-save';
 import { SCHEMA_VERSION, ensureNoteIndex, onCreate, onUpgrade } from './schema';
 import { timestampText } from './timestamp';
 import { forgetKept, keepDeletedFolder, keepDeletedNote } from './trash';
-import { keepReplacedVersion } from './versions';
 
 export { NOTE_INDEX, SCHEMA_VERSION } from './schema';
 export { sortKeyword, type SortOrder } from './list-filters';
@@ -211,15 +210,8 @@ export class DBHelper {
   /** Saves the note; a title or text it replaces is kept as an earlier version. */
   async updateNote(id: number, title: string, content: string) {
     const db = await this.database;
-    const now = timestampText();
-    return db.transaction(async (txn) => {
-      await keepReplacedVersion(txn, id, title, content, now);
-      return txn.update(
-        'notes',
-        { title, content, updatedAt: now },
-        { where: 'id=?', whereArgs: [id] },
-      );
-    });
+    const values = { title, content, updatedAt: timestampText() };
+    return db.update('notes', values, { where: 'id=?', whereArgs: [id] });
   }
 
   /**

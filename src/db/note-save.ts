@@ -5,7 +5,6 @@
 import type { DatabaseExecutor } from '../platform/sqlite/database';
 import { checkGeneration } from './file-generation';
 import { timestampText } from './timestamp';
-import { keepReplacedVersion } from './versions';
 
 /** A note as the editor saves it: no id for a new note; the folder a new note goes into. */
 export interface NoteToSave {
@@ -63,9 +62,8 @@ export async function saveNoteIn(
 ): Promise<{ id: number; outcome: SaveOutcome }> {
   if (generation !== undefined) await checkGeneration(txn, generation);
   if (id !== undefined) {
-    const now = timestampText();
-    await keepReplacedVersion(txn, id, title, content, now);
-    const values = { title, content, updatedAt: now };
+    // What the save replaces is kept by the note table's trigger (see `versions.ts`).
+    const values = { title, content, updatedAt: timestampText() };
     if ((await txn.update('notes', values, { where: 'id=?', whereArgs: [id] })) > 0) {
       return { id, outcome: 'saved' };
     }

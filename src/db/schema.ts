@@ -5,6 +5,7 @@
 
 import type { Database, DatabaseExecutor } from '../platform/sqlite/database';
 import { SYNC_OBJECTS, addSyncTables } from './sync/sync-tables';
+import { VERSION_TRIGGER, VERSION_TRIGGER_SQL } from './versions';
 
 export const SCHEMA_VERSION = 2;
 
@@ -56,13 +57,15 @@ async function addNoteIndex(db: Database) {
   const present = await db.rawQuery(
     "SELECT type FROM sqlite_master WHERE (type = 'table' AND name = 'notes') OR " +
       "(type = 'index' AND name = ?) UNION ALL " +
-      "SELECT 'kept' FROM sqlite_master WHERE type = 'table' AND name IN (?, ?, ?) UNION ALL " +
+      "SELECT 'kept' FROM sqlite_master WHERE (type = 'table' AND name IN (?, ?, ?)) OR " +
+      "(type = 'trigger' AND name = ?) UNION ALL " +
       `SELECT 'sync' FROM sqlite_master WHERE name IN (${SYNC_OBJECTS.map(() => '?').join()})`,
-    [NOTE_INDEX, ...KEPT_TABLES, ...SYNC_OBJECTS],
+    [NOTE_INDEX, ...KEPT_TABLES, VERSION_TRIGGER, ...SYNC_OBJECTS],
   );
   const types = present.map((row) => row.type);
   const count = (type: string) => types.filter((each) => each === type).length;
-  const kept = count('kept') === KEPT_TABLES.length;
+  // The kept tables and the trigger that keeps versions.
+  const kept = count('kept') === KEPT_TABLES.length + 1;
   const synced = count('sync') === SYNC_OBJECTS.length;
   if (!types.includes('table') || (types.includes('index') && kept && synced)) return;
   // A damaged file fails its open here rather than only missing the index.
@@ -96,4 +99,5 @@ const KEPT_TABLES_SQL = [
   'CREATE TABLE IF NOT EXISTS note_versions(noteId INTEGER NOT NULL, savedAt TEXT NOT NULL, ' +
     'title TEXT, content TEXT)',
   `CREATE INDEX IF NOT EXISTS ${VERSIONS_INDEX} ON note_versions(noteId, savedAt)`,
+  VERSION_TRIGGER_SQL,
 ];

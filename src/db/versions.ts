@@ -25,31 +25,26 @@ export interface VersionRow extends Row {
   content: string | null;
 }
 
+/** The trigger that keeps, within a save's own statement, what the save replaces. */
+export const VERSION_TRIGGER = 'note_version_kept';
+
 /**
- * Inside a save of note `id`: keeps the title and text it replaces, when the
- * save (made at `now`) changes either, stamped with when they were saved
- * (`now` when that is unknown); then lets go of
- * versions beyond the newest `KEPT_VERSIONS` that are older than `KEPT_DAYS`.
+ * When a save changes a note's title or text, keeps the ones it replaces,
+ * stamped with when they were saved (the save's own time when that is
+ * unknown); then lets go of the note's versions beyond the newest
+ * `KEPT_VERSIONS` that are older than `KEPT_DAYS` before the save. A
+ * trigger rather than statements of each save, so that keeping costs a save
+ * no round trip to the database, and every save keeps, however it is made.
  */
-export async function keepReplacedVersion(
-  txn: DatabaseExecutor,
-  id: number,
-  title: string,
-  content: string,
-  now: string,
-) {
-  await txn.execute(
-    'INSERT INTO note_versions (noteId, savedAt, title, content) ' +
-      'SELECT id, COALESCE(updatedAt, createdAt, ?), title, content FROM notes ' +
-      'WHERE id = ? AND (title IS NOT ? OR content IS NOT ?)',
-    [now, id, title, content],
-  );
-  await txn.execute(
-    'DELETE FROM note_versions WHERE noteId = ? AND savedAt < ? AND rowid NOT IN ' +
-      '(SELECT rowid FROM note_versions WHERE noteId = ? ORDER BY savedAt DESC LIMIT ?)',
-    [id, daysAgoText(KEPT_DAYS), id, KEPT_VERSIONS],
-  );
-}
+export const VERSION_TRIGGER_SQL =
+  `CREATE TRIGGER IF NOT EXISTS ${VERSION_TRIGGER} AFTER UPDATE OF title, content ON notes ` +
+  'WHEN OLD.title IS NOT NEW.title OR OLD.content IS NOT NEW.content BEGIN ' +
+  'INSERT INTO note_versions (noteId, savedAt, title, content) VALUES ' +
+  "(OLD.id, COALESCE(OLD.updatedAt, OLD.createdAt, NEW.updatedAt, ''), OLD.title, OLD.content); " +
+  'DELETE FROM note_versions WHERE noteId = OLD.id AND ' +
+  `savedAt < strftime('%Y-%m-%dT%H:%M:%f', substr(NEW.updatedAt, 1, 23), '-${KEPT_DAYS} days') ` +
+  'AND rowid NOT IN (SELECT rowid FROM note_versions WHERE noteId = OLD.id ' +
+  `ORDER BY savedAt DESC LIMIT ${KEPT_VERSIONS}); END`;
 
 /** The versions of note `id`, newest first. */
 export async function readVersions(db: DatabaseExecutor, id: number) {

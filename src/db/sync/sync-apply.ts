@@ -9,7 +9,6 @@
 import type { Database, DatabaseExecutor } from '../../platform/sqlite/database';
 import { timestampText } from '../timestamp';
 import { keepDeletedNote } from '../trash';
-import { keepReplacedVersion } from '../versions';
 import type { PartBodies } from './sync-docs';
 import { recordRevs } from './sync-outbox';
 import type { SyncKind } from './sync-tables';
@@ -189,7 +188,7 @@ async function applyNote(txn: DatabaseExecutor, entity: Extract<PulledEntity, { 
   const { title, content, createdAt, updatedAt } = note.body;
   const values = { folderId, title, content, createdAt, updatedAt };
   if (here.live && here.id !== null) {
-    await keepReplacedVersion(txn, here.id, title, content, timestampText());
+    // What it replaces is kept as an earlier version by the note table's trigger.
     await txn.update('notes', values, { where: 'id = ?', whereArgs: [here.id] });
   } else if (here.kept && here.id !== null) {
     // Deleted here, edited elsewhere: the edit wins; the text deleted here stays a version.
