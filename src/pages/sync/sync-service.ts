@@ -7,9 +7,7 @@ import type { StartSync } from './sync-types';
 import { failureWords } from './sync-words';
 
 async function loadEngine() {
-  const engine: { startSync?: StartSync; default?: StartSync } = await import(
-    './engine/run-sync'
-  );
+  const engine: { startSync?: StartSync; default?: StartSync } = await import('./engine/run-sync');
   const startSync = engine.startSync ?? engine.default;
   if (!startSync) throw new TypeError('the sync engine has no startSync');
   return startSync;
