@@ -1,10 +1,11 @@
 // The Sync screen: the address of the user's own database and the account
 // on it, "Turn on sync", and then the state of the sync and "Turn off sync".
 
-import { Box, Button, LinearProgress, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { DIALOG_BUTTON } from '../common/dialog-button';
 import { PageAppBar } from '../common/page-app-bar';
+import { SyncField } from './sync-field';
 import { useSyncForm } from './sync-form';
 import { syncController } from './sync-service';
 import { useNow, useSyncStatus } from './sync-status';
@@ -20,11 +21,9 @@ export function SyncPage() {
   const on = status.state !== 'off';
   const field = (name: keyof typeof fields) => ({
     value: fields[name],
-    onChange: (event: { target: { value: string } }) => change(name, event.target.value),
-    error: errors[name] !== undefined,
-    helperText: errors[name],
+    onChange: (value: string) => change(name, value),
+    error: errors[name],
     disabled: on,
-    fullWidth: true,
   });
   const submit = (event: { preventDefault(): void }) => {
     event.preventDefault();
@@ -34,27 +33,27 @@ export function SyncPage() {
     <>
       <PageAppBar title="Sync" />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <Stack component="form" spacing={2} noValidate onSubmit={submit}>
+        {/* An address is one long word: it breaks anywhere rather than run off the screen. */}
+        <Stack
+          component="form"
+          spacing={2}
+          noValidate
+          onSubmit={submit}
+          sx={{ overflowWrap: 'anywhere' }}
+        >
           <Typography>
             Keep your notes in step with your own CouchDB server, and through it with your other
             devices. Enter the address of your database on the server, such as
             https://example.com/notes.
           </Typography>
-          <TextField
+          <SyncField
             label="Server address"
             {...field('serverAddress')}
+            inputMode="url"
             inputRef={addressField}
-            slotProps={{
-              htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false },
-            }}
           />
-          <TextField
-            label="User name"
-            autoComplete="username"
-            {...field('userName')}
-            slotProps={{ htmlInput: { autoCapitalize: 'none', spellCheck: false } }}
-          />
-          <TextField
+          <SyncField label="User name" autoComplete="username" {...field('userName')} />
+          <SyncField
             label="Password"
             type="password"
             autoComplete="current-password"
