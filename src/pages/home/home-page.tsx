@@ -11,6 +11,7 @@ import { push } from '../../platform/screen-stack';
 import { BackupMenu, useNotesReplaced } from '../backup/lazy';
 import { SelectFolderDialog } from '../folder/lazy';
 import { useLaunchIntents } from '../launch/lazy';
+import { SyncProblemButton, useSyncAtStart } from '../sync/lazy';
 import { ListMessage, useFabPlace } from '../lists/list-pieces';
 import { useNoteRowActions } from '../lists/note-row-actions';
 import { useRowFocus } from '../lists/row-focus';
@@ -56,6 +57,7 @@ export function HomePage() {
   useLaunchIntents(_loadData);
   useStoreChanges(_loadData);
   useReopenDraft(loaded || openFailure !== null, openFolder, openEditor);
+  useSyncAtStart(loaded && openFailure === null);
 
   const empty = loaded && notes.count === 0 && folderRows.length === 0;
 
@@ -134,6 +136,7 @@ function HomeAppBar({ menu, reload }: { menu: boolean; reload: () => void }) {
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
           {APP_TITLE}
         </Typography>
+        <SyncProblemButton />
         {menu && <BackupMenu onChanged={reload} />}
       </Toolbar>
     </AppBar>
