@@ -64,14 +64,16 @@ export async function applyPulled(
       (a, b) => Number(a.kind === 'note') - Number(b.kind === 'note'),
     );
     for (const entity of ordered) {
+      const docs =
+        entity.kind === 'folder' ? [entity.folder, entity.colour] : [entity.note, entity.place];
+      // This device's own change coming back from the replica: nothing to take.
+      if (await inStep(txn, docs)) continue;
       if (await hasPending(txn, entity.kind, entity.gid)) {
         outcome.waiting++;
         continue;
       }
       if (entity.kind === 'folder') await applyFolder(txn, entity);
       else await applyNote(txn, entity);
-      const docs =
-        entity.kind === 'folder' ? [entity.folder, entity.colour] : [entity.note, entity.place];
       for (const doc of docs) if (doc) revs.set(doc.id, doc.rev);
       outcome.applied++;
     }
@@ -81,6 +83,18 @@ export async function applyPulled(
     ]);
     return outcome;
   });
+}
+
+/** Whether the file is already in step with every one of these documents. */
+async function inStep(txn: DatabaseExecutor, docs: readonly (PulledDoc<unknown> | undefined)[]) {
+  const present = docs.filter((doc) => doc !== undefined);
+  if (present.length === 0) return false;
+  const rows = await txn.rawQuery(
+    `SELECT docId, rev FROM sync_revs WHERE docId IN (${present.map(() => '?').join()})`,
+    present.map((doc) => doc.id),
+  );
+  const recorded = new Map(rows.map((row) => [String(row.docId), String(row.rev)]));
+  return present.every((doc) => recorded.get(doc.id) === doc.rev);
 }
 
 async function hasPending(txn: DatabaseExecutor, kind: SyncKind, gid: string) {

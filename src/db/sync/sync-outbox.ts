@@ -75,10 +75,9 @@ export async function pendingChanges(db: DatabaseExecutor, limit: number) {
   }));
 }
 
-/** How many folders and notes have changes waiting. */
-export async function countPending(db: DatabaseExecutor) {
-  const [{ count }] = await db.rawQuery('SELECT count(DISTINCT gid) AS count FROM sync_outbox');
-  return Number(count);
+/** Whether any change waits to be sent. */
+export async function hasPendingChanges(db: DatabaseExecutor) {
+  return (await db.rawQuery('SELECT 1 FROM sync_outbox LIMIT 1')).length > 0;
 }
 
 const STATE_SQL: Record<SyncKind, string> = {

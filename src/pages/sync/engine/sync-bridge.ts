@@ -3,7 +3,7 @@
 // again whenever either side changes, until neither has anything left.
 
 import type { Database } from '../../../platform/sqlite/database';
-import { countPending } from '../../../db/sync/sync-outbox';
+import { hasPendingChanges } from '../../../db/sync/sync-outbox';
 import { storeChanged } from '../../../db/store-changes';
 import { pullReplica } from './pull';
 import { pushOutbox } from './push';
@@ -18,7 +18,7 @@ export interface BridgeEvents {
 }
 
 /** How often the outbox is looked at for changes made by the screens. */
-const OUTBOX_POLL_MS = 1000;
+const OUTBOX_POLL_MS = 300;
 
 export function runBridge(db: Database, replica: Replica, events: BridgeEvents) {
   let running = false;
@@ -61,9 +61,9 @@ export function runBridge(db: Database, replica: Replica, events: BridgeEvents) 
 
   const poll = setInterval(() => {
     if (running) return;
-    countPending(db).then(
-      (count) => {
-        if (count > 0) void kick();
+    hasPendingChanges(db).then(
+      (waiting) => {
+        if (waiting) void kick();
       },
       () => undefined,
     );
