@@ -1,6 +1,6 @@
 // How the Sync screen looks: at 360 and 412 px, light and dark, at the usual
 // and the largest text size nothing is cut or off the screen (screenshots go
-// to test-results/sync-screen/ for a look), and axe finds no serious issue.
+// to test-results/sync-screen/ for a look), and axe finds nothing serious.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -98,7 +98,7 @@ describe.each(['light', 'dark'] as const)('in the %s theme, axe', (colorScheme) 
         await notice(page).box.waitFor();
       },
     ],
-  ])('finds no serious issue on %s', async (_what, show) => {
+  ])('finds nothing serious or critical on %s', async (_what, show) => {
     await show(phone.page);
     expect(seriousFindings(await runAxe(phone.page))).toEqual([]);
   });

@@ -58,6 +58,8 @@ describe('turning sync on', () => {
     for (const words of ['Enter your user name', 'Enter your password']) {
       await phone.page.getByText(words, { exact: true }).waitFor();
     }
+    // The focus goes to the first field that will not do.
+    expect(await sync.userName.evaluate((field) => field === document.activeElement)).toBe(true);
     expect(await sync.turnOnButton.isVisible()).toBe(true);
   });
 });

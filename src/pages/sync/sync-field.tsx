@@ -3,10 +3,12 @@
 // lies over what was typed; what is wrong with it under it.
 
 import { FormControl, FormHelperText, FormLabel, OutlinedInput } from '@mui/material';
-import { useId, type Ref } from 'react';
+import { useId } from 'react';
 
 export interface SyncFieldProps {
   label: string;
+  /** The input's name in the form. */
+  name: string;
   value: string;
   onChange: (value: string) => void;
   /** What is wrong with the value, shown under the field; undefined when nothing is. */
@@ -15,7 +17,6 @@ export interface SyncFieldProps {
   type?: 'text' | 'password';
   autoComplete?: string;
   inputMode?: 'url' | 'text';
-  inputRef?: Ref<HTMLInputElement>;
 }
 
 export function SyncField({ label, value, onChange, error, ...input }: SyncFieldProps) {
@@ -32,7 +33,7 @@ export function SyncField({ label, value, onChange, error, ...input }: SyncField
         onChange={(event) => onChange(event.target.value)}
         type={input.type ?? 'text'}
         autoComplete={input.autoComplete}
-        inputRef={input.inputRef}
+        name={input.name}
         slotProps={{
           input: {
             inputMode: input.inputMode,

@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { checkServerAddress } from './sync-address';
 import { syncController } from './sync-service';
 
-type Field = 'serverAddress' | 'userName' | 'password';
+export type SyncFieldName = 'serverAddress' | 'userName' | 'password';
+type Field = SyncFieldName;
 type Fields = Record<Field, string>;
 
 const MISSING: Partial<Fields> = {
@@ -28,7 +29,10 @@ export function useSyncForm() {
     setErrors(({ [field]: _gone, ...others }) => others);
   };
 
-  /** Turns sync on when every field will do; otherwise says what is wrong. Yields whether it did. */
+  /**
+   * Turns sync on when every field will do; otherwise says what is wrong.
+   * Yields the first field that will not do, or null when sync was turned on.
+   */
   const turnOn = () => {
     const address = checkServerAddress(fields.serverAddress);
     const found: Partial<Fields> = {};
@@ -36,11 +40,12 @@ export function useSyncForm() {
     if (fields.userName.trim() === '') found.userName = MISSING.userName;
     if (fields.password === '') found.password = MISSING.password;
     setErrors(found);
-    if (!address.ok || Object.keys(found).length > 0) return false;
+    const first = (['serverAddress', 'userName', 'password'] as const).find((name) => found[name]);
+    if (!address.ok || first) return first ?? 'serverAddress';
     const account = { ...fields, serverAddress: address.address, userName: fields.userName.trim() };
     setFields(account);
     void syncController.turnOn(account);
-    return true;
+    return null;
   };
 
   const turnOff = () => {

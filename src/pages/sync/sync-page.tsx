@@ -2,7 +2,7 @@
 // on it, "Turn on sync", and then the state of the sync and "Turn off sync".
 
 import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, type FormEvent } from 'react';
 import { DIALOG_BUTTON } from '../common/dialog-button';
 import { PageAppBar } from '../common/page-app-bar';
 import { SyncField } from './sync-field';
@@ -15,7 +15,6 @@ import { firstSyncProgress, statusWords } from './sync-words';
 export function SyncPage() {
   const status = useSyncStatus();
   const { fields, errors, change, turnOn, turnOff } = useSyncForm();
-  const addressField = useRef<HTMLInputElement>(null);
   // While this screen shows the state, a failure needs no notice of its own.
   useEffect(() => syncController.watch(), []);
   const on = status.state !== 'off';
@@ -24,10 +23,13 @@ export function SyncPage() {
     onChange: (value: string) => change(name, value),
     error: errors[name],
     disabled: on,
+    name,
   });
-  const submit = (event: { preventDefault(): void }) => {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (!turnOn()) addressField.current?.focus();
+    const wrong = turnOn();
+    const input = wrong && event.currentTarget.elements.namedItem(wrong);
+    if (input instanceof HTMLInputElement) input.focus();
   };
   return (
     <>
@@ -46,12 +48,7 @@ export function SyncPage() {
             devices. Enter the address of your database on the server, such as
             https://example.com/notes.
           </Typography>
-          <SyncField
-            label="Server address"
-            {...field('serverAddress')}
-            inputMode="url"
-            inputRef={addressField}
-          />
+          <SyncField label="Server address" {...field('serverAddress')} inputMode="url" />
           <SyncField label="User name" autoComplete="username" {...field('userName')} />
           <SyncField
             label="Password"
