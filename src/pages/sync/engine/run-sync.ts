@@ -23,9 +23,15 @@ export const startSync: StartSync = (account, onStatus) => {
     await session(account, onStatus, stop.signal);
   };
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  // While another tab syncs the same file, this one is as up to date as it.
-  if (locks) onStatus({ state: 'synced', at: Date.now() });
-  const done = locks ? locks.request(SYNC_LOCK, { signal: stop.signal }, run) : run();
+  const done = locks
+    ? locks.request(SYNC_LOCK, { ifAvailable: true }, (lock) => {
+        if (stop.signal.aborted) return;
+        if (lock) return run();
+        // Another tab syncs the same file: this one is as up to date as it, and waits its turn.
+        onStatus({ state: 'synced', at: Date.now() });
+        return locks.request(SYNC_LOCK, { signal: stop.signal }, run);
+      })
+    : run();
   const settled = done.catch((error: unknown) => {
     if (!stop.signal.aborted) onStatus({ state: 'failed', problem: problemOf(error) });
   });
@@ -120,7 +126,10 @@ async function session(
     offline: report,
   });
 
-  await new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve()));
+  // Stopped while starting, or later.
+  if (!signal.aborted) {
+    await new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve()));
+  }
   replication.stop();
   replicaChanges.cancel();
   bridge.stop();
