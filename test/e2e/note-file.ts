@@ -31,11 +31,15 @@ declare global {
   }
 }
 
-/** Opens the probe page and starts the built app's SQLite worker on it as `window.appWorker`. */
-async function startWorker(page: Page) {
+/**
+ * Opens the probe page of the app at `at` (another origin is another
+ * device's storage) and starts the built app's SQLite worker on it as
+ * `window.appWorker`.
+ */
+async function startWorker(page: Page, at = appUrl()) {
   const script = readdirSync('dist/assets').find((name) => /^sqlite-worker-.*\.js$/.test(name));
   if (!script) throw new Error('no SQLite worker in dist/assets: run "npm run build"');
-  await page.goto(appUrl('__probe'));
+  await page.goto(new URL('__probe', at).href);
   await page.evaluate(
     ({ url, lock }) => {
       const worker = new Worker(url, { type: 'module' });
@@ -75,13 +79,13 @@ async function startWorker(page: Page) {
         },
       };
     },
-    { url: appUrl(`assets/${script}`), lock: DATABASE_LOCK },
+    { url: new URL(`assets/${script}`, at).href, lock: DATABASE_LOCK },
   );
 }
 
-/** The note file's bytes, read by the pool's own export. */
-export async function readNoteFile(page: Page): Promise<Uint8Array> {
-  await startWorker(page);
+/** The note file's bytes, read by the pool's own export; `at` is the app's address. */
+export async function readNoteFile(page: Page, at?: string): Promise<Uint8Array> {
+  await startWorker(page, at);
   // As base64, so that a large file travels fast.
   const base64 = await page.evaluate(async (path) => {
     try {
@@ -123,9 +127,12 @@ export async function queryNoteFile(page: Page, sql: string, args: readonly SqlV
   return queryBytes(await readNoteFile(page), sql, args);
 }
 
-/** Runs `statements` on the note file, made empty if there is none, as the app runs statements. */
-export async function seedNoteFile(page: Page, statements: string[]) {
-  await startWorker(page);
+/**
+ * Runs `statements` on the note file, made empty if there is none, as the
+ * app runs statements; `at` is the app's address.
+ */
+export async function seedNoteFile(page: Page, statements: string[], at?: string) {
+  await startWorker(page, at);
   await page.evaluate(
     async ({ path, statements }) => {
       try {
