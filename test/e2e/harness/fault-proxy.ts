@@ -15,7 +15,7 @@ export interface FaultProxy {
   url: string;
   /** The address of database `name` behind the proxy, as typed on the Sync screen. */
   database(name: string): string;
-  /** From now on; 'down' also drops the connections open now (a live feed among them). */
+  /** From now on; a failure also drops the connections open now. */
   set(mode: ProxyMode): void;
   /** How many requests reached the proxy since it started. */
   requests(): number;
@@ -83,7 +83,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     database: (name) => `${url}/${name}`,
     set(next) {
       mode = next;
-      if (next === 'down') for (const socket of sockets) socket.destroy();
+      // A server that fails drops what it was answering too: a live feed among them.
+      if (next !== 'pass') for (const socket of sockets) socket.destroy();
     },
     requests: () => count,
     stop: () =>
