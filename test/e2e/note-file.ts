@@ -139,9 +139,12 @@ export async function queryNoteFile(
   return queryBytes(await readNoteFile(page, base), sql, args);
 }
 
-/** Runs `statements` on the note file, made empty if there is none, as the app runs statements. */
-export async function seedNoteFile(page: Page, statements: string[]) {
-  await startWorker(page);
+/**
+ * Runs `statements` on the note file, made empty if there is none, as the
+ * app runs statements; `at` is the app's address.
+ */
+export async function seedNoteFile(page: Page, statements: string[], at?: string) {
+  await startWorker(page, at);
   await page.evaluate(
     async ({ path, statements }) => {
       try {

@@ -31,11 +31,32 @@ export function openReplica(account: SyncAccount) {
   return new PouchDB(replicaName(account), { adapter: 'indexeddb' });
 }
 
+/**
+ * Fetches from the server. An error answer that is not JSON (a proxy's page
+ * in front of the server, say) comes back as a JSON error of the same
+ * status, so that it reads as the server's error, not as no answer at all.
+ */
+async function serverFetch(url: RequestInfo | URL, init?: RequestInit) {
+  const response = await fetch(url, init);
+  if (response.ok) return response;
+  try {
+    JSON.parse(await response.clone().text());
+    return response;
+  } catch {
+    return new Response(JSON.stringify({ error: 'server_error', reason: response.statusText }), {
+      status: response.status,
+      statusText: response.statusText,
+      headers: { 'content-type': 'application/json' },
+    });
+  }
+}
+
 /** The user's database on the server; nothing is created there. */
 export function openServer({ serverAddress, userName, password }: SyncAccount) {
   return new PouchDB(serverAddress, {
     adapter: 'http',
     skip_setup: true,
     auth: { username: userName, password },
+    fetch: serverFetch,
   });
 }

@@ -24,12 +24,12 @@ export const startSync: StartSync = (account, onStatus) => {
   };
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   const done = locks
-    ? locks.request(SYNC_LOCK, { ifAvailable: true }, async (lock) => {
+    ? locks.request(SYNC_LOCK, { ifAvailable: true }, (lock) => {
+        if (stop.signal.aborted) return;
         if (lock) return run();
-        // Another tab syncs the same file: this one is as up to date as it,
-        // and takes over when that tab closes.
+        // Another tab syncs the same file: this one is as up to date as it, and waits its turn.
         onStatus({ state: 'synced', at: Date.now() });
-        await locks.request(SYNC_LOCK, { signal: stop.signal }, run);
+        return locks.request(SYNC_LOCK, { signal: stop.signal }, run);
       })
     : run();
   const settled = done.catch((error: unknown) => {
@@ -126,7 +126,10 @@ async function session(
     offline: report,
   });
 
-  await new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve()));
+  // Stopped while starting, or later.
+  if (!signal.aborted) {
+    await new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve()));
+  }
   replication.stop();
   replicaChanges.cancel();
   bridge.stop();

@@ -47,16 +47,20 @@ export function runBridge(db: Database, replica: Replica, events: BridgeEvents) 
       return;
     }
     running = true;
+    let refused = 0;
     try {
       do {
         again = false;
-        events.settled(await rounds());
+        refused += await rounds();
       } while (again && !stopped);
     } catch (error) {
       if (!stopped) events.failed(error);
+      return;
     } finally {
       running = false;
     }
+    // Once no longer running, so that what is reported sees the bridge idle.
+    if (!stopped) events.settled(refused);
   }
 
   const poll = setInterval(() => {
