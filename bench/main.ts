@@ -2,7 +2,8 @@
 // measures both in headless Chromium and prints one table.
 // Options: --smoke (1k notes, one round), --sizes=1000,10000, --rounds=N,
 // --no-build (measure the app already built in dist/), --profile (CPU profile
-// of the main thread while typing in the big folder, written to the temp dir).
+// of the main thread while typing in the big folder, written to the temp dir),
+// --sync-only (only what sync costs).
 
 import {
   cpSync,
@@ -36,6 +37,8 @@ import { keptFigures } from './kept-figures';
 import { KEPT_APP_ONLY_SCENARIOS, keptLines, keptRows } from './kept-report';
 import { measureKept } from './kept-size';
 import { seedDatabase } from './seed';
+import { SYNC_APP_ONLY_SCENARIOS, syncLines, syncRows } from './sync-report';
+import { measureSync } from './sync-size';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -204,6 +207,7 @@ export const APP_ONLY_SCENARIOS = [
   'frames > 16 ms, backup and export',
   'longest frame, backup and export',
   ...KEPT_APP_ONLY_SCENARIOS,
+  ...SYNC_APP_ONLY_SCENARIOS,
 ];
 
 const appOnly = (app: number[]): Samples => ({ app, floor: [], full: [] });
@@ -290,6 +294,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
   const results: Row[] = [];
   const firstScreen = new Map<string, string[]>();
   const kept: string[] = [];
+  const synced: string[] = [];
   try {
     for (const notes of sizes) {
       const label = sizeLabel(notes);
@@ -303,7 +308,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
       // Ten edits of every note take a while in Node: up to 10k notes.
       if (notes <= 10_000) kept.push('', ...(await keptFigures(label, bytes, bigFolder)));
       const expected = await expectations(bytes, bigFolder);
-      const result = await driveSize({
+      const drive = {
         baseUrl: url,
         expected,
         bigFolder,
@@ -317,7 +322,20 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
           ? join(tmpdir(), `nerova-bench-${label}.cpuprofile`)
           : undefined,
         log,
-      });
+      };
+      if (argv.includes('--sync-only')) {
+        const syncResult = await measureSync({
+          drive,
+          notes,
+          label,
+          fileBytes: bytes.length,
+          smoke,
+        });
+        results.push(...syncRows(label, syncResult));
+        synced.push('', ...syncLines(label, syncResult));
+        continue;
+      }
+      const result = await driveSize(drive);
       results.push(...rows(label, result, filesOnly));
       if (!filesOnly) {
         const folderList = expected(bigFolder, '');
@@ -333,6 +351,15 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
         });
         results.push(...keptRows(label, keptResult));
         kept.push('', ...keptLines(label, keptResult));
+        const syncResult = await measureSync({
+          drive,
+          notes,
+          label,
+          fileBytes: bytes.length,
+          smoke,
+        });
+        results.push(...syncRows(label, syncResult));
+        synced.push('', ...syncLines(label, syncResult));
       }
       if (!filesOnly) firstScreen.set(label, result.firstScreenScripts);
     }
@@ -354,6 +381,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
     '',
     sizeReport(),
     ...kept,
+    ...synced,
     ...[...firstScreen].map(([label, scripts]) => firstScreenReport(label, scripts)),
     ...(audit ? ['', lighthouseReport(audit)] : []),
   ].join('\n');
