@@ -8,7 +8,7 @@ import type { CDPSession } from 'playwright-core';
 import type { PhoneBrowser } from '../test/e2e/browser';
 import { editor, homeScreen } from '../test/e2e/screens';
 import { syncScreen } from '../test/e2e/sync-screens';
-import { launch, open, restart } from './drive';
+import { launch, open, restart, startProfiles, stopProfiles } from './drive';
 import { importFile, openStorePage } from './drive-kept';
 import { FOLDER_COUNT } from './seed';
 import { armList, armTap, markOf } from './sync-marks';
@@ -40,6 +40,9 @@ export interface FirstSync {
   usageB: [Usage, Usage];
   /** B's note file's bytes, as SQLite counts its pages. */
   fileBytesB: number;
+  /** The database requests A's page sent while sending, and B's while taking in. */
+  requestsA: number;
+  requestsB: number;
 }
 
 export interface Device {
@@ -84,7 +87,28 @@ export interface FirstSyncOptions {
   notes: number;
   /** How many notes A's home list shows. */
   homeCount: number;
+  /** Where to write CPU profiles of both pages during the first sync. */
+  profile?: string;
   log: (line: string) => void;
+}
+
+const requestsSent = ({ phone }: Device) => phone.page.evaluate(() => window.__bench.sent());
+
+/** Profiles the device's page while `work` runs, when `file` is given. */
+async function profiled<T>(
+  { phone }: Device,
+  file: string | undefined,
+  what: string,
+  log: (line: string) => void,
+  work: () => Promise<T>,
+) {
+  if (!file) return work();
+  const cdp = await phone.page.context().newCDPSession(phone.page);
+  await startProfiles(cdp);
+  const result = await work();
+  await stopProfiles(cdp, file, log, what);
+  await cdp.detach();
+  return result;
 }
 
 /** A with the seeded file and B empty, both open on their home screens. */
@@ -98,20 +122,30 @@ export async function prepareDevices({ a, b, database }: FirstSyncOptions) {
 
 /** Turns sync on, on A and then on B, and measures both ends of the first sync. */
 export async function firstSync(options: FirstSyncOptions): Promise<FirstSync> {
-  const { server, a, b, notes, homeCount, log } = options;
+  const { server, a, b, notes, homeCount, profile, log } = options;
   const documents = 2 * (notes + FOLDER_COUNT);
   const before = [await usageOf(a), await usageOf(b)];
+  const profileOf = (device: string) =>
+    profile?.replace(/\.cpuprofile$/, `-first-sync-${device}.cpuprofile`);
 
-  const startA = await turnOn(a, server);
-  const heldAt = await server.holds(documents, FIRST_SYNC_MS);
+  const sentBeforeA = await requestsSent(a);
+  const [startA, heldAt] = await profiled(a, profileOf('a'), 'sending', log, async () => {
+    const start = await turnOn(a, server);
+    return [start, await server.holds(documents, FIRST_SYNC_MS)];
+  });
+  const requestsA = (await requestsSent(a)) - sentBeforeA;
   const upload = server.traffic(a.origin);
   log(`  A to the server: ${documents} documents in ${((heldAt - startA) / 1000).toFixed(1)} s`);
   await server.idle(a.origin, startA, STEP_MS);
 
   await armList(b.phone.page, 'all-notes', { label: HOME_LIST, count: homeCount });
-  const startB = await turnOn(b, server);
-  await b.phone.page.getByRole('button', { name: 'Back' }).tap();
-  const shownAt = await markOf(b.phone.page, 'all-notes', FIRST_SYNC_MS);
+  const sentBeforeB = await requestsSent(b);
+  const [startB, shownAt] = await profiled(b, profileOf('b'), 'taking in', log, async () => {
+    const start = await turnOn(b, server);
+    await b.phone.page.getByRole('button', { name: 'Back' }).tap();
+    return [start, await markOf(b.phone.page, 'all-notes', FIRST_SYNC_MS)];
+  });
+  const requestsB = (await requestsSent(b)) - sentBeforeB;
   log(`  the server to B: its list full in ${((shownAt - startB) / 1000).toFixed(1)} s`);
   await server.idle(b.origin, startB, FIRST_SYNC_MS);
   const download = server.traffic(b.origin);
@@ -127,6 +161,8 @@ export async function firstSync(options: FirstSyncOptions): Promise<FirstSync> {
     usageA: [before[0], after[0]],
     usageB: [before[1], after[1]],
     fileBytesB: counts.bytes,
+    requestsA,
+    requestsB,
   };
 }
 

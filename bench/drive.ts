@@ -98,6 +98,7 @@ declare global {
       finished(): Promise<void>;
       take(): Measurement[];
       pending(): boolean;
+      sent(): number;
       state(): string;
       ready(): number | null;
       startFrames(): void;
@@ -472,13 +473,13 @@ async function floorRound(
 }
 
 /** Profiles the main thread and the database worker. */
-async function startProfiles(cdp: CDPSession) {
+export async function startProfiles(cdp: CDPSession) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
 }
 
-async function stopProfiles(
+export async function stopProfiles(
   cdp: CDPSession,
   file: string,
   log: (line: string) => void,

@@ -42,6 +42,12 @@ import { measureSync } from './sync-size';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
+/**
+ * The largest file whose sync is measured: a first sync runs at about 120
+ * notes a second each way, so 100,000 notes would take half an hour.
+ */
+const SYNC_MOST_NOTES = 10_000;
+
 interface Plan {
   sizes: number[];
   rounds: (size: number) => number;
@@ -288,6 +294,7 @@ export interface BenchmarkResult {
 export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
   const { sizes, rounds, coldStarts, throttledRounds, fileRounds, filesOnly } = plan(argv);
   const smoke = argv.includes('--smoke');
+  const syncOnly = argv.includes('--sync-only');
   const site = await buildSite(!argv.includes('--no-build'));
   mkdirSync(join(site, '__bench/db'), { recursive: true });
   const { server, url } = await startStaticServer({ root: site });
@@ -306,7 +313,8 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
       );
       const bigFolder = 1;
       // Ten edits of every note take a while in Node: up to 10k notes.
-      if (notes <= 10_000) kept.push('', ...(await keptFigures(label, bytes, bigFolder)));
+      if (notes <= 10_000 && !syncOnly)
+        kept.push('', ...(await keptFigures(label, bytes, bigFolder)));
       const expected = await expectations(bytes, bigFolder);
       const drive = {
         baseUrl: url,
@@ -323,7 +331,14 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
           : undefined,
         log,
       };
-      if (argv.includes('--sync-only')) {
+      const measureSyncSize = async () => {
+        if (notes > SYNC_MOST_NOTES) {
+          synced.push(
+            '',
+            `Sync, ${label} notes: not measured (more than ${SYNC_MOST_NOTES} notes).`,
+          );
+          return;
+        }
         const syncResult = await measureSync({
           drive,
           notes,
@@ -333,6 +348,9 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
         });
         results.push(...syncRows(label, syncResult));
         synced.push('', ...syncLines(label, syncResult));
+      };
+      if (syncOnly) {
+        await measureSyncSize();
         continue;
       }
       const result = await driveSize(drive);
@@ -351,15 +369,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
         });
         results.push(...keptRows(label, keptResult));
         kept.push('', ...keptLines(label, keptResult));
-        const syncResult = await measureSync({
-          drive,
-          notes,
-          label,
-          fileBytes: bytes.length,
-          smoke,
-        });
-        results.push(...syncRows(label, syncResult));
-        synced.push('', ...syncLines(label, syncResult));
+        await measureSyncSize();
       }
       if (!filesOnly) firstScreen.set(label, result.firstScreenScripts);
     }

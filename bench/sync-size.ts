@@ -49,6 +49,7 @@ export async function measureSync({
       database: drive.database,
       notes,
       homeCount: drive.expected(null, '').count,
+      profile: drive.profile,
       log,
     };
     await prepareDevices(options);
