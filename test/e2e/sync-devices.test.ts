@@ -57,9 +57,8 @@ describe('two phones', () => {
     // An edit on B shows on A without A doing anything.
     await homeScreen(b.page).note('From A').getByText('From A', { exact: true }).click();
     await editor(b.page).write('From A, edited on B', 'changed');
-    await expect.poll(() => titlesOf(a), { timeout: 30_000 }).toEqual([
-      'From A, edited on B',
-      'From B',
-    ]);
+    await expect
+      .poll(() => titlesOf(a), { timeout: 30_000 })
+      .toEqual(['From A, edited on B', 'From B']);
   });
 });
