@@ -305,6 +305,10 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
   try {
     for (const notes of sizes) {
       const label = sizeLabel(notes);
+      if (syncOnly && notes > SYNC_MOST_NOTES) {
+        synced.push('', `Sync, ${label} notes: not measured (more than ${SYNC_MOST_NOTES} notes).`);
+        continue;
+      }
       log(`seeding ${label} notes`);
       const { bytes } = await seedDatabase(notes);
       writeFileSync(join(site, `__bench/db/${label}.db`), bytes);
@@ -380,7 +384,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
 
   // Lighthouse audits the app alone, as `npm start` serves it; the smoke run skips it.
   const audit =
-    argv.includes('--smoke') || argv.includes('--no-lighthouse') || filesOnly
+    argv.includes('--smoke') || argv.includes('--no-lighthouse') || filesOnly || syncOnly
       ? null
       : await auditFirstVisit(join(ROOT, 'dist'));
 
