@@ -40,7 +40,10 @@ export interface KeptResult {
 }
 
 /** Puts the filled file into the origin's pool, over the one there. */
-async function importFile(phone: PhoneBrowser, { baseUrl, database }: KeptOptions) {
+export async function importFile(
+  phone: PhoneBrowser,
+  { baseUrl, database }: Pick<KeptOptions, 'baseUrl' | 'database'>,
+) {
   await phone.page.goto('about:blank');
   await phone.page.goto(
     new URL(`__bench/import.html?db=${encodeURIComponent(database)}`, baseUrl).href,
@@ -94,7 +97,7 @@ async function openings(phone: PhoneBrowser, options: KeptOptions, result: KeptR
   return phone;
 }
 
-async function openStorePage(phone: PhoneBrowser, baseUrl: string) {
+export async function openStorePage(phone: PhoneBrowser, baseUrl: string) {
   await phone.page.goto('about:blank');
   await phone.page.goto(new URL('__bench/kept.html', baseUrl).href);
   await phone.page.waitForFunction(() => window.__kept !== undefined, null, { polling: 50 });

@@ -98,6 +98,7 @@ declare global {
       finished(): Promise<void>;
       take(): Measurement[];
       pending(): boolean;
+      sent(): number;
       state(): string;
       ready(): number | null;
       startFrames(): void;
@@ -108,7 +109,7 @@ declare global {
 
 const empty = (): Samples => ({ app: [], floor: [], full: [] });
 
-function emptySteps(): Steps {
+export function emptySteps(): Steps {
   return {
     openFolder: [],
     searchHome: empty(),
@@ -139,7 +140,7 @@ function byteOrder(a: string, b: string) {
  * The expected lists, given the notes saved into the big folder so far by
  * the rounds (their titles sort first).
  */
-class Expectations {
+export class Expectations {
   readonly saved: string[] = [];
   constructor(private readonly options: DriveOptions) {}
 
@@ -369,7 +370,7 @@ async function save(
   return settle(phone, `the saved note "${title}"`);
 }
 
-interface Round {
+export interface Round {
   phone: PhoneBrowser;
   options: DriveOptions;
   steps: Steps;
@@ -377,11 +378,15 @@ interface Round {
   round: number;
   /** Whether to profile this round's typing in the big folder. */
   profile: boolean;
+  /** Waits for the app to be ready for the steps once it shows its first load. */
+  afterOpen?: () => Promise<void>;
 }
 
-async function appRound({ phone, options, steps, expect, round, profile }: Round) {
+export async function appRound(each: Round) {
+  const { phone, options, steps, expect, round, profile } = each;
   const { page } = phone;
   await open(phone, options.baseUrl);
+  await each.afterOpen?.();
   await typeWord(phone, 'Search...', steps.searchHome.app, steps.searchHomeDb.app, expect.home);
   steps.steadyHome.app.push(await typeSteadily(phone, 'Search...', expect.home));
 
@@ -468,13 +473,13 @@ async function floorRound(
 }
 
 /** Profiles the main thread and the database worker. */
-async function startProfiles(cdp: CDPSession) {
+export async function startProfiles(cdp: CDPSession) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
 }
 
-async function stopProfiles(
+export async function stopProfiles(
   cdp: CDPSession,
   file: string,
   log: (line: string) => void,

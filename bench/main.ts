@@ -3,7 +3,8 @@
 // Options: --smoke (1k notes, one round), --sizes=1000,10000, --rounds=N,
 // --no-build (measure the app already built in dist/), --profile (CPU profile
 // of the main thread while typing in the big folder, written to the temp dir),
-// --editor-only (only the editor's long notes against a plain textarea).
+// --editor-only (only the editor's long notes against a plain textarea),
+// --sync-only (only what sync costs).
 
 import {
   cpSync,
@@ -39,8 +40,16 @@ import { keptFigures } from './kept-figures';
 import { KEPT_APP_ONLY_SCENARIOS, keptLines, keptRows } from './kept-report';
 import { measureKept } from './kept-size';
 import { seedDatabase } from './seed';
+import { SYNC_APP_ONLY_SCENARIOS, syncLines, syncRows } from './sync-report';
+import { measureSync } from './sync-size';
 
 const ROOT = resolve(import.meta.dirname, '..');
+
+/**
+ * The largest file whose sync is measured: a first sync runs at about 120
+ * notes a second each way, so 100,000 notes would take half an hour.
+ */
+const SYNC_MOST_NOTES = 10_000;
 
 interface Plan {
   sizes: number[];
@@ -207,6 +216,7 @@ export const APP_ONLY_SCENARIOS = [
   'frames > 16 ms, backup and export',
   'longest frame, backup and export',
   ...KEPT_APP_ONLY_SCENARIOS,
+  ...SYNC_APP_ONLY_SCENARIOS,
 ];
 
 const appOnly = (app: number[]): Samples => ({ app, floor: [], full: [] });
@@ -305,15 +315,21 @@ export interface BenchmarkResult {
 export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
   const { sizes, rounds, coldStarts, throttledRounds, fileRounds, filesOnly } = plan(argv);
   const smoke = argv.includes('--smoke');
+  const syncOnly = argv.includes('--sync-only');
   const site = await buildSite(!argv.includes('--no-build'));
   mkdirSync(join(site, '__bench/db'), { recursive: true });
   const { server, url } = await startStaticServer({ root: site });
   const results: Row[] = [];
   const firstScreen = new Map<string, string[]>();
   const kept: string[] = [];
+  const synced: string[] = [];
   try {
     for (const notes of argv.includes('--editor-only') ? [] : sizes) {
       const label = sizeLabel(notes);
+      if (syncOnly && notes > SYNC_MOST_NOTES) {
+        synced.push('', `Sync, ${label} notes: not measured (more than ${SYNC_MOST_NOTES} notes).`);
+        continue;
+      }
       log(`seeding ${label} notes`);
       const { bytes } = await seedDatabase(notes);
       writeFileSync(join(site, `__bench/db/${label}.db`), bytes);
@@ -322,9 +338,10 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
       );
       const bigFolder = 1;
       // Ten edits of every note take a while in Node: up to 10k notes.
-      if (notes <= 10_000) kept.push('', ...(await keptFigures(label, bytes, bigFolder)));
+      if (notes <= 10_000 && !syncOnly)
+        kept.push('', ...(await keptFigures(label, bytes, bigFolder)));
       const expected = await expectations(bytes, bigFolder);
-      const result = await driveSize({
+      const drive = {
         baseUrl: url,
         expected,
         bigFolder,
@@ -338,7 +355,30 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
           ? join(tmpdir(), `nerova-bench-${label}.cpuprofile`)
           : undefined,
         log,
-      });
+      };
+      const measureSyncSize = async () => {
+        if (notes > SYNC_MOST_NOTES) {
+          synced.push(
+            '',
+            `Sync, ${label} notes: not measured (more than ${SYNC_MOST_NOTES} notes).`,
+          );
+          return;
+        }
+        const syncResult = await measureSync({
+          drive,
+          notes,
+          label,
+          fileBytes: bytes.length,
+          smoke,
+        });
+        results.push(...syncRows(label, syncResult));
+        synced.push('', ...syncLines(label, syncResult));
+      };
+      if (syncOnly) {
+        await measureSyncSize();
+        continue;
+      }
+      const result = await driveSize(drive);
       results.push(...rows(label, result, filesOnly));
       if (!filesOnly) {
         const folderList = expected(bigFolder, '');
@@ -354,10 +394,11 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
         });
         results.push(...keptRows(label, keptResult));
         kept.push('', ...keptLines(label, keptResult));
+        await measureSyncSize();
       }
       if (!filesOnly) firstScreen.set(label, result.firstScreenScripts);
     }
-    if (!filesOnly) results.push(...(await editorSizes(site, url, argv)));
+    if (!filesOnly && !syncOnly) results.push(...(await editorSizes(site, url, argv)));
   } finally {
     await new Promise((done) => server.close(done));
     rmSync(site, { recursive: true, force: true });
@@ -365,7 +406,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
 
   // Lighthouse audits the app alone, as `npm start` serves it; the smoke run skips it.
   const audit =
-    argv.includes('--smoke') || argv.includes('--no-lighthouse') || filesOnly
+    argv.includes('--smoke') || argv.includes('--no-lighthouse') || filesOnly || syncOnly
       ? null
       : await auditFirstVisit(join(ROOT, 'dist'));
 
@@ -376,6 +417,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
     '',
     sizeReport(),
     ...kept,
+    ...synced,
     ...[...firstScreen].map(([label, scripts]) => firstScreenReport(label, scripts)),
     ...(audit ? ['', lighthouseReport(audit)] : []),
   ].join('\n');

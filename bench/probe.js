@@ -8,6 +8,8 @@
   const requests = new Map();
   let lastReply = 0;
   let outstanding = 0;
+  // Every database request the page has sent, measured or not.
+  let sent = 0;
   let armed = null;
   const results = [];
   let finish = null;
@@ -64,6 +66,7 @@
       if (message && typeof message.id === 'number') {
         requests.set(message.id, { sql: message.args?.[1] ?? message.op, at: performance.now() });
         outstanding++;
+        sent++;
         if (armed?.started) armed.requests.push(message.args?.[1] ?? message.op);
       }
       return super.postMessage(message, ...rest);
@@ -182,6 +185,8 @@
       return results.splice(0);
     },
     pending: () => armed !== null,
+    /** How many database requests the page has sent since it loaded. */
+    sent: () => sent,
     state: () => JSON.stringify({ armed, outstanding, lastReply, now: performance.now() }),
     ready: () => (ready ? ready : null),
     startFrames() {

@@ -168,7 +168,13 @@ export async function seedDatabase(notes: number, seed = 20261219): Promise<Seed
       ['folderId', 'title', 'content', 'createdAt', 'updatedAt'],
       rows,
     );
+    // Global ids from the row's kind and id rather than random ones, and the
+    // file written afresh: the same file for the same size.
+    await txn.execute(
+      "UPDATE sync_ids SET gid = printf('%016x%016x', CASE kind WHEN 'note' THEN 1 ELSE 2 END, localId)",
+    );
   });
+  await db.execute('VACUUM');
   await db.close();
   const bytes = engine.files.get(DATABASE_PATH);
   if (!bytes) throw new Error('the seeded file was not written');

@@ -90,6 +90,7 @@ declare global {
         warmUp: number,
       ): Promise<{ kept: number[]; plain: number[] }>;
       deleteFolder(id: number): Promise<{ ms: number; before: number; after: number }>;
+      counts(): Promise<{ notes: number; bytes: number }>;
     };
   }
 }
@@ -130,5 +131,11 @@ window.__kept = {
     const ms = performance.now() - start;
     if (deleted !== 1) throw new Error(`deleting folder ${id} deleted ${deleted}`);
     return { ms, before, after: await fileBytes() };
+  },
+  /** How many notes the file holds, and its size in bytes. */
+  async counts() {
+    const db = await store.database;
+    const [row] = await db.rawQuery('SELECT count(*) AS notes FROM notes');
+    return { notes: Number(row.notes), bytes: await fileBytes() };
   },
 };

@@ -7,9 +7,11 @@ import { createDatabase, type DatabaseExecutor } from '../platform/sqlite/databa
 import type { SqlStep } from '../platform/sqlite/engine';
 import { BackupRefused, checkBytes, checkFile, readHeader, refusalOf } from './backup-check';
 import { keptRestoreSteps, keptTablesIn, type KeptInBackup } from './backup-kept';
+import { syncIdsIn, syncRestoreSteps } from './backup-sync';
 import { DBHelper } from './db-helper';
 import { BUMP_GENERATION } from './file-generation';
 import { holdCopy, releaseCopy, restorePath } from './restore-copy';
+import { SYNC_TRIGGERS } from './sync/sync-tables';
 import { VERSION_TRIGGER } from './versions';
 
 export { BackupRefused, checkBackupStart, type RefusalReason } from './backup-check';
@@ -67,18 +69,23 @@ export async function readBackup(
   await db.execute(`ATTACH ? AS ${schema}`, [uri]);
   try {
     await db.execute('VACUUM INTO ?', [uri]);
-    await leaveOutCode(db, schema);
+    await leaveOutDeviceState(db, schema);
     return await readPages(db, schema, onProgress);
   } finally {
     await db.execute(`DETACH ${schema}`).catch(() => undefined);
   }
 }
 
-/** A backup holds data only: no triggers, which a restore refuses as code. */
-async function leaveOutCode(db: DatabaseExecutor, schema: string) {
-  for (const name of [VERSION_TRIGGER]) {
+/**
+ * A backup holds data only: no triggers (a restore refuses code), and none of
+ * this device's own sync state (whether sync is on, what waits to be sent).
+ */
+async function leaveOutDeviceState(db: DatabaseExecutor, schema: string) {
+  for (const name of [VERSION_TRIGGER, ...SYNC_TRIGGERS]) {
     await db.execute(`DROP TRIGGER IF EXISTS ${schema}.${name}`);
   }
+  await db.execute(`DROP TABLE IF EXISTS ${schema}.sync_outbox`);
+  await db.execute(`DROP TABLE IF EXISTS ${schema}.sync_state`);
 }
 
 /** How many notes and folders the phone holds. */
@@ -97,6 +104,8 @@ export async function countNotes(
 export interface CheckedBackup extends NoteCounts, KeptInBackup {
   /** The schema version the backup was written with, 1 or 2. */
   version: 1 | 2;
+  /** Whether it carries its folders' and notes' global ids (see `backup-sync.ts`). */
+  syncIds: boolean;
 }
 
 /** How long the check of a backup may take before it is refused as too slow. */
@@ -149,7 +158,10 @@ export async function checkBackup(
         throw refusalOf(error);
       });
       signal?.throwIfAborted();
-      return { version, kept, ...counts };
+      const syncIds = await syncIdsIn(db).catch((error: unknown) => {
+        throw refusalOf(error);
+      });
+      return { version, kept, syncIds, ...counts };
     } finally {
       await db.close();
     }
@@ -164,7 +176,7 @@ export async function discardBackup() {
   await releaseCopy();
 }
 
-function restoreSteps(path: string, { version, kept }: CheckedBackup): SqlStep[] {
+function restoreSteps(path: string, { version, kept, syncIds }: CheckedBackup): SqlStep[] {
   const later = (column: string) => (version === 2 ? `CAST(${column} AS TEXT)` : 'NULL');
   return [
     // Read-only, on this connection's file system; nothing in it is trusted.
@@ -185,6 +197,7 @@ function restoreSteps(path: string, { version, kept }: CheckedBackup): SqlStep[]
       [],
     ],
     ...keptRestoreSteps(kept),
+    ...syncRestoreSteps(syncIds),
     // An editor opened before this sees the change and refuses to save over a restored note.
     ...BUMP_GENERATION,
     ['COMMIT', []],

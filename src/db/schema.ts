@@ -1,9 +1,10 @@
 // The note file's schema: its tables as created, the upgrade from version 1,
-// and the note index and the tables of what is kept, added to files that
-// lack them. The tables and the schema version are the store's; this file
+// and the note index, the tables of what is kept and those of sync, added to
+// files that lack them. The tables and the schema version are the store's; this file
 // only makes them.
 
 import type { Database, DatabaseExecutor } from '../platform/sqlite/database';
+import { SYNC_OBJECTS, addSyncTables } from './sync/sync-tables';
 import { VERSION_TRIGGER, VERSION_TRIGGER_SQL } from './versions';
 
 export const SCHEMA_VERSION = 2;
@@ -57,13 +58,16 @@ async function addNoteIndex(db: Database) {
     "SELECT type FROM sqlite_master WHERE (type = 'table' AND name = 'notes') OR " +
       "(type = 'index' AND name = ?) UNION ALL " +
       "SELECT 'kept' FROM sqlite_master WHERE (type = 'table' AND name IN (?, ?, ?)) OR " +
-      "(type = 'trigger' AND name = ?)",
-    [NOTE_INDEX, ...KEPT_TABLES, VERSION_TRIGGER],
+      "(type = 'trigger' AND name = ?) UNION ALL " +
+      `SELECT 'sync' FROM sqlite_master WHERE name IN (${SYNC_OBJECTS.map(() => '?').join()})`,
+    [NOTE_INDEX, ...KEPT_TABLES, VERSION_TRIGGER, ...SYNC_OBJECTS],
   );
   const types = present.map((row) => row.type);
+  const count = (type: string) => types.filter((each) => each === type).length;
   // The kept tables and the trigger that keeps versions.
-  const kept = types.filter((type) => type === 'kept').length === KEPT_TABLES.length + 1;
-  if (!types.includes('table') || (types.includes('index') && kept)) return;
+  const kept = count('kept') === KEPT_TABLES.length + 1;
+  const synced = count('sync') === SYNC_OBJECTS.length;
+  if (!types.includes('table') || (types.includes('index') && kept && synced)) return;
   // A damaged file fails its open here rather than only missing the index.
   await db.verify();
   try {
@@ -72,6 +76,7 @@ async function addNoteIndex(db: Database) {
     console.warn('The note list index could not be made; lists are read without it.', error);
   }
   if (!kept) await addKeptTables(db);
+  if (!synced) await addSyncTables(db);
 }
 
 async function addKeptTables(db: Database) {

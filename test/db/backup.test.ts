@@ -284,6 +284,7 @@ describe('checking a backup', () => {
     expect(await checkBackup(await bytes())).toEqual({
       version,
       kept: [],
+      syncIds: false,
       notes: 2,
       folders: version === 2 ? 1 : 2,
     });

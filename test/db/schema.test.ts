@@ -103,8 +103,9 @@ describe('opening the note file', () => {
     ]);
     expect([folders, notes]).toEqual([[], []]);
     expect(engine.opens).toBe(1);
-    // The two tables of a new file, and the three that keep what was deleted and replaced.
-    expect(engine.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(5);
+    // The two tables of a new file, the three that keep what was deleted and
+    // replaced, and the four of sync.
+    expect(engine.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(9);
 
     const lookupsAfterOpen = counts.lookups;
     await store.insertFolder('A', '#f44336');

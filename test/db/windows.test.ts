@@ -93,10 +93,8 @@ describe('the note index', () => {
       engine.statements.filter((sql) => sql.includes(`INDEX IF NOT EXISTS ${NOTE_INDEX}`));
     await seed(...V1_SCHEMA, "INSERT INTO notes(title) VALUES ('Old')");
     await store.database;
-    expect(await inspect("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([
-      [NOTE_INDEX],
-      ['note_versions_noteId_savedAt'],
-    ]);
+    const indexes = "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL";
+    expect(await inspect(indexes)).toEqual([[NOTE_INDEX], ['note_versions_noteId_savedAt']]);
     expect(await inspect('PRAGMA user_version')).toEqual([[2]]);
     expect(creates()).toHaveLength(1);
   });

@@ -5,7 +5,7 @@ import { APP_ONLY_SCENARIOS, runBenchmark } from '../../bench/main';
 // the browser tests use. Figures are printed, never judged here.
 it(
   'the benchmark measures every scenario on the app and on the floor',
-  { timeout: 240_000 },
+  { timeout: 480_000 },
   async () => {
     const { rows, report } = await runBenchmark(['--smoke', '--no-build']);
     console.log(report);

@@ -5,22 +5,13 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
 import { editor, folderScreen, homeScreen } from './screens';
-import { hintOverflow, iconsAndTexts, settled, updatedLines } from './text-measures';
+import { hintOverflow, iconsAndTexts, setTextSize, settled, updatedLines } from './text-measures';
 
 let phone: PhoneBrowser;
 beforeEach(async () => {
   phone = await launchPhone();
 });
 afterEach(() => phone?.close());
-
-/** Android's font size setting, as the page gets it: the root font size. */
-function setTextSize(page: Page, percent: number) {
-  return page.addInitScript((size) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      document.documentElement.style.fontSize = `${size}%`;
-    });
-  }, percent);
-}
 
 /**
  * Every list row and its boxes, top to bottom: each row's own box, whether
@@ -101,6 +92,7 @@ describe.each([360, 412])('at the largest text size on a %i px screen', (width) 
       { text: 'Restore from backup', cut: false, gap: 12 },
       { text: 'Export as text', cut: false, gap: 12 },
       { text: 'Recently deleted', cut: false, gap: 12 },
+      { text: 'Sync', cut: false, gap: 12 },
     ]);
     await phone.page.keyboard.press('Escape');
     await phone.page.getByRole('menu').waitFor({ state: 'detached' });

@@ -31,13 +31,16 @@ declare global {
   }
 }
 
-/** Opens the probe page and starts the built app's SQLite worker on it as `window.appWorker`. */
-async function startWorker(page: Page) {
+/**
+ * Opens the probe page (of the app served at `base`) and starts the built
+ * app's SQLite worker on it as `window.appWorker`.
+ */
+async function startWorker(page: Page, base = appUrl()) {
   const script = readdirSync('dist/assets').find((name) => /^sqlite-worker-.*\.js$/.test(name));
   if (!script) throw new Error('no SQLite worker in dist/assets: run "npm run build"');
-  await page.goto(appUrl('__probe'));
+  await page.goto(new URL('__probe', base).href);
   await page.evaluate(
-    ({ url, lock }) => {
+    ({ url, lock, channelName }) => {
       const worker = new Worker(url, { type: 'module' });
       let lastId = 0;
       window.appWorker = {
@@ -69,19 +72,27 @@ async function startWorker(page: Page) {
           }),
         async close() {
           // A worker with nothing left to do hands the files over, as a hidden
-          // tab does: holding the lock once shows that it has.
+          // tab does: holding the lock once shows that it has. An app tab
+          // that holds them meanwhile (a syncing one) is told that we wait.
+          const channel = new BroadcastChannel(channelName);
+          channel.postMessage('waiting');
+          channel.close();
           await navigator.locks.request(lock, async () => undefined);
           worker.terminate();
         },
       };
     },
-    { url: appUrl(`assets/${script}`), lock: DATABASE_LOCK },
+    {
+      url: new URL(`assets/${script}`, base).href,
+      lock: DATABASE_LOCK,
+      channelName: 'nerova-notes-database',
+    },
   );
 }
 
 /** The note file's bytes, read by the pool's own export. */
-export async function readNoteFile(page: Page): Promise<Uint8Array> {
-  await startWorker(page);
+export async function readNoteFile(page: Page, base = appUrl()): Promise<Uint8Array> {
+  await startWorker(page, base);
   // As base64, so that a large file travels fast.
   const base64 = await page.evaluate(async (path) => {
     try {
@@ -119,13 +130,21 @@ export async function writeNoteFile(page: Page, bytes: Uint8Array) {
 }
 
 /** Runs `sql` on the note file as it stands, read by `readNoteFile`. */
-export async function queryNoteFile(page: Page, sql: string, args: readonly SqlValue[] = []) {
-  return queryBytes(await readNoteFile(page), sql, args);
+export async function queryNoteFile(
+  page: Page,
+  sql: string,
+  args: readonly SqlValue[] = [],
+  base = appUrl(),
+) {
+  return queryBytes(await readNoteFile(page, base), sql, args);
 }
 
-/** Runs `statements` on the note file, made empty if there is none, as the app runs statements. */
-export async function seedNoteFile(page: Page, statements: string[]) {
-  await startWorker(page);
+/**
+ * Runs `statements` on the note file, made empty if there is none, as the
+ * app runs statements; `at` is the app's address.
+ */
+export async function seedNoteFile(page: Page, statements: string[], at?: string) {
+  await startWorker(page, at);
   await page.evaluate(
     async ({ path, statements }) => {
       try {

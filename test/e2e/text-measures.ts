@@ -3,6 +3,15 @@
 
 import type { Page } from 'playwright-core';
 
+/** Android's font size setting, as the page gets it: the root font size. */
+export function setTextSize(page: Page, percent: number) {
+  return page.addInitScript((size) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = `${size}%`;
+    });
+  }, percent);
+}
+
 /** Resolves once the menus and dialogs opening have ended their entrances. */
 export function settled(page: Page) {
   return page.waitForFunction(() =>

@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core';
 declare global {
   interface Window {
     workerTap: {
-      /** Holds back every statement whose SQL matches until `release`. */
-      hold(pattern: string): void;
+      /** Holds back every statement whose SQL matches, after the first `skip` of them, until `release`. */
+      hold(pattern: string, skip?: number): void;
       /** How many statements are held back now. */
       held(): number;
       release(): void;
@@ -23,6 +23,7 @@ declare global {
 export async function installWorkerTap(page: Page) {
   await page.addInitScript(() => {
     let holding: RegExp | null = null;
+    let skipping = 0;
     let failing: { pattern: RegExp; message: string; code: number } | null = null;
     const held: (() => void)[] = [];
     const sent: string[] = [];
@@ -36,14 +37,17 @@ export async function installWorkerTap(page: Page) {
         const { message: text, code } = failing;
         const reply = { id: request.id, ok: false, error: { message: text, code } };
         setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data: reply })));
-      } else if (holding && holding.test(sql)) {
+      } else if (holding && holding.test(sql) && skipping-- <= 0) {
         held.push(send);
       } else {
         send();
       }
     };
     window.workerTap = {
-      hold: (pattern) => void (holding = new RegExp(pattern)),
+      hold(pattern, skip = 0) {
+        holding = new RegExp(pattern);
+        skipping = skip;
+      },
       held: () => held.length,
       release() {
         holding = null;

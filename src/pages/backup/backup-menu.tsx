@@ -1,5 +1,5 @@
-// The home screen's app bar menu: back up, restore, export as text, and
-// Recently deleted. The work behind the items is loaded when the menu is
+// The home screen's app bar menu: back up, restore, export as text,
+// Recently deleted, and Sync. The work behind the items is loaded when the menu is
 // first opened.
 
 import BackupIcon from '@mui/icons-material/Backup';
@@ -7,13 +7,15 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import DescriptionIcon from '@mui/icons-material/Description';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
+import SyncIcon from '@mui/icons-material/Sync';
 import { IconButton } from '@mui/material';
 import { fromChunk } from '../common/lazy-chunk';
 import { openMenu, type MenuChoice } from '../common/overflow-menu';
 import { push } from '../../platform/screen-stack';
+import { SyncPage } from '../sync/lazy';
 import { RecentlyDeletedPage } from '../trash/lazy';
 
-type Choice = 'backup' | 'restore' | 'export' | 'deleted';
+type Choice = 'backup' | 'restore' | 'export' | 'deleted' | 'sync';
 
 // Deliberately backup, restore and export rather than none: the notes live only on the phone.
 const ITEMS: readonly MenuChoice<Choice>[] = [
@@ -21,6 +23,7 @@ const ITEMS: readonly MenuChoice<Choice>[] = [
   { value: 'restore', label: 'Restore from backup', icon: <SettingsBackupRestoreIcon /> },
   { value: 'export', label: 'Export as text', icon: <DescriptionIcon /> },
   { value: 'deleted', label: 'Recently deleted', icon: <DeleteIcon /> },
+  { value: 'sync', label: 'Sync', icon: <SyncIcon /> },
 ];
 
 const loadExport = () => import('./export-text');
@@ -43,6 +46,10 @@ export function BackupMenu({ onChanged }: { onChanged?: () => void }) {
     const ready = Promise.all([loadBackUp(), loadRestore(), loadExport()]).catch(() => undefined);
     const choice = await openMenu(anchor, ITEMS);
     if (!choice) return;
+    if (choice === 'sync') {
+      await push(() => <SyncPage />);
+      return;
+    }
     if (choice === 'deleted') {
       await push(() => <RecentlyDeletedPage />);
       onChanged?.();

@@ -14,6 +14,7 @@ import { useListSource, type ListReads, type ListSource } from '../lists/list-so
 import { useNoteRowActions } from '../lists/note-row-actions';
 import { useRowFocus } from '../lists/row-focus';
 import { SearchSortBar } from '../lists/search-sort-bar';
+import { useStoreChanges } from '../lists/store-changes';
 
 const TO_UNCATEGORIZED = { label: 'Move to Uncategorized', destination: async () => null };
 
@@ -38,6 +39,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   const { container: rowFocusContainer, mark, restore } = useRowFocus();
   const rowFocus = { mark, restore };
   const _loadNotes = notes.load;
+  useStoreChanges(_loadNotes);
 
   useEffect(() => {
     void _loadNotes();

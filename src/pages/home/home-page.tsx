@@ -11,10 +11,12 @@ import { push } from '../../platform/screen-stack';
 import { BackupMenu, useNotesReplaced } from '../backup/lazy';
 import { SelectFolderDialog } from '../folder/lazy';
 import { useLaunchIntents } from '../launch/lazy';
+import { SyncProblemButton, useSyncAtStart } from '../sync/lazy';
 import { ListMessage, useFabPlace } from '../lists/list-pieces';
 import { useNoteRowActions } from '../lists/note-row-actions';
 import { useRowFocus } from '../lists/row-focus';
 import { SearchSortBar } from '../lists/search-sort-bar';
+import { useStoreChanges } from '../lists/store-changes';
 import { useFolderActions } from './folder-actions';
 import { HomeList } from './home-list';
 import { ListsBoundary } from './lists-boundary';
@@ -53,7 +55,9 @@ export function HomePage() {
   }, [_loadData]);
   useNotesReplaced(onReplaced);
   useLaunchIntents(_loadData);
+  useStoreChanges(_loadData);
   useReopenDraft(loaded || openFailure !== null, openFolder, openEditor);
+  useSyncAtStart(loaded && openFailure === null);
 
   const empty = loaded && notes.count === 0 && folderRows.length === 0;
 
@@ -132,6 +136,7 @@ function HomeAppBar({ menu, reload }: { menu: boolean; reload: () => void }) {
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
           {APP_TITLE}
         </Typography>
+        <SyncProblemButton />
         {menu && <BackupMenu onChanged={reload} />}
       </Toolbar>
     </AppBar>

@@ -14,6 +14,7 @@ import {
 } from '../folder/lazy';
 import { preloadSortSelect } from '../lists/search-sort-bar';
 import { preloadShare } from '../share/lazy';
+import { preloadSyncPage } from '../sync/lazy';
 import { preloadRecentlyDeleted } from '../trash/lazy';
 
 /** Fetches every deferred screen in the background; nothing waits on it. */
@@ -29,6 +30,7 @@ export function preloadScreens() {
     preloadSortSelect,
     preloadShare,
     preloadRecentlyDeleted,
+    preloadSyncPage,
     preloadNotices,
   ]) {
     preload().catch(() => undefined);

@@ -1,0 +1,117 @@
+// The table rows and report lines of what sync costs: the first sync's two
+// ends, an edit on one phone shown on the other, keys and saves with sync on
+// against sync off (their budget: 1.1x), and the replica's size against the
+// note file's.
+
+import type { FirstSync } from './drive-sync';
+import { percentile, type Row, type Samples } from './report';
+import type { SyncRounds } from './sync-rounds';
+
+/** Times a key or a save with sync on may take, at most, of the same with sync off. */
+export const SYNC_ON_BUDGET = 1.1;
+
+export const UPLOAD_SCENARIO = 'first sync: A to server';
+export const DOWNLOAD_SCENARIO = 'first sync: server to B, list full';
+export const EDIT_SCENARIO = 'edit on A shown on B';
+
+/** Of these rows, those with no floor. */
+export const SYNC_APP_ONLY_SCENARIOS = [UPLOAD_SCENARIO, DOWNLOAD_SCENARIO, EDIT_SCENARIO];
+
+export interface SyncResult {
+  first: FirstSync;
+  editMs: number[];
+  rounds: SyncRounds;
+  /** The seeded note file's bytes. */
+  fileBytes: number;
+  notes: number;
+}
+
+const appOnly = (app: number[]): Samples => ({ app, floor: [], full: [] });
+const mbOf = (bytes: number) => bytes / 2 ** 20;
+
+/** The keys and saves compared, as [scenario, samples with sync on as app and off as floor]. */
+function onOff({ on, off }: SyncRounds): [string, Samples][] {
+  const pair = (app: number[], floor: number[]): Samples => ({ app, floor, full: [] });
+  return [
+    ['search key, home, sync on (floor: off)', pair(on.searchHome.app, off.searchHome.app)],
+    [
+      'search key, big folder, sync on (floor: off)',
+      pair(on.searchFolder.app, off.searchFolder.app),
+    ],
+    ['save to list, sync on (floor: off)', pair(on.save.app, off.save.app)],
+  ];
+}
+
+export function syncRows(size: string, result: SyncResult): Row[] {
+  const { first } = result;
+  const replica = first.usageB[1].indexedDb - first.usageB[0].indexedDb;
+  return [
+    { scenario: UPLOAD_SCENARIO, size, unit: 'ms', samples: appOnly([first.uploadMs]) },
+    { scenario: DOWNLOAD_SCENARIO, size, unit: 'ms', samples: appOnly([first.downloadMs]) },
+    { scenario: EDIT_SCENARIO, size, unit: 'ms', samples: appOnly(result.editMs) },
+    ...onOff(result.rounds).map(([scenario, samples]): Row => ({
+      scenario,
+      size,
+      unit: 'ms',
+      samples,
+    })),
+    {
+      scenario: 'replica on B (floor: note file)',
+      size,
+      unit: 'MB',
+      samples: { app: [mbOf(replica)], floor: [mbOf(result.fileBytes)], full: [] },
+    },
+  ];
+}
+
+const mb = (bytes: number) => `${mbOf(bytes).toFixed(1)} MB`;
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const perSecond = (count: number, ms: number) => `${Math.round((count * 1000) / ms)} notes/s`;
+
+function firstSyncLines(label: string, { first, notes }: SyncResult) {
+  const { upload, download } = first;
+  return [
+    `First sync, ${label} notes, A to an empty B through pouchdb-server on loopback: ` +
+      `A to the server ${seconds(first.uploadMs)} (${perSecond(notes, first.uploadMs)}), ` +
+      `A sent ${mb(upload.sentBytes)} and received ${mb(upload.receivedBytes)} in ${upload.requests} requests; ` +
+      `the server to B's full list ${seconds(first.downloadMs)} (${perSecond(notes, first.downloadMs)}), ` +
+      `B sent ${mb(download.sentBytes)} and received ${mb(download.receivedBytes)} in ${download.requests} requests; ` +
+      `the server holds ${first.serverDocs} documents, B's file ${first.notesOnB} of ${notes} notes.`,
+    `  database requests per note: ${(first.requestsA / notes).toFixed(1)} on A while sending, ` +
+      `${(first.requestsB / notes).toFixed(1)} on B while taking in.`,
+  ];
+}
+
+function onOffLines(label: string, rounds: SyncRounds) {
+  const figures = onOff(rounds).map(([scenario, { app, floor }]) => {
+    const at = (p: number) => percentile(app, p) / percentile(floor, p);
+    return { scenario: scenario.replace(', sync on (floor: off)', ''), p50: at(50), p95: at(95) };
+  });
+  const within = figures.every(({ p50, p95 }) => p50 <= SYNC_ON_BUDGET && p95 <= SYNC_ON_BUDGET);
+  return [
+    `Sync on and idle against sync off, ${label} notes (${rounds.on.save.app.length} rounds each, in turns): ` +
+      figures
+        .map(
+          ({ scenario, p50, p95 }) => `${scenario} ${p50.toFixed(2)}x p50, ${p95.toFixed(2)}x p95`,
+        )
+        .join('; ') +
+      `; ${within ? 'within' : 'over'} the ${SYNC_ON_BUDGET}x budget.`,
+  ];
+}
+
+/** The report's lines for one size. */
+export function syncLines(label: string, result: SyncResult) {
+  const { first, editMs, fileBytes } = result;
+  const [beforeA, afterA] = first.usageA;
+  const [beforeB, afterB] = first.usageB;
+  const replica = afterB.indexedDb - beforeB.indexedDb;
+  return [
+    ...firstSyncLines(label, result),
+    `An edit on A shown on B, ${label} notes (${editMs.length} edits): ` +
+      `median ${percentile(editMs, 50).toFixed(0)} ms, p95 ${percentile(editMs, 95).toFixed(0)} ms.`,
+    ...onOffLines(label, result.rounds),
+    `The replica, ${label} notes: IndexedDB on A from ${mb(beforeA.indexedDb)} to ${mb(afterA.indexedDb)}, ` +
+      `on B from ${mb(beforeB.indexedDb)} to ${mb(afterB.indexedDb)} (${(replica / fileBytes).toFixed(2)}x ` +
+      `the ${mb(fileBytes)} note file; B's note file ${mb(first.fileBytesB)}, its origin's files ${mb(afterB.fileSystem)}).`,
+  ];
+}

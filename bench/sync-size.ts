@@ -1,0 +1,76 @@
+// One size's figures of what sync costs: a sync server of its own, device A
+// with the seeded file, an empty device B, and a device that never syncs,
+// driven in turn: the first sync, keys and saves with sync on and off, and
+// edits on A shown on B.
+
+import type { DriveOptions } from './drive';
+import { editsShown, firstSync, launchDevice, prepareDevices, type Device } from './drive-sync';
+import { startSyncServer } from './sync-server';
+import type { SyncResult } from './sync-report';
+import { prepareSyncOff, syncRounds } from './sync-rounds';
+
+export interface SyncSize {
+  /** The rounds' options for the seeded file, served at `drive.baseUrl` (on 127.0.0.1). */
+  drive: DriveOptions;
+  notes: number;
+  label: string;
+  fileBytes: number;
+  smoke: boolean;
+}
+
+/** The app's address by the name localhost: the second phone's origin. */
+function byName(url: string) {
+  const named = new URL(url);
+  named.hostname = 'localhost';
+  return named.href;
+}
+
+export async function measureSync({
+  drive,
+  notes,
+  label,
+  fileBytes,
+  smoke,
+}: SyncSize): Promise<SyncResult> {
+  const { log } = drive;
+  log(`measuring sync, ${label} notes`);
+  const bUrl = byName(drive.baseUrl);
+  const server = await startSyncServer([new URL(drive.baseUrl).origin, new URL(bUrl).origin]);
+  const devices: Device[] = [];
+  try {
+    const a = await launchDevice(drive.baseUrl);
+    devices.push(a);
+    const b = await launchDevice(bUrl);
+    devices.push(b);
+    const options = {
+      server,
+      a,
+      b,
+      database: drive.database,
+      notes,
+      homeCount: drive.expected(null, '').count,
+      profile: drive.profile,
+      log,
+    };
+    await prepareDevices(options);
+    const first = await firstSync(options);
+    // B is closed while A and the device without sync take turns.
+    await b.phone.context.close();
+    const off = await launchDevice(drive.baseUrl);
+    devices.push(off);
+    await prepareSyncOff(off, drive.database);
+    const rounds = await syncRounds({
+      server,
+      on: a,
+      off,
+      drive,
+      pairs: smoke ? 1 : notes >= 100_000 ? 3 : 4,
+      log,
+    });
+    const editMs = await editsShown(server, a, b, smoke ? 3 : 20);
+    return { first, editMs, rounds, fileBytes, notes };
+  } finally {
+    for (const device of devices) await device.phone.close().catch(() => undefined);
+    await server.stop();
+  }
+}

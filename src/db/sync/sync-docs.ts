@@ -1,0 +1,95 @@
+// The documents a folder or a note is on the sync server, and the checks that
+// what a server sends is such a document. A note is two documents, its text
+// and its place (which folder), and a folder two, its name and its colour, so
+// that a move on one device and an edit on another, or a rename and a
+// recolour, are changes to different documents and both stand.
+
+import { TEXT_LIMITS } from '../backup-check';
+import type { SyncKind } from './sync-tables';
+
+/** Which part of a folder or note a document holds; its id is `<part>:<gid>`. */
+export type DocPart = 'note' | 'place' | 'folder' | 'colour';
+
+export const PARTS: Record<SyncKind, readonly [DocPart, DocPart]> = {
+  note: ['note', 'place'],
+  folder: ['folder', 'colour'],
+};
+
+export interface NoteBody {
+  title: string;
+  content: string;
+  createdAt: string | null;
+  updatedAt: string | null;
+}
+
+/** What each part holds; a part that is absent or deleted holds nothing. */
+export interface PartBodies {
+  note: NoteBody;
+  place: { folder: string | null };
+  folder: { name: string };
+  colour: { color: string | null };
+}
+
+/** A global id: what `NEW_GID` makes, or a conflict copy's, made from one. */
+const GID = /^[0-9a-f]{32}(?:-[0-9a-f]{32})?$/;
+
+export function docId(part: DocPart, gid: string) {
+  return `${part}:${gid}`;
+}
+
+/** The part and global id a document id names; null for any other id. */
+export function parseDocId(id: string): { part: DocPart; gid: string } | null {
+  const colon = id.indexOf(':');
+  const part = id.slice(0, colon) as DocPart;
+  const gid = id.slice(colon + 1);
+  if (!['note', 'place', 'folder', 'colour'].includes(part) || !GID.test(gid)) return null;
+  return { part, gid };
+}
+
+export function kindOf(part: DocPart): SyncKind {
+  return part === 'note' || part === 'place' ? 'note' : 'folder';
+}
+
+const isText = (value: unknown, limit: number): value is string =>
+  typeof value === 'string' && value.length <= limit;
+const isOptionalText = (value: unknown, limit: number): value is string | null =>
+  value === null || value === undefined || isText(value, limit);
+
+/**
+ * The body of a document from the server, checked: texts of the app's own
+ * limits, nothing else read. Throws `RefusedDocument` for any other shape.
+ */
+export function readBody<P extends DocPart>(part: P, doc: Record<string, unknown>): PartBodies[P] {
+  const body = readUnchecked(part, doc);
+  if (!body) throw new RefusedDocument(`${part} document ${String(doc._id)}`);
+  return body as PartBodies[P];
+}
+
+function readUnchecked(part: DocPart, doc: Record<string, unknown>) {
+  switch (part) {
+    case 'note': {
+      const { title, content, createdAt, updatedAt } = doc;
+      if (!isText(title, TEXT_LIMITS.title) || !isText(content, TEXT_LIMITS.content)) return null;
+      if (!isOptionalText(createdAt, TEXT_LIMITS.createdAt)) return null;
+      if (!isOptionalText(updatedAt, TEXT_LIMITS.updatedAt)) return null;
+      return { title, content, createdAt: createdAt ?? null, updatedAt: updatedAt ?? null };
+    }
+    case 'place': {
+      const { folder } = doc;
+      if (folder !== null && !(typeof folder === 'string' && GID.test(folder))) return null;
+      return { folder };
+    }
+    case 'folder':
+      return isText(doc.name, TEXT_LIMITS.name) ? { name: doc.name } : null;
+    case 'colour':
+      return isOptionalText(doc.color, TEXT_LIMITS.color) ? { color: doc.color ?? null } : null;
+  }
+}
+
+/** A document from the server that this app will not take. */
+export class RefusedDocument extends Error {
+  constructor(what: string) {
+    super(`refused ${what}`);
+    this.name = 'RefusedDocument';
+  }
+}

@@ -1,0 +1,203 @@
+// Two phones syncing through a CouchDB stand-in on loopback, as their user
+// works them: what one writes shows on the other, and what both change
+// while offline comes together once they are back online, nothing lost.
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startCouchServer, type CouchServer } from './harness/couch-server';
+import { deviceOrigins, launchDevices, type Device } from './harness/two-devices';
+import { queryNoteFile } from './note-file';
+import { editor, folderScreen, homeScreen } from './screens';
+import { syncScreen } from './sync-screens';
+
+const ALEX = { userName: 'alex', password: 'alex-password' };
+
+let couch: CouchServer;
+let databases = 0;
+beforeAll(async () => {
+  couch = await startCouchServer(deviceOrigins());
+  await couch.addUser(ALEX.userName, ALEX.password);
+});
+afterAll(() => couch?.stop());
+
+let devices: Device[] = [];
+afterEach(async () => {
+  await Promise.all(devices.map((device) => device.close()));
+  devices = [];
+});
+
+/** Both phones open on home, with a fresh database on the server for them. */
+async function twoPhones() {
+  const name = `notes-${++databases}`;
+  await couch.createDatabase(name, [ALEX.userName]);
+  devices = await launchDevices();
+  await Promise.all(devices.map((device) => device.open()));
+  return { a: devices[0], b: devices[1], address: couch.database(name) };
+}
+
+/** Turns sync on from the Sync screen, waits for the first sync, and goes back home. */
+async function turnOnSync(device: Device, address: string) {
+  const sync = syncScreen(device.page);
+  await sync.open();
+  await sync.turnOn({ address, ...ALEX });
+  await expect.poll(() => sync.statusText(), { timeout: 30_000 }).toBe('Synced just now');
+  await sync.back();
+  await homeScreen(device.page).header.waitFor();
+}
+
+const titlesOf = (device: Device) => homeScreen(device.page).noteTitles();
+
+describe('two phones', () => {
+  it('show each other’s notes, merged on the first sync', async () => {
+    const { a, b, address } = await twoPhones();
+    await homeScreen(a.page).writeNote('From A', 'written on A');
+    await homeScreen(b.page).writeNote('From B', 'written on B');
+    await turnOnSync(a, address);
+    await turnOnSync(b, address);
+    await expect.poll(() => titlesOf(b), { timeout: 30_000 }).toEqual(['From A', 'From B']);
+    await expect.poll(() => titlesOf(a), { timeout: 30_000 }).toEqual(['From A', 'From B']);
+    // An edit on B shows on A without A doing anything.
+    await homeScreen(b.page).note('From A').getByText('From A', { exact: true }).click();
+    await editor(b.page).write('From A, edited on B', 'changed');
+    await expect
+      .poll(() => titlesOf(a), { timeout: 30_000 })
+      .toEqual(['From A, edited on B', 'From B']);
+  });
+});
+
+/**
+ * Runs `sql` on a phone's note file, read from a second tab of the app so
+ * that the app's own tab, and its sync, go on as they are.
+ */
+async function queryPhone(device: Device, sql: string) {
+  const tab = await device.context.newPage();
+  try {
+    console.log(new Date().toISOString(), 'query', device.url, sql.slice(0, 30));
+    return await queryNoteFile(tab, sql, [], device.url);
+  } finally {
+    await tab.close();
+  }
+}
+
+/** Every live note of a phone's file as `folder/title: text`, sorted. */
+async function notesOf(device: Device) {
+  const rows = await queryPhone(
+    device,
+    "SELECT COALESCE(f.name, '-') || '/' || n.title || ': ' || n.content FROM notes n " +
+      'LEFT JOIN folders f ON f.id = n.folderId ORDER BY 1',
+  );
+  return rows.map(([row]) => String(row));
+}
+
+/** Every note text a phone holds: live, an earlier version, or in Recently deleted. */
+async function textsOf(device: Device) {
+  const rows = await queryPhone(
+    device,
+    'SELECT content FROM notes UNION SELECT content FROM note_versions ' +
+      'UNION SELECT content FROM deleted_notes',
+  );
+  return rows.map(([text]) => String(text));
+}
+
+const foldersOf = async (device: Device) =>
+  (await queryPhone(device, 'SELECT name, color FROM folders ORDER BY name')).map((row) =>
+    row.join(' '),
+  );
+
+/** The texts the phones saved in a test, each kept somewhere at its end. */
+const saved = new Set<string>();
+
+async function edit(device: Device, title: string, text: string) {
+  saved.add(text);
+  await homeScreen(device.page).note(title).getByText(title, { exact: true }).click();
+  await editor(device.page).content.fill(text);
+  await editor(device.page).saveButton.click();
+  await editor(device.page).saveButton.waitFor({ state: 'detached' });
+}
+
+type Steps = (a: Device, b: Device) => Promise<void>;
+
+// Each case starts from both phones in step, holding folder "Box" and a note
+// "Shared" in no folder; its steps run on both phones while they are offline.
+const INTERLEAVINGS: [string, Steps, (notes: string[]) => void][] = [
+  [
+    'the same note edited on both: the winner, and the other as a conflict copy',
+    async (a, b) => {
+      await edit(a, 'Shared', 'edited on A');
+      await edit(b, 'Shared', 'edited on B');
+    },
+    (notes) => {
+      expect(notes).toHaveLength(2);
+      expect(notes.some((note) => /^-\/Shared \(conflict copy\): edited on [AB]$/.test(note))).toBe(
+        true,
+      );
+    },
+  ],
+  [
+    'an edit against a delete: the edit wins',
+    async (a, b) => {
+      await homeScreen(a.page).noteMenu('Shared', 'Delete');
+      await edit(b, 'Shared', 'kept by B');
+    },
+    (notes) => expect(notes).toEqual(['-/Shared: kept by B']),
+  ],
+  [
+    'a folder deleted against a note added to it: the note goes uncategorized',
+    async (a, b) => {
+      await homeScreen(a.page).folderMenu('Box', 'Delete');
+      await homeScreen(b.page).openFolder('Box');
+      await folderScreen(b.page).writeNote('Late', 'added to Box');
+      saved.add('added to Box');
+      await folderScreen(b.page).back();
+    },
+    (notes) => expect(notes).toEqual(['-/Late: added to Box', '-/Shared: first text']),
+  ],
+  [
+    'a move against an edit: both stand',
+    async (a, b) => {
+      await homeScreen(a.page).noteMenu('Shared', 'Move to Folder');
+      const dialog = a.page.getByRole('dialog', { name: 'Select Folder' });
+      await dialog.getByText('Box', { exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await edit(b, 'Shared', 'edited on B');
+    },
+    (notes) => expect(notes).toEqual(['Box/Shared: edited on B']),
+  ],
+  [
+    'new notes on both: all of them on both',
+    async (a, b) => {
+      await homeScreen(a.page).writeNote('New on A', 'a');
+      await homeScreen(b.page).writeNote('New on B', 'b');
+      saved.add('a').add('b');
+    },
+    (notes) => expect(notes).toEqual(['-/New on A: a', '-/New on B: b', '-/Shared: first text']),
+  ],
+];
+
+describe('changes made on both phones while offline', () => {
+  it.each(INTERLEAVINGS)('%s, once both are back online', async (_, steps, check) => {
+    const { a, b, address } = await twoPhones();
+    saved.clear();
+    saved.add('first text');
+    await homeScreen(a.page).addFolder('Box');
+    await homeScreen(a.page).writeNote('Shared', 'first text');
+    await turnOnSync(a, address);
+    await turnOnSync(b, address);
+    await expect.poll(() => notesOf(b), { timeout: 30_000 }).toEqual(['-/Shared: first text']);
+    await expect.poll(() => foldersOf(b), { timeout: 30_000 }).toEqual(await foldersOf(a));
+    await Promise.all([a.context.setOffline(true), b.context.setOffline(true)]);
+    await steps(a, b);
+    await Promise.all([a.context.setOffline(false), b.context.setOffline(false)]);
+    await expect
+      .poll(async () => JSON.stringify([await notesOf(a), await foldersOf(a)]), { timeout: 30_000 })
+      .toBe(JSON.stringify([await notesOf(b), await foldersOf(b)]));
+    // Both in step, and stay so: check again once each has had a round more.
+    await expect
+      .poll(async () => (await notesOf(a)).join() === (await notesOf(b)).join(), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+    check(await notesOf(a));
+    const held = new Set([...(await textsOf(a)), ...(await textsOf(b))]);
+    for (const text of saved) expect(held, `${text} kept`).toContain(text);
+  });
+});

@@ -1,0 +1,140 @@
+// Phones that sync, for the tests that kill them or fail their server: the
+// account, turning sync on, a kill and restart that keeps the phone's
+// address, waiting for the status line, and what the server and each note
+// file hold once both phones and the server agree.
+
+import { expect } from 'vitest';
+import { openApp } from './browser';
+import { killAndRestart } from './fault-helpers';
+import type { CouchServer } from './harness/couch-server';
+import type { Device } from './harness/two-devices';
+import { readNoteFile } from './note-file';
+import { syncScreen } from './sync-screens';
+import { queryBytes } from '../support/note-files';
+
+export const ALEX = { userName: 'alex', password: 'alex-password' };
+
+/** Opens the app and its Sync screen, unless the Sync screen shows already. */
+export async function openSyncScreen(device: Device) {
+  const sync = syncScreen(device.page);
+  if (await sync.heading.isVisible()) return sync;
+  await device.open();
+  await sync.open();
+  return sync;
+}
+
+/** Waits until the Sync screen's status line matches `words`. */
+export async function awaitStatus(device: Device, words: string | RegExp, timeout = 120_000) {
+  const sync = await openSyncScreen(device);
+  await expect
+    .poll(() => sync.statusText(), { timeout, message: `the status line at ${device.url}` })
+    .toMatch(words);
+}
+
+/** Turns sync on from the Sync screen (opened from home), and leaves the screen open. */
+export async function startSyncing(device: Device, address: string) {
+  const sync = await openSyncScreen(device);
+  await sync.turnOn({ address, ...ALEX });
+}
+
+/** Turns sync on and waits for the first sync to end. */
+export async function turnOnSync(device: Device, address: string) {
+  await startSyncing(device, address);
+  await awaitStatus(device, 'Synced just now');
+}
+
+/**
+ * Kills the device's browser (SIGKILL, no unload) and starts it again on the
+ * same profile, on a blank page: the app is not open yet.
+ */
+export async function killDevice(device: Device): Promise<Device> {
+  const phone = await killAndRestart(device);
+  return { ...phone, url: device.url, open: () => openApp(phone.page, device.url) };
+}
+
+/** A note as the comparisons see it: its title and its text. */
+const noteKey = (title: unknown, content: unknown) => JSON.stringify([title, content]);
+
+interface ServerRow {
+  id: string;
+  doc?: { title?: unknown; content?: unknown };
+}
+
+/** The live notes on the server's database `name`, sorted. */
+export async function serverNotes(couch: CouchServer, name: string) {
+  const { rows } = (await couch.request(`/${name}/_all_docs?include_docs=true`)) as {
+    rows: ServerRow[];
+  };
+  return rows
+    .filter((row) => row.id.startsWith('note:'))
+    .map((row) => noteKey(row.doc?.title, row.doc?.content))
+    .sort();
+}
+
+export interface FileNotes {
+  /** Live notes, sorted. */
+  live: string[];
+  /** Every text the file keeps: of live notes (conflict copies too), earlier versions and Recently deleted. */
+  texts: Set<string>;
+  /** What still waits to be sent. */
+  outbox: number;
+}
+
+/** What a device's note file holds; the app is closed on it meanwhile. */
+export async function fileNotes(device: Device): Promise<FileNotes> {
+  const bytes = await readNoteFile(device.page, device.url);
+  const live = await queryBytes(bytes, 'SELECT title, content FROM notes');
+  const texts = await queryBytes(
+    bytes,
+    'SELECT content FROM notes UNION SELECT content FROM deleted_notes ' +
+      'UNION SELECT content FROM note_versions',
+  );
+  const [[outbox]] = await queryBytes(bytes, 'SELECT count(*) FROM sync_outbox');
+  return {
+    live: live.map(([title, content]) => noteKey(title, content)).sort(),
+    texts: new Set(texts.map(([content]) => String(content))),
+    outbox: Number(outbox),
+  };
+}
+
+export interface Agreed {
+  server: string[];
+  files: FileNotes[];
+}
+
+/**
+ * Waits until every device says "Synced just now" and its note file holds
+ * the server's notes; yields what they hold. Reading a file closes the app on
+ * that device for the moment; the next look opens it again, and it syncs on.
+ */
+export async function agreed(couch: CouchServer, name: string, devices: Device[]) {
+  let last: Agreed = { server: [], files: [] };
+  const same = (a: string[], b: string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+  await expect
+    .poll(
+      async () => {
+        for (const device of devices) await awaitStatus(device, 'Synced just now');
+        const server = await serverNotes(couch, name);
+        const files: FileNotes[] = [];
+        for (const device of devices) files.push(await fileNotes(device));
+        last = { server, files };
+        return files.every((file) => same(file.live, server));
+      },
+      { timeout: 240_000, interval: 500 },
+    )
+    .toBe(true);
+  return last;
+}
+
+/**
+ * Nothing doubled: `count` notes, none twice. Nothing lost: every text of
+ * `saved` is kept by some device, in a note, a conflict copy, an earlier
+ * version or Recently deleted.
+ */
+export function expectWhole({ server, files }: Agreed, count: number, saved: readonly string[]) {
+  expect(server).toHaveLength(count);
+  const titles = server.map((key) => (JSON.parse(key) as [string, string])[0]);
+  expect(new Set(titles).size).toBe(titles.length);
+  const lost = saved.filter((text) => !files.some((file) => file.texts.has(text)));
+  expect(lost).toEqual([]);
+}

@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { allTextsOf, device, notesOf, server, sync, syncAll, type Device } from './devices';
+
+async function twoDevices() {
+  const to = server();
+  const a = await device();
+  const b = await device();
+  return { a, b, to };
+}
+
+async function noteIdOf(one: Device, title: string) {
+  const [row] = await one.db.rawQuery('SELECT id FROM notes WHERE title = ?', [title]);
+  return Number(row.id);
+}
+
+describe('the bridge between the note file and its replica', () => {
+  it('brings a folder and its notes, and a note of no folder, to another device', async () => {
+    const { a, b, to } = await twoDevices();
+    const folder = await a.store.insertFolder('Work', '#2196f3');
+    await a.store.insertNote(folder, 'Plan', 'Ship it');
+    await a.store.insertNote(null, 'Loose', 'No folder');
+    await syncAll([a, b], to);
+    expect(await notesOf(b)).toEqual(['-/Loose: No folder', 'Work/Plan: Ship it']);
+    const [colour] = await b.db.rawQuery('SELECT color FROM folders');
+    expect(colour.color).toBe('#2196f3');
+    expect(await notesOf(a)).toEqual(await notesOf(b));
+  });
+
+  it('merges the notes of two devices that each had their own before the first sync', async () => {
+    const { a, b, to } = await twoDevices();
+    await a.store.insertNote(null, 'From A', 'a');
+    await b.store.insertNote(null, 'From B', 'b');
+    await syncAll([a, b], to);
+    expect(await notesOf(a)).toEqual(['-/From A: a', '-/From B: b']);
+    expect(await notesOf(b)).toEqual(await notesOf(a));
+  });
+
+  const interleavings: [string, (a: Device, b: Device) => Promise<void>, string[]][] = [
+    [
+      'the same note edited on both: a conflict copy beside the winner',
+      async (a, b) => {
+        await a.store.updateNote(await noteIdOf(a, 'Shared'), 'Shared', 'edited on A');
+        await b.store.updateNote(await noteIdOf(b, 'Shared'), 'Shared', 'edited on B');
+      },
+      [],
+    ],
+    [
+      'an edit against a delete: the edit wins',
+      async (a, b) => {
+        await a.store.deleteNote(await noteIdOf(a, 'Shared'));
+        await b.store.updateNote(await noteIdOf(b, 'Shared'), 'Shared', 'kept by B');
+      },
+      ['Box/Shared: kept by B'],
+    ],
+    [
+      'a move against an edit: both stand',
+      async (a, b) => {
+        const other = await a.store.insertFolder('Other', null);
+        await a.store.moveNoteToFolder(await noteIdOf(a, 'Shared'), other);
+        await b.store.updateNote(await noteIdOf(b, 'Shared'), 'Shared', 'moved and edited');
+      },
+      ['Other/Shared: moved and edited'],
+    ],
+    [
+      'a folder deleted against a note added to it: the note goes uncategorized',
+      async (a, b) => {
+        const [box] = await a.db.rawQuery("SELECT id FROM folders WHERE name = 'Box'");
+        await a.store.deleteFolder(Number(box.id));
+        const [there] = await b.db.rawQuery("SELECT id FROM folders WHERE name = 'Box'");
+        await b.store.insertNote(Number(there.id), 'Late', 'added to Box');
+      },
+      ['-/Late: added to Box'],
+    ],
+  ];
+
+  it.each(interleavings)('%s, offline then online', async (_, steps, expected) => {
+    const { a, b, to } = await twoDevices();
+    const box = await a.store.insertFolder('Box', null);
+    await a.store.insertNote(box, 'Shared', 'first text');
+    await syncAll([a, b], to);
+    await steps(a, b);
+    const texts = new Set([...(await allTextsOf(a)), ...(await allTextsOf(b))]);
+    await syncAll([a, b], to);
+    expect(await notesOf(a)).toEqual(await notesOf(b));
+    if (expected.length) expect(await notesOf(a)).toEqual(expected);
+    for (const one of [a, b]) {
+      const held = await allTextsOf(one);
+      for (const text of texts) expect(held, `${text} kept`).toContain(text);
+    }
+  });
+
+  it('keeps the losing text of a conflict as one copy on every device', async () => {
+    const { a, b, to } = await twoDevices();
+    await a.store.insertNote(null, 'Shared', 'first');
+    await syncAll([a, b], to);
+    await a.store.updateNote(await noteIdOf(a, 'Shared'), 'Shared', 'A');
+    await b.store.updateNote(await noteIdOf(b, 'Shared'), 'Shared', 'B');
+    await syncAll([a, b], to);
+    const notes = await notesOf(a);
+    expect(notes).toHaveLength(2);
+    expect(notes).toEqual(await notesOf(b));
+    const copy = notes.find((note) => note.includes('(conflict copy)'))!;
+    expect(copy).toMatch(/^-\/Shared \(conflict copy\): [AB]$/);
+  });
+
+  it('keeps both a rename and a recolour made on two devices', async () => {
+    const { a, b, to } = await twoDevices();
+    const id = await a.store.insertFolder('Old', '#f44336');
+    await syncAll([a, b], to);
+    await a.store.updateFolder(id, 'New', '#f44336');
+    const [there] = await b.db.rawQuery('SELECT id FROM folders');
+    await b.store.updateFolderColor(Number(there.id), '#4caf50');
+    await syncAll([a, b], to);
+    for (const one of [a, b]) {
+      expect(await one.db.rawQuery('SELECT name, color FROM folders')).toEqual([
+        { name: 'New', color: '#4caf50' },
+      ]);
+    }
+  });
+
+  it('moves a note deleted on another device to Recently deleted, and an edit there to versions', async () => {
+    const { a, b, to } = await twoDevices();
+    await a.store.insertNote(null, 'Gone', 'soon deleted');
+    await a.store.insertNote(null, 'Edited', 'old words');
+    await syncAll([a, b], to);
+    await a.store.deleteNote(await noteIdOf(a, 'Gone'));
+    await a.store.updateNote(await noteIdOf(a, 'Edited'), 'Edited', 'new words');
+    await sync(a, to);
+    await sync(b, to);
+    expect(await notesOf(b)).toEqual(['-/Edited: new words']);
+    expect(await b.db.rawQuery('SELECT title FROM deleted_notes')).toEqual([{ title: 'Gone' }]);
+    expect(await b.db.rawQuery('SELECT content FROM note_versions')).toEqual([
+      { content: 'old words' },
+    ]);
+  });
+
+  it('refuses a document of the wrong shape and takes the rest of the round', async () => {
+    const { a, to } = await twoDevices();
+    await to.bulkDocs([
+      { _id: `note:${'a'.repeat(32)}`, title: { html: '<b>x</b>' }, content: 'bad' },
+      { _id: `note:${'b'.repeat(32)}`, title: '<b>shown as text</b>', content: 'fine' },
+      { _id: `place:${'b'.repeat(32)}`, folder: null },
+      { _id: 'elsewhere', anything: true },
+    ] as never);
+    await sync(a, to);
+    expect(await notesOf(a)).toEqual(['-/<b>shown as text</b>: fine']);
+  });
+
+  it('sends nothing twice when a round is repeated after a kill', async () => {
+    const { a, b, to } = await twoDevices();
+    await a.store.insertNote(null, 'Once', 'only once');
+    await sync(a, to);
+    // As if the app was killed before the outbox was emptied: every row waits again.
+    await a.db.execute('INSERT INTO sync_outbox (kind, gid) SELECT kind, gid FROM sync_ids');
+    await a.db.execute('UPDATE sync_state SET checkpoint = NULL');
+    await syncAll([a, b], to);
+    expect(await notesOf(a)).toEqual(['-/Once: only once']);
+    expect(await notesOf(b)).toEqual(['-/Once: only once']);
+    const info = await to.info();
+    expect(info.doc_count).toBe(2);
+  });
+});

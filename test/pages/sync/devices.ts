@@ -1,0 +1,77 @@
+// Devices for the bridge's tests: each a store on its own Node engine with a
+// PouchDB replica in memory, and one server database they all replicate with.
+
+import PouchDB, { type PouchDatabase } from 'pouchdb-core';
+import memory from 'pouchdb-adapter-memory';
+import replication from 'pouchdb-replication';
+import type { DBHelper } from '../../../src/db/db-helper';
+import { startOutbox } from '../../../src/db/sync/sync-outbox';
+import type { Database } from '../../../src/platform/sqlite/database';
+import { pullReplica } from '../../../src/pages/sync/engine/pull';
+import { pushOutbox } from '../../../src/pages/sync/engine/push';
+import type { Replica } from '../../../src/pages/sync/engine/replica';
+import { freshStore } from '../../support/store';
+
+PouchDB.plugin(memory).plugin(replication);
+
+let names = 0;
+const memoryDb = (name: string) => new PouchDB(`${name}-${++names}`, { adapter: 'memory' });
+
+export interface Device {
+  store: DBHelper;
+  db: Database;
+  replica: PouchDatabase;
+}
+
+export function server() {
+  return memoryDb('server');
+}
+
+export async function device(): Promise<Device> {
+  const { store } = freshStore();
+  const db = await store.database;
+  const replica = memoryDb('replica');
+  await startOutbox(db, 'replica');
+  return { store, db, replica };
+}
+
+/** Runs the bridge both ways until the device and its replica have nothing left to move. */
+export async function bridge({ db, replica }: Device) {
+  const asReplica = replica as unknown as Replica;
+  for (;;) {
+    const sent = await pushOutbox(db, asReplica);
+    const { read } = await pullReplica(db, asReplica);
+    if (sent === 0 && read === 0) return;
+  }
+}
+
+/** One device's full sync with the server: bridge, replicate both ways, bridge again. */
+export async function sync(one: Device, to: PouchDatabase) {
+  await bridge(one);
+  await PouchDB.replicate(one.replica, to);
+  await PouchDB.replicate(to, one.replica);
+  await bridge(one);
+}
+
+/** Syncs every device until all are quiet: twice round, so that conflict copies spread. */
+export async function syncAll(devices: Device[], to: PouchDatabase) {
+  for (let round = 0; round < 3; round++) for (const one of devices) await sync(one, to);
+}
+
+/** Every live note as `title: content`, with its folder's name, sorted. */
+export async function notesOf({ db }: Device) {
+  const rows = await db.rawQuery(
+    "SELECT COALESCE(f.name, '-') AS folder, n.title, n.content FROM notes n " +
+      'LEFT JOIN folders f ON f.id = n.folderId ORDER BY n.title, n.content',
+  );
+  return rows.map((row) => `${String(row.folder)}/${String(row.title)}: ${String(row.content)}`);
+}
+
+/** Every text the device holds anywhere: live, an earlier version, or Recently deleted. */
+export async function allTextsOf({ db }: Device) {
+  const rows = await db.rawQuery(
+    'SELECT content FROM notes UNION SELECT content FROM note_versions ' +
+      'UNION SELECT content FROM deleted_notes',
+  );
+  return new Set(rows.map((row) => String(row.content)));
+}

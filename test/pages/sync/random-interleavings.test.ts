@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { allTextsOf, device, notesOf, server, sync, syncAll, type Device } from './devices';
+
+/** A small seeded generator (mulberry32), so that a failing run can be run again. */
+function random(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const ids = async (one: Device, table: string) =>
+  (await one.db.rawQuery(`SELECT id FROM ${table} ORDER BY id`)).map((row) => Number(row.id));
+
+type Step = (
+  one: Device,
+  pick: <T>(items: T[]) => T | undefined,
+  text: () => string,
+) => Promise<unknown>;
+
+/** The steps of the interleavings, each on one device, against whatever it holds now. */
+const STEPS: Step[] = [
+  async (one, pick, text) =>
+    one.store.insertNote(pick(await ids(one, 'folders')) ?? null, 'N', text()),
+  async (one, pick, text) => {
+    const id = pick(await ids(one, 'notes'));
+    if (id !== undefined) await one.store.updateNote(id, 'N', text());
+  },
+  async (one, pick) => {
+    const id = pick(await ids(one, 'notes'));
+    if (id !== undefined) await one.store.deleteNote(id);
+  },
+  async (one, pick) => {
+    const id = pick(await ids(one, 'notes'));
+    if (id !== undefined)
+      await one.store.moveNoteToFolder(id, pick(await ids(one, 'folders')) ?? null);
+  },
+  async (one) => one.store.insertFolder('F', '#f44336'),
+  async (one, pick) => {
+    const id = pick(await ids(one, 'folders'));
+    if (id !== undefined) await one.store.updateFolder(id, `F${id}`, '#f44336');
+  },
+  async (one, pick) => {
+    const id = pick(await ids(one, 'folders'));
+    if (id !== undefined) await one.store.updateFolderColor(id, '#4caf50');
+  },
+  async (one, pick) => {
+    const id = pick(await ids(one, 'folders'));
+    if (id !== undefined) await one.store.deleteFolder(id);
+  },
+];
+
+async function folderState(one: Device) {
+  return (await one.db.rawQuery('SELECT name, color FROM folders ORDER BY name, color')).map(
+    (row) => `${String(row.name)} ${String(row.color)}`,
+  );
+}
+
+describe('seeded random interleavings over three devices', () => {
+  it.each(Array.from({ length: 100 }, (_, seed) => seed + 1))(
+    'converge with every saved text kept (seed %i)',
+    async (seed) => {
+      const next = random(seed);
+      const pick = <T>(items: T[]) =>
+        items.length ? items[Math.floor(next() * items.length)] : undefined;
+      const to = server();
+      const devices = [await device(), await device(), await device()];
+      const saved = new Set<string>();
+      let count = 0;
+      const text = () => {
+        const made = `seed ${seed} text ${++count}`;
+        saved.add(made);
+        return made;
+      };
+      for (let step = 0; step < 24; step++) {
+        const one = pick(devices)!;
+        if (next() < 0.25) await sync(one, to);
+        else await pick(STEPS)!(one, pick, text);
+      }
+      await syncAll(devices, to);
+      const [first, ...others] = devices;
+      for (const other of others) {
+        expect(await notesOf(other)).toEqual(await notesOf(first));
+        expect(await folderState(other)).toEqual(await folderState(first));
+      }
+      const held = new Set<string>();
+      for (const one of devices) for (const kept of await allTextsOf(one)) held.add(kept);
+      for (const made of saved) expect(held, `${made} kept`).toContain(made);
+    },
+  );
+});
