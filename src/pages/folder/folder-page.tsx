@@ -3,7 +3,7 @@
 
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import { Box, Fab, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { DBHelper, type NoteEntryRow } from '../../db/db-helper';
 import { PageAppBar } from '../common/page-app-bar';
 import { RowSlot, VirtualList } from '../common/virtual-list';
@@ -57,9 +57,12 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
     void openEditor(draft.note, draft.unsaved);
   }, [draft, openEditor]);
 
-  const _addNote = () => openEditor();
-
-  const fabPlace = useFabPlace();
+  const _addNote = useCallback(() => void openEditor(), [openEditor]);
+  // The bar stays drawn as the list loads: a key redraws only the list.
+  const appBar = useMemo(
+    () => <PageAppBar title={<span dir="auto">{folderName ?? ''}</span>} />,
+    [folderName],
+  );
 
   const _buildSearchSortBar = () => (
     <SearchSortBar
@@ -72,7 +75,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
 
   return (
     <>
-      <PageAppBar title={<span dir="auto">{folderName ?? ''}</span>} />
+      {appBar}
       <Box
         component="main"
         ref={rowFocusContainer}
@@ -89,12 +92,20 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
           <FolderNoteList notes={notes} onOpen={openNote} onMenu={onNoteMenu} />
         )}
       </Box>
-      <Fab color="primary" aria-label="New note" onClick={() => void _addNote()} sx={fabPlace}>
-        <NoteAddIcon />
-      </Fab>
+      <NewNoteButton onClick={_addNote} />
     </>
   );
 }
+
+/** The floating button that writes a new note into the folder, above any notice on screen. */
+const NewNoteButton = memo(function NewNoteButton({ onClick }: { onClick: () => void }) {
+  const fabPlace = useFabPlace();
+  return (
+    <Fab color="primary" aria-label="New note" onClick={onClick} sx={fabPlace}>
+      <NoteAddIcon />
+    </Fab>
+  );
+});
 
 interface FolderNoteListProps extends Omit<NoteEntryProps, 'row'> {
   notes: ListSource<NoteEntryRow, undefined>;

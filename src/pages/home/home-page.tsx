@@ -4,7 +4,7 @@
 import CreateNewFolderIcon from '@mui/icons-material/CreateNewFolder';
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import { AppBar, Box, Divider, Fab, Toolbar, Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { APP_TITLE } from '../../app-title';
 import { DBHelper } from '../../db/db-helper';
 import { push } from '../../platform/screen-stack';
@@ -57,7 +57,12 @@ export function HomePage() {
 
   const empty = loaded && notes.count === 0 && folderRows.length === 0;
 
-  const appBar = <HomeAppBar menu={!openFailure} reload={_loadData} />;
+  // The bar and the buttons stay drawn as the lists load: a key redraws only the list.
+  const menu = !openFailure;
+  const appBar = useMemo(() => <HomeAppBar menu={menu} reload={_loadData} />, [menu, _loadData]);
+  const folderCount = folderRows.length;
+  const onNewFolder = useCallback(() => addFolder(folderCount), [addFolder, folderCount]);
+  const onNewNote = useCallback(() => void openEditor(), [openEditor]);
 
   if (openFailure) {
     return (
@@ -100,10 +105,7 @@ export function HomePage() {
           )}
         </ListsBoundary>
       </Box>
-      <HomeButtons
-        onNewFolder={() => addFolder(folderRows.length)}
-        onNewNote={() => void openEditor()}
-      />
+      <HomeButtons onNewFolder={onNewFolder} onNewNote={onNewNote} />
     </>
   );
 }
@@ -139,7 +141,7 @@ function HomeAppBar({ menu, reload }: { menu: boolean; reload: () => void }) {
 }
 
 /** The two floating buttons, above any notice on screen. */
-function HomeButtons({
+const HomeButtons = memo(function HomeButtons({
   onNewFolder,
   onNewNote,
 }: {
@@ -165,4 +167,4 @@ function HomeButtons({
       </Fab>
     </Box>
   );
-}
+});
