@@ -25,6 +25,9 @@ export interface FolderPageProps {
   draft?: DraftOpening;
 }
 
+/** The list's column, below the app bar: a plain element, redrawn with every load. */
+const LIST_MAIN = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+
 export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   const reads = useMemo<ListReads<NoteEntryRow, undefined>>(
     () => ({
@@ -76,12 +79,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   return (
     <>
       {appBar}
-      <Box
-        component="main"
-        ref={rowFocusContainer}
-        aria-busy={!notes.loaded}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
+      <main ref={rowFocusContainer} aria-busy={!notes.loaded} style={LIST_MAIN}>
         {_buildSearchSortBar()}
         {/* Deliberately nothing rather than "No notes found" until the first load: no flash. */}
         {!notes.loaded ? null : notes.count === 0 ? (
@@ -91,7 +89,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
         ) : (
           <FolderNoteList notes={notes} onOpen={openNote} onMenu={onNoteMenu} />
         )}
-      </Box>
+      </main>
       <NewNoteButton onClick={_addNote} />
     </>
   );

@@ -30,6 +30,9 @@ const TO_A_FOLDER = {
   },
 };
 
+/** The lists' column, below the app bar: a plain element, redrawn with every load. */
+const LIST_MAIN = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+
 export function HomePage() {
   const { notes, folderRows, openFailure } = useHomeLists();
   const { container: rowFocusContainer, mark, restore } = useRowFocus();
@@ -78,12 +81,7 @@ export function HomePage() {
   return (
     <>
       {appBar}
-      <Box
-        component="main"
-        ref={rowFocusContainer}
-        aria-busy={!loaded}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
+      <main ref={rowFocusContainer} aria-busy={!loaded} style={LIST_MAIN}>
         <ListsBoundary key={replaced}>
           <SearchSortBar
             hint="Search..."
@@ -104,7 +102,7 @@ export function HomePage() {
             />
           )}
         </ListsBoundary>
-      </Box>
+      </main>
       <HomeButtons onNewFolder={onNewFolder} onNewNote={onNewNote} />
     </>
   );
