@@ -3,7 +3,7 @@
 
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import { Box, Fab, Typography } from '@mui/material';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { DBHelper, type NoteEntryRow } from '../../db/db-helper';
 import { PageAppBar } from '../common/page-app-bar';
 import { RowSlot, VirtualList } from '../common/virtual-list';
@@ -24,9 +24,6 @@ export interface FolderPageProps {
   /** A draft to open the editor on at once, left when the app was killed. */
   draft?: DraftOpening;
 }
-
-/** The list's column, below the app bar: a plain element, redrawn with every load. */
-const LIST_MAIN = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 
 export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   const reads = useMemo<ListReads<NoteEntryRow, undefined>>(
@@ -60,12 +57,9 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
     void openEditor(draft.note, draft.unsaved);
   }, [draft, openEditor]);
 
-  const _addNote = useCallback(() => void openEditor(), [openEditor]);
-  // The bar stays drawn as the list loads: a key redraws only the list.
-  const appBar = useMemo(
-    () => <PageAppBar title={<span dir="auto">{folderName ?? ''}</span>} />,
-    [folderName],
-  );
+  const _addNote = () => openEditor();
+
+  const fabPlace = useFabPlace();
 
   const _buildSearchSortBar = () => (
     <SearchSortBar
@@ -78,8 +72,13 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
 
   return (
     <>
-      {appBar}
-      <main ref={rowFocusContainer} aria-busy={!notes.loaded} style={LIST_MAIN}>
+      <PageAppBar title={<span dir="auto">{folderName ?? ''}</span>} />
+      <Box
+        component="main"
+        ref={rowFocusContainer}
+        aria-busy={!notes.loaded}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
         {_buildSearchSortBar()}
         {/* Deliberately nothing rather than "No notes found" until the first load: no flash. */}
         {!notes.loaded ? null : notes.count === 0 ? (
@@ -89,21 +88,13 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
         ) : (
           <FolderNoteList notes={notes} onOpen={openNote} onMenu={onNoteMenu} />
         )}
-      </main>
-      <NewNoteButton onClick={_addNote} />
+      </Box>
+      <Fab color="primary" aria-label="New note" onClick={() => void _addNote()} sx={fabPlace}>
+        <NoteAddIcon />
+      </Fab>
     </>
   );
 }
-
-/** The floating button that writes a new note into the folder, above any notice on screen. */
-const NewNoteButton = memo(function NewNoteButton({ onClick }: { onClick: () => void }) {
-  const fabPlace = useFabPlace();
-  return (
-    <Fab color="primary" aria-label="New note" onClick={onClick} sx={fabPlace}>
-      <NoteAddIcon />
-    </Fab>
-  );
-});
 
 interface FolderNoteListProps extends Omit<NoteEntryProps, 'row'> {
   notes: ListSource<NoteEntryRow, undefined>;

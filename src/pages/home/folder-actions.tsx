@@ -62,13 +62,10 @@ export function useFolderActions(
     [reload, markRow, restoreRowFocus],
   );
 
-  const addFolder = useCallback(
-    (listedCount: number) => {
-      const color = defaultColorString(listedCount);
-      void push(() => <AddFolderDialog color={color} onSaved={reloadLater} />, 'dialog');
-    },
-    [reloadLater],
-  );
+  const addFolder = (listedCount: number) => {
+    const color = defaultColorString(listedCount);
+    void push(() => <AddFolderDialog color={color} onSaved={reloadLater} />, 'dialog');
+  };
 
   const onFolderMenu = useCallback(
     async (row: FolderRow, anchor: HTMLElement) => {

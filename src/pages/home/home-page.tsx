@@ -4,7 +4,7 @@
 import CreateNewFolderIcon from '@mui/icons-material/CreateNewFolder';
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import { AppBar, Box, Divider, Fab, Toolbar, Typography } from '@mui/material';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { APP_TITLE } from '../../app-title';
 import { DBHelper } from '../../db/db-helper';
 import { push } from '../../platform/screen-stack';
@@ -29,9 +29,6 @@ const TO_A_FOLDER = {
     return push<number>(() => <SelectFolderDialog folders={folders} />, 'dialog');
   },
 };
-
-/** The lists' column, below the app bar: a plain element, redrawn with every load. */
-const LIST_MAIN = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 
 export function HomePage() {
   const { notes, folderRows, openFailure } = useHomeLists();
@@ -60,12 +57,7 @@ export function HomePage() {
 
   const empty = loaded && notes.count === 0 && folderRows.length === 0;
 
-  // The bar and the buttons stay drawn as the lists load: a key redraws only the list.
-  const menu = !openFailure;
-  const appBar = useMemo(() => <HomeAppBar menu={menu} reload={_loadData} />, [menu, _loadData]);
-  const folderCount = folderRows.length;
-  const onNewFolder = useCallback(() => addFolder(folderCount), [addFolder, folderCount]);
-  const onNewNote = useCallback(() => void openEditor(), [openEditor]);
+  const appBar = <HomeAppBar menu={!openFailure} reload={_loadData} />;
 
   if (openFailure) {
     return (
@@ -81,7 +73,12 @@ export function HomePage() {
   return (
     <>
       {appBar}
-      <main ref={rowFocusContainer} aria-busy={!loaded} style={LIST_MAIN}>
+      <Box
+        component="main"
+        ref={rowFocusContainer}
+        aria-busy={!loaded}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
         <ListsBoundary key={replaced}>
           <SearchSortBar
             hint="Search..."
@@ -102,8 +99,11 @@ export function HomePage() {
             />
           )}
         </ListsBoundary>
-      </main>
-      <HomeButtons onNewFolder={onNewFolder} onNewNote={onNewNote} />
+      </Box>
+      <HomeButtons
+        onNewFolder={() => addFolder(folderRows.length)}
+        onNewNote={() => void openEditor()}
+      />
     </>
   );
 }
@@ -139,7 +139,7 @@ function HomeAppBar({ menu, reload }: { menu: boolean; reload: () => void }) {
 }
 
 /** The two floating buttons, above any notice on screen. */
-const HomeButtons = memo(function HomeButtons({
+function HomeButtons({
   onNewFolder,
   onNewNote,
 }: {
@@ -165,4 +165,4 @@ const HomeButtons = memo(function HomeButtons({
       </Fab>
     </Box>
   );
-});
+}
