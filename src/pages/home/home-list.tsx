@@ -35,19 +35,18 @@ export function HomeList(props: HomeListProps) {
     [notes.count, folderRows.length],
   );
 
-  // Numeric keys, cheap to make for every row of a long list: notes even,
-  // folders odd, both by place, the header and the divider below zero. By
-  // place, a window that lands or a key that filters the folders draws new
-  // texts into the rows already there instead of making and measuring new ones.
+  // Numeric keys, cheap to make for every row of a long list: notes even, by
+  // place (so a window that lands does not make the list lay out every row
+  // again), folders odd, the header and the divider below zero.
   const itemKey = useCallback(
     (index: number) => {
       const row = rows.rowAt(index);
       if (row.kind === 'header') return -1;
       if (row.kind === 'divider') return -2;
-      if (row.kind === 'folder') return 2 * row.position + 1;
+      if (row.kind === 'folder') return 2 * folderRows[row.position].id + 1;
       return 2 * row.position;
     },
-    [rows],
+    [rows, folderRows],
   );
 
   const itemSize = useCallback(
