@@ -35,7 +35,8 @@ const STEADY_KEY_MS = 120;
 
 /** One set of measured steps: at full speed, or with the CPU throttled. */
 export interface Steps {
-  openFolder: number[];
+  /** From the touch on the big folder's row to its notes shown. */
+  openFolder: Samples;
   searchHome: Samples;
   /** Per step, the time spent waiting on database requests (their round trips). */
   searchHomeDb: Samples;
@@ -111,7 +112,7 @@ const empty = (): Samples => ({ app: [], floor: [], full: [] });
 
 export function emptySteps(): Steps {
   return {
-    openFolder: [],
+    openFolder: empty(),
     searchHome: empty(),
     searchHomeDb: empty(),
     searchFolder: empty(),
@@ -382,6 +383,22 @@ export interface Round {
   afterOpen?: () => Promise<void>;
 }
 
+/**
+ * The big folder's entry comes after every uncategorized note: filters the
+ * home screen down to it, in one input, and arms the measurement of its
+ * opening, which starts at the touch on its row.
+ */
+async function filterToBigFolder(phone: PhoneBrowser, expect: Expectations) {
+  const { page } = phone;
+  await page.evaluate(() => window.__bench.measure('filter', { events: ['input'] }));
+  await page.getByPlaceholder('Search...', { exact: true }).fill(BIG_FOLDER_NAME);
+  await settle(phone, 'the home screen filtered to the big folder');
+  await page.evaluate(
+    (list) => window.__bench.measure('open', { events: ['touchstart', 'pointerdown'], list }),
+    expect.folder(''),
+  );
+}
+
 export async function appRound(each: Round) {
   const { phone, options, steps, expect, round, profile } = each;
   const { page } = phone;
@@ -390,15 +407,7 @@ export async function appRound(each: Round) {
   await typeWord(phone, 'Search...', steps.searchHome.app, steps.searchHomeDb.app, expect.home);
   steps.steadyHome.app.push(await typeSteadily(phone, 'Search...', expect.home));
 
-  // The big folder's entry comes after every uncategorized note: filter the
-  // home screen down to it first, in one input.
-  await page.evaluate(() => window.__bench.measure('filter', { events: ['input'] }));
-  await page.getByPlaceholder('Search...', { exact: true }).fill(BIG_FOLDER_NAME);
-  await settle(phone, 'the home screen filtered to the big folder');
-  await page.evaluate(
-    (list) => window.__bench.measure('open', { events: ['touchstart', 'pointerdown'], list }),
-    expect.folder(''),
-  );
+  await filterToBigFolder(phone, expect);
   const cdp = await page.context().newCDPSession(page);
   // Profiles of this round's steps, each in a file of its own beside `options.profile`.
   const stopProfile = async (suffix: string, what: string) => {
@@ -408,7 +417,7 @@ export async function appRound(each: Round) {
   };
   if (profile) await startProfiles(cdp);
   await page.getByText(BIG_FOLDER_NAME, { exact: true }).tap();
-  steps.openFolder.push((await settle(phone, 'the big folder')).ms);
+  steps.openFolder.app.push((await settle(phone, 'the big folder')).ms);
   await stopProfile('-open-folder', 'opening the big folder');
   steps.heapMB.app.push(await heapMB(cdp));
 
@@ -451,10 +460,10 @@ async function floorRound(
   );
   steps.steadyHome[target].push(await typeSteadily(phone, 'Search...', expect.home));
 
-  await open(
-    phone,
-    new URL(`__bench/floor.html?folderId=${options.bigFolder}&${mode}`, options.baseUrl).href,
-  );
+  // The floor opens the folder in place, as the app's folder screen shows it.
+  await filterToBigFolder(phone, expect);
+  await page.getByText(BIG_FOLDER_NAME, { exact: true }).tap();
+  steps.openFolder[target].push((await settle(phone, 'the big folder')).ms);
   const cdp = await page.context().newCDPSession(page);
   steps.heapMB[target].push(await heapMB(cdp));
   await typeWord(

@@ -193,20 +193,13 @@ function stepRows(size: string, steps: Steps, suffix: string): Row[] {
     ...row('save to list', 'ms', steps.save),
     { scenario: '  of which database', size, unit: 'ms', samples: steps.saveDb },
     { scenario: `fling: frames > 16 ms${suffix}`, size, unit: '%', samples: steps.slowFrames },
-    {
-      scenario: `open big folder${suffix}`,
-      size,
-      unit: 'ms',
-      samples: { app: steps.openFolder, floor: [], full: [] },
-    },
+    ...row('open big folder', 'ms', steps.openFolder),
     { scenario: `JS heap, big folder open${suffix}`, size, unit: 'MB', samples: steps.heapMB },
   ];
 }
 
-/** Scenarios that only the app has: the floor neither opens folders nor makes files. */
+/** Scenarios that only the app has: the floor makes no files. */
 export const APP_ONLY_SCENARIOS = [
-  'open big folder',
-  'open big folder, CPU 4x',
   'back up notes',
   'JS heap peak, backing up',
   'export as text',

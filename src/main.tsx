@@ -4,6 +4,7 @@
 // the file while that chunk is fetched and parsed, instead of after it.
 
 import { DBHelper } from './db/db-helper';
+import { startFirstScreenReads } from './pages/home/first-screen';
 import { registerPlatformServices } from './platform/services';
 
 registerPlatformServices();
@@ -12,6 +13,8 @@ registerPlatformServices();
 // screens' code loads, so the home screen's first read finds it open. A
 // failure here meets the home screen's first read again, which shows it.
 DBHelper._instance.database.catch(() => undefined);
+// So are the home screen's first reads, which its first load then takes.
+startFirstScreenReads();
 
 // The service worker keeps the app startable offline. It never reloads a
 // running app: a new version waits and takes over at the next start.

@@ -4,7 +4,8 @@
 // By default it reads as the list screens do: the first window, then (when
 // the window is full) the count once that window is painted, then windows
 // ahead as the list scrolls. With ?mode=full it runs the whole-list queries
-// that return every note with its body.
+// that return every note with its body. A tap on a folder's row shows that
+// folder's notes in the same list, as the folder screen does.
 
 import { DATABASE_PATH } from '../database-path';
 import {
@@ -24,19 +25,27 @@ import { NOTE_INDEX } from '../../src/db/db-helper';
 const ROW_HEIGHT = 64;
 const WINDOW = 64;
 const params = new URL(location.href).searchParams;
-const folderId = params.has('folderId') ? Number(params.get('folderId')) : null;
+let folderId = params.has('folderId') ? Number(params.get('folderId')) : null;
 const full = params.get('mode') === 'full';
 
 const main = document.querySelector('main')!;
 const search = document.querySelector<HTMLInputElement>('#search')!;
 const list = document.querySelector<HTMLUListElement>('#list')!;
 const sizer = document.querySelector<HTMLDivElement>('#sizer')!;
-search.placeholder = folderId === null ? 'Search...' : 'Search notes...';
 list.setAttribute('role', 'list');
-list.setAttribute('aria-label', folderId === null ? 'Uncategorized Notes' : 'Notes');
 
-/** A row: its title and subtitle, and for a note its position among the notes (from 1). */
-type Item = [title: SqlValue, subtitle: SqlValue, note: number];
+/** Names the field and the list after what they show: the home screen's or a folder's. */
+function label() {
+  search.placeholder = folderId === null ? 'Search...' : 'Search notes...';
+  list.setAttribute('aria-label', folderId === null ? 'Uncategorized Notes' : 'Notes');
+}
+label();
+
+/**
+ * A row: its title and subtitle, for a note its position among the notes
+ * (from 1), for a folder its id.
+ */
+type Item = [title: SqlValue, subtitle: SqlValue, note: number, folder?: SqlValue];
 
 /** What the list shows: rows before the notes, the notes by window, rows after them. */
 interface View {
@@ -87,7 +96,9 @@ function paint() {
       li.append(document.createElement('span'), document.createElement('small'));
       list.append(li);
     }
-    const [title, subtitle, note] = itemAt(first + i) ?? ['', null, 0];
+    const [title, subtitle, note, folder] = itemAt(first + i) ?? ['', null, 0];
+    if (folder === undefined) delete li.dataset.folder;
+    else li.dataset.folder = String(folder);
     li.hidden = false;
     li.style.top = `${(first + i) * ROW_HEIGHT}px`;
     (li.firstChild as HTMLElement).textContent = String(title ?? '');
@@ -181,12 +192,17 @@ function readAhead(first: number, last: number) {
   }
 }
 
+function folderItems(folders: StatementResult | null): Item[] {
+  if (!folders) return [];
+  const [id, name] = ['id', 'name'].map((column) => folders.columns.indexOf(column));
+  return folders.rows.map((row): Item => [row[name], null, 0, row[id]]);
+}
+
 async function loadFull(text: string, generation: number) {
   const folders = folderId === null ? await run(foldersStatement(text)) : null;
   const notes = noteItems(await run(notesStatement(folderId, text)), 0);
   checkOnce();
   if (generation < view.generation) return;
-  const name = folders?.columns.indexOf('name') ?? 0;
   const windows = new Map<number, Item[]>();
   for (let n = 0; n * WINDOW < notes.length; n++) {
     windows.set(n, notes.slice(n * WINDOW, (n + 1) * WINDOW));
@@ -197,7 +213,7 @@ async function loadFull(text: string, generation: number) {
     notes: windows,
     noteCount: notes.length,
     counted: true,
-    after: folders?.rows.map((row): Item => [row[name], null, 0]) ?? [],
+    after: folderItems(folders),
     text,
   });
 }
@@ -207,7 +223,6 @@ async function loadWindows(text: string, generation: number) {
   const first = noteItems(await run(noteWindowStatement(folderId, text, 'ASC', 0, WINDOW)), 0);
   checkOnce();
   if (generation < view.generation) return;
-  const name = folders?.columns.indexOf('name') ?? 0;
   const counted = first.length < WINDOW;
   show({
     generation,
@@ -215,7 +230,7 @@ async function loadWindows(text: string, generation: number) {
     notes: new Map([[0, first]]),
     noteCount: first.length,
     counted,
-    after: folders?.rows.map((row): Item => [row[name], null, 0]) ?? [],
+    after: folderItems(folders),
     text,
   });
   if (counted) return;
@@ -234,14 +249,24 @@ async function load() {
 
 search.addEventListener('input', () => void load());
 
-if (folderId !== null) {
-  const editor = document.querySelector<HTMLFormElement>('#editor')!;
-  const title = document.querySelector<HTMLInputElement>('#title')!;
+const editor = document.querySelector<HTMLFormElement>('#editor')!;
+const title = document.querySelector<HTMLInputElement>('#title')!;
+editor.hidden = folderId === null;
+document.querySelector('#save')!.addEventListener('click', async () => {
+  await run(insertNoteStatement(folderId, title.value, '', timestampText()));
+  await load();
+});
+
+// A folder's row opens the folder: its notes, from the top, with an empty search.
+list.addEventListener('click', (event) => {
+  const id = (event.target as Element).closest('li')?.dataset.folder;
+  if (id === undefined || folderId !== null) return;
+  folderId = Number(id);
+  search.value = '';
+  label();
   editor.hidden = false;
-  document.querySelector('#save')!.addEventListener('click', async () => {
-    await run(insertNoteStatement(folderId, title.value, '', timestampText()));
-    await load();
-  });
-}
+  list.scrollTop = 0;
+  void load();
+});
 
 void load();

@@ -1,12 +1,15 @@
 // A folder's row on the home screen: its icon in the folder's colour, its
 // name, and its overflow menu.
 
-import FolderIcon from '@mui/icons-material/Folder';
-import { ListItemIcon, ListItemText } from '@mui/material';
 import { memo } from 'react';
 import type { FolderRow } from '../../db/db-helper';
 import { SWATCH_OUTLINE, cssColor, displayedColor } from '../folder/lazy';
-import { EntryRow, sameEntryProps } from '../lists/entries';
+import { EntryRow, EntryText, sameEntryProps } from '../lists/entries';
+import { RowIcon } from '../lists/row-icon';
+
+/** Material's folder icon. */
+const FOLDER_PATH =
+  'M10 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2h-8z';
 
 export interface FolderEntryProps {
   row: FolderRow;
@@ -27,13 +30,13 @@ export const FolderEntry = memo(function FolderEntry({ row, onOpen, onMenu }: Fo
       onOpen={() => onOpen(row)}
       onMenu={(anchor) => onMenu(row, anchor)}
     >
-      <ListItemIcon>
-        <FolderIcon sx={{ color: cssColor(displayedColor(row.color)), ...SWATCH_OUTLINE }} />
-      </ListItemIcon>
-      <ListItemText
-        primary={row.name ?? ''}
-        slotProps={{ primary: { noWrap: true, dir: 'auto' } }}
-      />
+      <div className="entry-lead">
+        <RowIcon
+          path={FOLDER_PATH}
+          style={{ color: cssColor(displayedColor(row.color)), ...SWATCH_OUTLINE }}
+        />
+      </div>
+      <EntryText title={row.name ?? ''} />
     </EntryRow>
   );
 }, sameEntryProps);

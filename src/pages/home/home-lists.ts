@@ -7,6 +7,7 @@ import { DBHelper, type FolderRow, type NoteEntryRow } from '../../db/db-helper'
 import { sweepRecentlyDeleted } from '../../db/recently-deleted';
 import { removeLeftoverCopy } from '../../db/restore-copy';
 import { useListSource, type ListReads } from '../lists/list-source';
+import { takeFirstFolders, takeFirstWindow } from './first-screen';
 import { preloadScreens } from './preload';
 
 let swept = false;
@@ -43,13 +44,12 @@ export function useHomeLists() {
   const reads = useMemo<ListReads<NoteEntryRow, readonly FolderRow[]>>(
     () => ({
       extra: async ({ searchQuery, sortOrder }) => {
-        const folders = await DBHelper._instance.getFolders({
-          search: searchQuery,
-          sort: sortOrder,
-        });
+        const folders = await (takeFirstFolders(searchQuery, sortOrder) ??
+          DBHelper._instance.getFolders({ search: searchQuery, sort: sortOrder }));
         return (lastFolders.current = sameFolders(lastFolders.current, folders));
       },
       window: ({ searchQuery, sortOrder }, offset, limit) =>
+        takeFirstWindow(searchQuery, sortOrder, offset, limit) ??
         DBHelper._instance.getNoteEntries(null, searchQuery, sortOrder, offset, limit),
       count: ({ searchQuery }) => DBHelper._instance.countNotes(null, searchQuery),
       onFailure: (error) => {

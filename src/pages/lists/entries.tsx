@@ -1,9 +1,9 @@
 // The rows of the list screens: the frame every entry shares, and the note entry.
 
-import { ListItem, ListItemButton, ListItemText } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { memo, type KeyboardEvent, type ReactNode } from 'react';
 import type { NoteEntryRow } from '../../db/db-helper';
 import { MoreOptionsButton } from './more-options-button';
+import './entries.css';
 
 /** A one-line entry's height at the default text size; rows grow with larger text. */
 export const ENTRY_MIN_HEIGHT = 56;
@@ -50,25 +50,60 @@ export interface EntryRowProps {
 }
 
 /**
+ * Enter opens a row as it presses a button; Space does on its release, and
+ * its press does not scroll the list.
+ */
+function openByKey(onOpen: () => void) {
+  return {
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.target !== event.currentTarget) return;
+      if (event.key === 'Enter') {
+        event.preventDefault();
+        onOpen();
+      } else if (event.key === ' ') event.preventDefault();
+    },
+    onKeyUp: (event: KeyboardEvent) => {
+      if (event.target === event.currentTarget && event.key === ' ') onOpen();
+    },
+  };
+}
+
+/**
  * A list entry's frame: a tap anywhere opens it, its trailing button opens its
- * menu. The list item it is, for a screen reader, is its `RowSlot`.
+ * menu. The list item it is, for a screen reader, is its `RowSlot`. Plain
+ * elements styled by `entries.css`, so that drawing a screen of rows per key
+ * costs no style work.
  */
 export function EntryRow({ name, unnamed, rowKey, onOpen, onMenu, children }: EntryRowProps) {
   return (
-    <ListItem
-      component="div"
-      disablePadding
-      data-row-key={rowKey}
-      secondaryAction={<MoreOptionsButton name={name} unnamed={unnamed} onClick={onMenu} />}
-    >
-      <ListItemButton
-        sx={{ minHeight: ENTRY_MIN_HEIGHT, textAlign: 'start' }}
+    <div className="entry" data-row-key={rowKey}>
+      <div
+        className="entry-open"
+        role="button"
+        tabIndex={0}
         data-row-part="open"
         onClick={onOpen}
+        {...openByKey(onOpen)}
       >
         {children}
-      </ListItemButton>
-    </ListItem>
+      </div>
+      <div className="entry-action">
+        <MoreOptionsButton name={name} unnamed={unnamed} onClick={onMenu} />
+      </div>
+    </div>
+  );
+}
+
+/** A row's text: its title on one line, and below it the subtitle when there is one. */
+export function EntryText({ title, subtitle }: { title: string; subtitle?: ReactNode }) {
+  return (
+    <div className={subtitle === undefined ? 'entry-text' : 'entry-text with-subtitle'}>
+      {/* MUI's class name too, by which a row's title has always been found. */}
+      <span className="entry-title MuiListItemText-primary" dir="auto">
+        {title}
+      </span>
+      {subtitle !== undefined && <p className="entry-subtitle">{subtitle}</p>}
+    </div>
   );
 }
 
@@ -91,15 +126,9 @@ export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEn
       onOpen={() => onOpen(row)}
       onMenu={(anchor) => onMenu(row, anchor)}
     >
-      <ListItemText
-        primary={row.title ?? ''}
-        secondary={row.updatedAt === null ? undefined : <UpdatedAt value={row.updatedAt} />}
-        slotProps={{
-          primary: { noWrap: true, dir: 'auto' },
-          // A whole-pixel line keeps a row at its estimated 72 px, so no row
-          // is laid out again once measured.
-          secondary: { sx: { overflowWrap: 'anywhere', lineHeight: '1.25rem' } },
-        }}
+      <EntryText
+        title={row.title ?? ''}
+        subtitle={row.updatedAt === null ? undefined : <UpdatedAt value={row.updatedAt} />}
       />
     </EntryRow>
   );
@@ -113,7 +142,7 @@ export const NoteEntry = memo(function NoteEntry({ row, onOpen, onMenu }: NoteEn
 function UpdatedAt({ value }: { value: string }) {
   return (
     <>
-      Updated: <span style={{ display: 'inline-block', lineBreak: 'anywhere' }}>{value}</span>
+      Updated: <span className="entry-time">{value}</span>
     </>
   );
 }

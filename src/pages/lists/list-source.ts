@@ -7,9 +7,9 @@ import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import type { SortOrder } from '../../db/db-helper';
 import { afterPaint } from '../common/after-paint';
 import { useMountedRef } from './list-pieces';
+import { WINDOW_SIZE } from './window-size';
 
-/** Entries per window: a phone's screen of rows and a margin. */
-export const WINDOW_SIZE = 64;
+export { WINDOW_SIZE };
 /** Rows beyond the ones in view whose windows are read ahead, in both directions. */
 const READ_AHEAD = WINDOW_SIZE;
 /** Windows kept in memory; the ones farthest from view go first. */

@@ -1,7 +1,6 @@
 // The overflow button at the end of a list row, named after its row.
 
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { IconButton } from '@mui/material';
+import { MORE_VERT_PATH, RowIcon } from './row-icon';
 
 /** The overflow button at the end of a row, named after the row for a screen reader. */
 export function MoreOptionsButton({
@@ -15,14 +14,14 @@ export function MoreOptionsButton({
   onClick: (anchor: HTMLElement) => void;
 }) {
   return (
-    <IconButton
-      edge="end"
+    <button
+      type="button"
+      className="entry-menu"
       aria-label={`More options for ${name.trim() === '' ? unnamed : name}`}
       data-row-part="menu"
       onClick={(event) => onClick(event.currentTarget)}
-      sx={{ width: 48, height: 48 }}
     >
-      <MoreVertIcon />
-    </IconButton>
+      <RowIcon path={MORE_VERT_PATH} />
+    </button>
   );
 }
