@@ -65,17 +65,11 @@ describe('two phones', () => {
 });
 
 /**
- * Runs `sql` on a phone's note file, read from a second tab of the app so
- * that the app's own tab, and its sync, go on as they are.
+ * Runs `sql` on a phone's note file. The phone's page leaves the app for the
+ * probe page, so this comes last in a test.
  */
 async function queryPhone(device: Device, sql: string) {
-  const tab = await device.context.newPage();
-  try {
-    console.log(new Date().toISOString(), 'query', device.url, sql.slice(0, 30));
-    return await queryNoteFile(tab, sql, [], device.url);
-  } finally {
-    await tab.close();
-  }
+  return queryNoteFile(device.page, sql, [], device.url);
 }
 
 /** Every live note of a phone's file as `folder/title: text`, sorted. */
@@ -116,9 +110,15 @@ async function edit(device: Device, title: string, text: string) {
 
 type Steps = (a: Device, b: Device) => Promise<void>;
 
+/** What a phone's home screen lists: its folders, then its uncategorized notes. */
+async function homeOf(device: Device) {
+  const home = homeScreen(device.page);
+  return JSON.stringify([await home.folderNames(), await home.noteTitles()]);
+}
+
 // Each case starts from both phones in step, holding folder "Box" and a note
 // "Shared" in no folder; its steps run on both phones while they are offline.
-const INTERLEAVINGS: [string, Steps, (notes: string[]) => void][] = [
+const INTERLEAVINGS: [string, Steps, (notes: string[]) => void, string[][]][] = [
   [
     'the same note edited on both: the winner, and the other as a conflict copy',
     async (a, b) => {
@@ -131,6 +131,7 @@ const INTERLEAVINGS: [string, Steps, (notes: string[]) => void][] = [
         true,
       );
     },
+    [['Box'], ['Shared', 'Shared (conflict copy)']],
   ],
   [
     'an edit against a delete: the edit wins',
@@ -139,6 +140,7 @@ const INTERLEAVINGS: [string, Steps, (notes: string[]) => void][] = [
       await edit(b, 'Shared', 'kept by B');
     },
     (notes) => expect(notes).toEqual(['-/Shared: kept by B']),
+    [['Box'], ['Shared']],
   ],
   [
     'a folder deleted against a note added to it: the note goes uncategorized',
@@ -150,6 +152,7 @@ const INTERLEAVINGS: [string, Steps, (notes: string[]) => void][] = [
       await folderScreen(b.page).back();
     },
     (notes) => expect(notes).toEqual(['-/Late: added to Box', '-/Shared: first text']),
+    [[], ['Late', 'Shared']],
   ],
   [
     'a move against an edit: both stand',
@@ -161,6 +164,7 @@ const INTERLEAVINGS: [string, Steps, (notes: string[]) => void][] = [
       await edit(b, 'Shared', 'edited on B');
     },
     (notes) => expect(notes).toEqual(['Box/Shared: edited on B']),
+    [['Box'], []],
   ],
   [
     'new notes on both: all of them on both',
@@ -170,11 +174,12 @@ const INTERLEAVINGS: [string, Steps, (notes: string[]) => void][] = [
       saved.add('a').add('b');
     },
     (notes) => expect(notes).toEqual(['-/New on A: a', '-/New on B: b', '-/Shared: first text']),
+    [['Box'], ['New on A', 'New on B', 'Shared']],
   ],
 ];
 
 describe('changes made on both phones while offline', () => {
-  it.each(INTERLEAVINGS)('%s, once both are back online', async (_, steps, check) => {
+  it.each(INTERLEAVINGS)('%s, once both are back online', async (_, steps, check, shown) => {
     const { a, b, address } = await twoPhones();
     saved.clear();
     saved.add('first text');
@@ -182,21 +187,18 @@ describe('changes made on both phones while offline', () => {
     await homeScreen(a.page).writeNote('Shared', 'first text');
     await turnOnSync(a, address);
     await turnOnSync(b, address);
-    await expect.poll(() => notesOf(b), { timeout: 30_000 }).toEqual(['-/Shared: first text']);
-    await expect.poll(() => foldersOf(b), { timeout: 30_000 }).toEqual(await foldersOf(a));
+    const start = JSON.stringify([['Box'], ['Shared']]);
+    await expect.poll(() => homeOf(b), { timeout: 30_000 }).toBe(start);
     await Promise.all([a.context.setOffline(true), b.context.setOffline(true)]);
     await steps(a, b);
     await Promise.all([a.context.setOffline(false), b.context.setOffline(false)]);
-    await expect
-      .poll(async () => JSON.stringify([await notesOf(a), await foldersOf(a)]), { timeout: 30_000 })
-      .toBe(JSON.stringify([await notesOf(b), await foldersOf(b)]));
-    // Both in step, and stay so: check again once each has had a round more.
-    await expect
-      .poll(async () => (await notesOf(a)).join() === (await notesOf(b)).join(), {
-        timeout: 30_000,
-      })
-      .toBe(true);
-    check(await notesOf(a));
+    for (const device of [a, b]) {
+      await expect.poll(() => homeOf(device), { timeout: 30_000 }).toBe(JSON.stringify(shown));
+    }
+    const [onA, onB] = [await notesOf(a), await notesOf(b)];
+    expect(onA).toEqual(onB);
+    check(onA);
+    expect(await foldersOf(a)).toEqual(await foldersOf(b));
     const held = new Set([...(await textsOf(a)), ...(await textsOf(b))]);
     for (const text of saved) expect(held, `${text} kept`).toContain(text);
   });
