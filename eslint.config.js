@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 
 // The screens' folders: shared pieces, the list screens' pieces, then one
 // folder per feature. A feature reaches another only through its `lazy.ts`.
-const FEATURES = ['home', 'folder', 'editor', 'backup', 'share', 'launch', 'sync'];
+const FEATURES = ['home', 'folder', 'editor', 'backup', 'share', 'launch', 'trash', 'sync'];
 const feature = (name) => `./src/pages/${name}`;
 const ENTRY = ['./src/main.tsx', './src/app.tsx', './src/render-app.tsx'];
 
