@@ -20,6 +20,10 @@ describe('the note file in the browser', () => {
       ['note_versions'],
       ['notes'],
       ['sqlite_sequence'],
+      ['sync_ids'],
+      ['sync_outbox'],
+      ['sync_revs'],
+      ['sync_state'],
     ]);
     expect(await queryBytes(file, 'PRAGMA user_version')).toEqual([[2]]);
   });

@@ -3,6 +3,8 @@
 
 import { useEffect } from 'react';
 import { afterPaint } from '../common/after-paint';
+import { restoreFromCopy } from './kept-copy';
+import { SYNC_ACCOUNT_KEY } from './sync-account-store';
 import { syncController } from './sync-service';
 
 let resumed = false;
@@ -12,6 +14,8 @@ export function useSyncAtStart(shown: boolean) {
   useEffect(() => {
     if (!shown || resumed) return;
     resumed = true;
-    void afterPaint().then(() => syncController.resume());
+    void afterPaint()
+      .then(() => restoreFromCopy(localStorage, SYNC_ACCOUNT_KEY))
+      .then(() => syncController.resume());
   }, [shown]);
 }

@@ -1,7 +1,9 @@
-// The app's one sync controller: the account in this origin's localStorage,
-// the engine fetched from its own chunk, and a failure told once as a notice.
+// The app's one sync controller: the account in this origin's localStorage
+// (with a copy in IndexedDB, see `kept-copy.ts`), the engine fetched from its
+// own chunk, and a failure told once as a notice.
 
 import { showNotice } from '../../platform/notices';
+import { storageWithCopy } from './kept-copy';
 import { createSyncController } from './sync-controller';
 import type { StartSync } from './sync-types';
 import { failureWords } from './sync-words';
@@ -13,8 +15,10 @@ async function loadEngine() {
   return startSync;
 }
 
+const keptStorage = storageWithCopy(() => localStorage);
+
 export const syncController = createSyncController({
-  storage: () => localStorage,
+  storage: () => keptStorage,
   loadEngine,
   onNewFailure: (problem) => showNotice({ message: failureWords(problem) }),
   onEngineMissing: () =>
