@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchPhone, type PhoneBrowser } from '../test/e2e/browser';
-import { topFunctions } from './drive';
+import { importNoteFile, topFunctions } from './drive';
 import { editorText, LARGE_NOTE, MEDIUM_NOTE, SMALL_NOTE, type EditorNote } from './editor-notes';
 import type { Row, Samples } from './report';
 
@@ -246,14 +246,7 @@ export async function driveEditor(options: EditorDriveOptions): Promise<EditorSa
   const samples = { open: empty(), paste: empty(), typeSmall: empty(), typeMedium: empty() };
   let phone = await allowClipboard(await launchPhone(), options.baseUrl);
   try {
-    await phone.page.goto(
-      new URL(`__bench/import.html?db=${encodeURIComponent(options.database)}`, options.baseUrl)
-        .href,
-    );
-    const status = phone.page.locator('#status');
-    await status.filter({ hasText: /^(done|failed)/ }).waitFor({ timeout: STEP_TIMEOUT });
-    const text = (await status.textContent()) ?? '';
-    if (!text.startsWith('done')) throw new Error(`importing ${options.database}: ${text}`);
+    await importNoteFile(phone, options.baseUrl, options.database);
     // The first visits fill the HTTP cache and the cache of compiled code.
     for (let visit = 0; visit < 2; visit++) {
       for (const target of ['app', 'floor'] as const) {

@@ -6,7 +6,7 @@
 // deleted. Each round starts from the file as filled.
 
 import type { PhoneBrowser } from '../test/e2e/browser';
-import { launch, open, restart, settle, type ExpectedList } from './drive';
+import { filterToBigFolder, launch, open, restart, settle, type ExpectedList } from './drive';
 import { BIG_FOLDER_NAME } from './seed';
 
 const STEP_TIMEOUT = 300_000;
@@ -70,14 +70,8 @@ async function openDeleted(phone: PhoneBrowser, list: ExpectedList) {
 
 /** From the tap on the big folder's entry to its first rows painted, as the main rounds do. */
 async function openFolder(phone: PhoneBrowser, list: ExpectedList) {
+  await filterToBigFolder(phone, list);
   const { page } = phone;
-  await page.evaluate(() => window.__bench.measure('filter', { events: ['input'] }));
-  await page.getByPlaceholder('Search...', { exact: true }).fill(BIG_FOLDER_NAME);
-  await settle(phone, 'the home screen filtered to the big folder');
-  await page.evaluate(
-    (list) => window.__bench.measure('open', { events: ['touchstart', 'pointerdown'], list }),
-    list,
-  );
   await page.getByText(BIG_FOLDER_NAME, { exact: true }).tap();
   return (await settle(phone, 'the big folder')).ms;
 }

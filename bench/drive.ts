@@ -190,6 +190,17 @@ export function topFunctions(profile: { nodes: ProfileNode[]; samples?: number[]
     .join('\n');
 }
 
+/** Puts the seeded note file `database` into the browser's pool, through the import page. */
+export async function importNoteFile(phone: PhoneBrowser, baseUrl: string, database: string) {
+  await phone.page.goto(
+    new URL(`__bench/import.html?db=${encodeURIComponent(database)}`, baseUrl).href,
+  );
+  const status = phone.page.locator('#status');
+  await status.filter({ hasText: /^(done|failed)/ }).waitFor({ timeout: STEP_TIMEOUT });
+  const text = (await status.textContent()) ?? '';
+  if (!text.startsWith('done')) throw new Error(`importing ${database}: ${text}`);
+}
+
 export async function launch(profile?: string) {
   const phone = await launchPhone(profile);
   await phone.context.addInitScript({ path: PROBE });
@@ -388,14 +399,14 @@ export interface Round {
  * home screen down to it, in one input, and arms the measurement of its
  * opening, which starts at the touch on its row.
  */
-async function filterToBigFolder(phone: PhoneBrowser, expect: Expectations) {
+export async function filterToBigFolder(phone: PhoneBrowser, list: ExpectedList) {
   const { page } = phone;
   await page.evaluate(() => window.__bench.measure('filter', { events: ['input'] }));
   await page.getByPlaceholder('Search...', { exact: true }).fill(BIG_FOLDER_NAME);
   await settle(phone, 'the home screen filtered to the big folder');
   await page.evaluate(
     (list) => window.__bench.measure('open', { events: ['touchstart', 'pointerdown'], list }),
-    expect.folder(''),
+    list,
   );
 }
 
@@ -407,7 +418,7 @@ export async function appRound(each: Round) {
   await typeWord(phone, 'Search...', steps.searchHome.app, steps.searchHomeDb.app, expect.home);
   steps.steadyHome.app.push(await typeSteadily(phone, 'Search...', expect.home));
 
-  await filterToBigFolder(phone, expect);
+  await filterToBigFolder(phone, expect.folder(''));
   const cdp = await page.context().newCDPSession(page);
   // Profiles of this round's steps, each in a file of its own beside `options.profile`.
   const stopProfile = async (suffix: string, what: string) => {
@@ -461,7 +472,7 @@ async function floorRound(
   steps.steadyHome[target].push(await typeSteadily(phone, 'Search...', expect.home));
 
   // The floor opens the folder in place, as the app's folder screen shows it.
-  await filterToBigFolder(phone, expect);
+  await filterToBigFolder(phone, expect.folder(''));
   await page.getByText(BIG_FOLDER_NAME, { exact: true }).tap();
   steps.openFolder[target].push((await settle(phone, 'the big folder')).ms);
   const cdp = await page.context().newCDPSession(page);
@@ -541,14 +552,7 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
   const floorUrl = new URL('__bench/floor.html', options.baseUrl).href;
   let phone = await launch();
   try {
-    await phone.page.goto(
-      new URL(`__bench/import.html?db=${encodeURIComponent(options.database)}`, options.baseUrl)
-        .href,
-    );
-    const status = phone.page.locator('#status');
-    await status.filter({ hasText: /^(done|failed)/ }).waitFor({ timeout: STEP_TIMEOUT });
-    const text = (await status.textContent()) ?? '';
-    if (!text.startsWith('done')) throw new Error(`importing ${options.database}: ${text}`);
+    await importNoteFile(phone, options.baseUrl, options.database);
     // The first visits fill the HTTP cache and the browser's cache of
     // compiled code, which keeps code from the second run of a script on.
     for (let visit = 0; visit < 3; visit++) {
