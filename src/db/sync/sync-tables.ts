@@ -8,7 +8,7 @@
 // `sync_state` is this device's own: whether sync is on, and how far the
 // replica's changes have been read.
 
-import type { Database, DatabaseExecutor } from '../../platform/sqlite/database';
+import type { Database } from '../../platform/sqlite/database';
 
 export type SyncKind = 'folder' | 'note';
 
@@ -80,10 +80,4 @@ export async function addSyncTables(db: Database) {
   } catch (error) {
     console.warn('The sync tables could not be made now.', error);
   }
-}
-
-/** Whether sync is on for this file. */
-export async function syncEnabled(db: DatabaseExecutor) {
-  const rows = await db.rawQuery('SELECT enabled FROM sync_state WHERE id = 1');
-  return Number(rows[0]?.enabled) === 1;
 }

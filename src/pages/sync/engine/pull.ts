@@ -10,6 +10,7 @@ import {
   docId,
   kindOf,
   parseDocId,
+  PARTS,
   readBody,
   RefusedDocument,
   type DocPart,
@@ -48,9 +49,7 @@ export async function pullReplica(db: Database, replica: Replica, limit = 500): 
   const conflicted: StoredDoc[] = [];
   let refused = 0;
   if (gids.size > 0) {
-    const parts = [...gids].map(([, kind]) =>
-      kind === 'note' ? (['note', 'place'] as const) : (['folder', 'colour'] as const),
-    );
+    const parts = [...gids].map(([, kind]) => PARTS[kind]);
     const keys = [...gids.keys()].flatMap((gid, index) =>
       parts[index].map((part) => docId(part, gid)),
     );

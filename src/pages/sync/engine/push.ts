@@ -7,7 +7,7 @@
 // it, for the engine to decide as a conflict: nothing is overwritten here.
 
 import type { Database, Row } from '../../../platform/sqlite/database';
-import { docId, type DocPart } from '../../../db/sync/sync-docs';
+import { docId, PARTS } from '../../../db/sync/sync-docs';
 import {
   markSent,
   pendingChanges,
@@ -30,7 +30,7 @@ const optional = (value: Row[string]) => (value == null ? null : String(value));
 
 /** The documents a folder or note is, as it stands; a deletion leaves its second part be. */
 function wantedDocs({ kind, gid, live, row }: LocalState): Wanted[] {
-  const [main, second]: DocPart[] = kind === 'note' ? ['note', 'place'] : ['folder', 'colour'];
+  const [main, second] = PARTS[kind];
   if (!live) return [{ id: docId(main, gid), body: null }];
   if (kind === 'folder') {
     return [
