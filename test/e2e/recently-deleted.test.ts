@@ -14,6 +14,8 @@ beforeEach(async () => {
 afterEach(() => phone?.close());
 
 const HOUR = 3_600_000;
+// A morning, so that an hour or a day later falls where the words expect, whenever the suite runs.
+const MORNING = new Date(2026, 5, 1, 9, 0);
 
 const everything = async () => ({
   folders: await queryNoteFile(phone.page, 'SELECT * FROM folders ORDER BY id'),
@@ -38,7 +40,7 @@ async function folderWithNotes(name: string, titles: string[]) {
 
 describe('Recently deleted', () => {
   it('brings a folder back with its notes an hour later, every column and id', async () => {
-    await phone.page.clock.install();
+    await phone.page.clock.install({ time: MORNING });
     await openApp(phone.page);
     const home = homeScreen(phone.page);
     await folderWithNotes('Work', ['Report', 'Plan', 'Agenda']);
@@ -61,7 +63,7 @@ describe('Recently deleted', () => {
   });
 
   it('lists notes and folders newest first, with their folders', async () => {
-    await phone.page.clock.install();
+    await phone.page.clock.install({ time: MORNING });
     await openApp(phone.page);
     const home = homeScreen(phone.page);
     await folderWithNotes('Work', ['Report']);

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { allTextsOf, device, notesOf, server, sync, syncAll, type Device } from './devices';
+import PouchDB from 'pouchdb-core';
+import { pullReplica } from '../../../src/pages/sync/engine/pull';
+import type { Replica } from '../../../src/pages/sync/engine/replica';
+import {
+  allTextsOf,
+  device,
+  notesOf,
+  server,
+  sync,
+  syncAll,
+  syncTakingFirst,
+  type Device,
+} from './devices';
 
 async function twoDevices() {
   const to = server();
@@ -73,14 +85,19 @@ describe('the bridge between the note file and its replica', () => {
     ],
   ];
 
-  it.each(interleavings)('%s, offline then online', async (_, steps, expected) => {
+  // The phone back online second takes in the other's change before it sends its own.
+  const cases = interleavings.flatMap(([name, steps, expected]) =>
+    (['A', 'B'] as const).map((back) => [name, back, steps, expected] as const),
+  );
+
+  it.each(cases)('%s, offline then online, %s back first', async (_, back, steps, expected) => {
     const { a, b, to } = await twoDevices();
     const box = await a.store.insertFolder('Box', null);
     await a.store.insertNote(box, 'Shared', 'first text');
     await syncAll([a, b], to);
     await steps(a, b);
     const texts = new Set([...(await allTextsOf(a)), ...(await allTextsOf(b))]);
-    await syncAll([a, b], to);
+    await syncAll(back === 'A' ? [a, b] : [b, a], to, syncTakingFirst);
     expect(await notesOf(a)).toEqual(await notesOf(b));
     if (expected.length) expect(await notesOf(a)).toEqual(expected);
     for (const one of [a, b]) {
@@ -103,19 +120,37 @@ describe('the bridge between the note file and its replica', () => {
     expect(copy).toMatch(/^-\/Shared \(conflict copy\): [AB]$/);
   });
 
-  it('keeps both a rename and a recolour made on two devices', async () => {
+  it.each(['A', 'B'])(
+    'keeps both a rename and a recolour made on two devices, %s back first',
+    async (back) => {
+      const { a, b, to } = await twoDevices();
+      const id = await a.store.insertFolder('Old', '#f44336');
+      await syncAll([a, b], to);
+      await a.store.updateFolder(id, 'New', '#f44336');
+      const [there] = await b.db.rawQuery('SELECT id FROM folders');
+      await b.store.updateFolderColor(Number(there.id), '#4caf50');
+      await syncAll(back === 'A' ? [a, b] : [b, a], to, syncTakingFirst);
+      for (const one of [a, b]) {
+        expect(await one.db.rawQuery('SELECT name, color FROM folders')).toEqual([
+          { name: 'New', color: '#4caf50' },
+        ]);
+      }
+    },
+  );
+
+  it('takes a move made elsewhere that came in while an edit here was still waiting', async () => {
     const { a, b, to } = await twoDevices();
-    const id = await a.store.insertFolder('Old', '#f44336');
+    await a.store.insertNote(null, 'Shared', 'first text');
     await syncAll([a, b], to);
-    await a.store.updateFolder(id, 'New', '#f44336');
-    const [there] = await b.db.rawQuery('SELECT id FROM folders');
-    await b.store.updateFolderColor(Number(there.id), '#4caf50');
-    await syncAll([a, b], to);
-    for (const one of [a, b]) {
-      expect(await one.db.rawQuery('SELECT name, color FROM folders')).toEqual([
-        { name: 'New', color: '#4caf50' },
-      ]);
-    }
+    const other = await a.store.insertFolder('Other', null);
+    await a.store.moveNoteToFolder(await noteIdOf(a, 'Shared'), other);
+    await sync(a, to);
+    await PouchDB.replicate(to, b.replica);
+    await b.store.updateNote(await noteIdOf(b, 'Shared'), 'Shared', 'edited on B');
+    // The round that meets the move passes it by while the edit waits to be sent.
+    expect(await pullReplica(b.db, b.replica as unknown as Replica)).toMatchObject({ applied: 1 });
+    await syncAll([b, a], to);
+    for (const one of [a, b]) expect(await notesOf(one)).toEqual(['Other/Shared: edited on B']);
   });
 
   it('moves a note deleted on another device to Recently deleted, and an edit there to versions', async () => {

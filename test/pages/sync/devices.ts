@@ -39,8 +39,8 @@ export async function device(): Promise<Device> {
 export async function bridge({ db, replica }: Device) {
   const asReplica = replica as unknown as Replica;
   for (;;) {
-    const sent = await pushOutbox(db, asReplica);
-    const { read } = await pullReplica(db, asReplica);
+    const { sent, theirs } = await pushOutbox(db, asReplica);
+    const { read } = await pullReplica(db, asReplica, { also: theirs });
     if (sent === 0 && read === 0) return;
   }
 }
@@ -53,8 +53,24 @@ export async function sync(one: Device, to: PouchDatabase) {
   await bridge(one);
 }
 
+/**
+ * A sync in which the replica takes the server's changes before this device's
+ * own waiting ones are sent: the order of a device coming back online.
+ */
+export async function syncTakingFirst(one: Device, to: PouchDatabase) {
+  await PouchDB.replicate(to, one.replica);
+  await bridge(one);
+  await PouchDB.replicate(one.replica, to);
+  await bridge(one);
+}
+
 /** Syncs every device until all are quiet: twice round, so that conflict copies spread. */
-export async function syncAll(devices: Device[], to: PouchDatabase) {
+export async function syncAll(
+  devices: Device[],
+  to: PouchDatabase,
+  first: (one: Device, to: PouchDatabase) => Promise<void> = sync,
+) {
+  for (const one of devices) await first(one, to);
   for (let round = 0; round < 3; round++) for (const one of devices) await sync(one, to);
 }
 

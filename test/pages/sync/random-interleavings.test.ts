@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { allTextsOf, device, notesOf, server, sync, syncAll, type Device } from './devices';
+import {
+  allTextsOf,
+  device,
+  notesOf,
+  server,
+  sync,
+  syncAll,
+  syncTakingFirst,
+  type Device,
+} from './devices';
 
 /** A small seeded generator (mulberry32), so that a failing run can be run again. */
 function random(seed: number) {
@@ -78,7 +87,8 @@ describe('seeded random interleavings over three devices', () => {
       };
       for (let step = 0; step < 24; step++) {
         const one = pick(devices)!;
-        if (next() < 0.25) await sync(one, to);
+        // A device back online may send its own changes first or take the others' first.
+        if (next() < 0.25) await (next() < 0.5 ? sync : syncTakingFirst)(one, to);
         else await pick(STEPS)!(one, pick, text);
       }
       await syncAll(devices, to);

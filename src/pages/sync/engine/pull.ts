@@ -15,6 +15,7 @@ import {
   RefusedDocument,
   type DocPart,
 } from '../../../db/sync/sync-docs';
+import type { SyncKind } from '../../../db/sync/sync-tables';
 import { settleConflicts } from './conflicts';
 import type { AllDocsRow, Replica, StoredDoc } from './replica';
 
@@ -32,15 +33,23 @@ function docOf(part: DocPart, row: AllDocsRow) {
   return { id: row.key, rev: row.value.rev, body: readBody(part, row.doc) };
 }
 
-/** Takes up to `limit` of the replica's changes into the note file. */
-export async function pullReplica(db: Database, replica: Replica, limit = 500): Promise<Pulled> {
+/**
+ * Takes up to `limit` of the replica's changes into the note file, and the
+ * folders and notes of `also` as the replica holds them now, whether or not
+ * they changed since the last round.
+ */
+export async function pullReplica(
+  db: Database,
+  replica: Replica,
+  { limit = 500, also = new Map<string, SyncKind>() } = {},
+): Promise<Pulled> {
   const checkpoint = await readCheckpoint(db);
   // A local replica counts its changes in whole numbers.
   const since =
     checkpoint === null ? 0 : /^\d+$/.test(checkpoint) ? Number(checkpoint) : checkpoint;
   const changes = await replica.changes({ since, limit, style: 'main_only' });
-  if (changes.results.length === 0) return { read: 0, applied: 0, refused: 0 };
-  const gids = new Map<string, 'note' | 'folder'>();
+  if (changes.results.length === 0 && also.size === 0) return { read: 0, applied: 0, refused: 0 };
+  const gids = new Map(also);
   for (const { id } of changes.results) {
     const parsed = parseDocId(id);
     if (parsed) gids.set(parsed.gid, kindOf(parsed.part));
@@ -73,5 +82,5 @@ export async function pullReplica(db: Database, replica: Replica, limit = 500): 
   }
   await settleConflicts(replica, conflicted);
   const { applied } = await applyPulled(db, entities, String(changes.last_seq));
-  return { read: changes.results.length, applied, refused };
+  return { read: changes.results.length + also.size, applied, refused };
 }

@@ -15,6 +15,7 @@ import {
   storedRevs,
   type LocalState,
 } from '../../../db/sync/sync-outbox';
+import type { SyncKind } from '../../../db/sync/sync-tables';
 import type { AllDocsRow, NewDoc, Replica } from './replica';
 import { isConflict } from './replica';
 import { branchHash, generationOf } from './rev-hash';
@@ -62,19 +63,40 @@ function sameBody(current: AllDocsRow, body: Record<string, unknown> | null) {
   return compared.every((field) => (doc[field] ?? null) === body[field]);
 }
 
-/** The write that takes the replica's document to `want`, or null when none is needed. */
+/** What is to be done with one document: nothing, take the replica's, or write. */
+type Write = 'none' | 'theirs' | { doc: NewDoc; branch: boolean };
+
+/** Whether this device's document is as it was at revision `base`: unchanged here since. */
+async function unchangedSince(replica: Replica, want: Wanted, base: string) {
+  try {
+    const doc = await replica.get(want.id, { rev: base });
+    return sameBody({ key: want.id, value: { rev: base, deleted: doc._deleted }, doc }, want.body);
+  } catch {
+    // The base revision's body is gone: what changed here cannot be told.
+    return false;
+  }
+}
+
+/**
+ * The write that takes the replica's document to `want`. When the replica
+ * has moved past `base` and this device has not changed the document since,
+ * the replica's is taken instead: only the other part of the folder or note
+ * changed here, and writing this one as it was would undo a change made
+ * elsewhere.
+ */
 async function writeFor(
   replica: Replica,
   want: Wanted,
   current: AllDocsRow,
   base: string | undefined,
-): Promise<{ doc: NewDoc; branch: boolean } | null> {
-  if (sameBody(current, want.body)) return null;
+): Promise<Write> {
+  if (sameBody(current, want.body)) return 'none';
   const rev = current.value?.rev;
   const fields = want.body ?? { _deleted: true };
-  if (rev === undefined && want.body === null) return null;
+  if (rev === undefined && want.body === null) return 'none';
   if (rev === base)
     return { doc: { _id: want.id, ...(rev ? { _rev: rev } : {}), ...fields }, branch: false };
+  if (base && (await unchangedSince(replica, want, base))) return 'theirs';
   const hash = await branchHash(base, want.body);
   const history = base
     ? ((await replica.get(want.id, { rev: base, revs: true }))._revisions ?? null)
@@ -87,14 +109,22 @@ async function writeFor(
   };
 }
 
+/** What a round of sending did. */
+export interface Sent {
+  /** Folders and notes read from the outbox; 0 when nothing waited. */
+  sent: number;
+  /** Those of which a document changed elsewhere is to be taken in, not sent, by global id. */
+  theirs: Map<string, SyncKind>;
+}
+
 /**
- * Sends up to `limit` waiting folders and notes to the replica; yields how
- * many were sent (0 when nothing waits). One whose write failed waits for
- * the next round.
+ * Sends up to `limit` waiting folders and notes to the replica. One whose
+ * write failed waits for the next round.
  */
-export async function pushOutbox(db: Database, replica: Replica, limit = 200) {
+export async function pushOutbox(db: Database, replica: Replica, limit = 200): Promise<Sent> {
+  const theirs = new Map<string, SyncKind>();
   const changes = await pendingChanges(db, limit);
-  if (changes.length === 0) return 0;
+  if (changes.length === 0) return { sent: 0, theirs };
   const states = await readLocalStates(db, changes);
   const wanted = states.map(wantedDocs);
   const ids = wanted.flat().map((want) => want.id);
@@ -104,10 +134,13 @@ export async function pushOutbox(db: Database, replica: Replica, limit = 200) {
   const revs = new Map<string, string>();
   const plain: NewDoc[] = [];
   const branches: NewDoc[] = [];
-  for (const want of wanted.flat()) {
+  for (const [index, want] of wanted.flatMap((docs, index) =>
+    docs.map((doc) => [index, doc] as const),
+  )) {
     const row = current.get(want.id)!;
     const write = await writeFor(replica, want, row, bases.get(want.id));
-    if (!write) {
+    if (write === 'theirs') theirs.set(changes[index].gid, changes[index].kind);
+    else if (write === 'none') {
       if (row.value?.rev) revs.set(want.id, row.value.rev);
     } else if (write.branch) {
       branches.push(write.doc);
@@ -124,5 +157,5 @@ export async function pushOutbox(db: Database, replica: Replica, limit = 200) {
   }
   const sent = changes.filter((_, index) => wanted[index].every((want) => !failed.has(want.id)));
   await markSent(db, sent, revs);
-  return changes.length;
+  return { sent: changes.length, theirs };
 }

@@ -29,8 +29,8 @@ export function runBridge(db: Database, replica: Replica, events: BridgeEvents) 
   async function rounds() {
     let refused = 0;
     for (;;) {
-      const sent = await pushOutbox(db, replica);
-      const pulled = await pullReplica(db, replica);
+      const { sent, theirs } = await pushOutbox(db, replica);
+      const pulled = await pullReplica(db, replica, { also: theirs });
       refused += pulled.refused;
       if (pulled.applied > 0) {
         taken += pulled.applied;
