@@ -1,5 +1,6 @@
 // What the Sync screen and the home screen say of the state of the sync.
 
+import { agoInWords } from '../common/time-ago';
 import type { SyncProblem, SyncStatus } from './sync-types';
 
 const PROBLEMS: Record<SyncProblem, string> = {
@@ -16,26 +17,9 @@ export function failureWords(problem: SyncProblem) {
   return `Sync failed: ${PROBLEMS[problem]}`;
 }
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-
-const ago = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'} ago`;
-
-/** The calendar days from `from` to `to`, in local time. */
-function daysBetween(from: Date, to: Date) {
-  const start = new Date(from.getFullYear(), from.getMonth(), from.getDate());
-  const end = new Date(to.getFullYear(), to.getMonth(), to.getDate());
-  return Math.round((end.getTime() - start.getTime()) / (24 * HOUR));
-}
-
 /** "Synced just now", "Synced 5 minutes ago", "Synced 2 hours ago", "Synced yesterday", "Synced 3 days ago". */
 export function syncedWords(at: number, now: number) {
-  const elapsed = now - at;
-  if (!(elapsed >= MINUTE)) return 'Synced just now';
-  if (elapsed < HOUR) return `Synced ${ago(Math.floor(elapsed / MINUTE), 'minute')}`;
-  const days = daysBetween(new Date(at), new Date(now));
-  if (days === 0) return `Synced ${ago(Math.floor(elapsed / HOUR), 'hour')}`;
-  return days === 1 ? 'Synced yesterday' : `Synced ${ago(days, 'day')}`;
+  return `Synced ${agoInWords(at, now)}`;
 }
 
 const grouped = (count: number) => count.toLocaleString('en-US');

@@ -1,32 +1,10 @@
 // When something was deleted, in words: "just now", "5 minutes ago",
 // "2 hours ago", "yesterday", "3 days ago".
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
+import { agoInWords } from '../common/time-ago';
 
-function plural(count: number, unit: string) {
-  return `${count} ${unit}${count === 1 ? '' : 's'} ago`;
-}
-
-/** The calendar days from `from` to `to`, in local time. */
-function daysBetween(from: Date, to: Date) {
-  const start = new Date(from.getFullYear(), from.getMonth(), from.getDate());
-  const end = new Date(to.getFullYear(), to.getMonth(), to.getDate());
-  return Math.round((end.getTime() - start.getTime()) / (24 * HOUR));
-}
-
-/**
- * How long before `now` (milliseconds since the epoch) the store's local
- * timestamp `stamp` was: within a day by the minute or hour, then by the
- * calendar day.
- */
+/** How long before `now` (milliseconds since the epoch) the store's local timestamp `stamp` was. */
 export function timeAgoInWords(stamp: string, now = Date.now()) {
   // The stamp is local time; its digits below the millisecond are dropped.
-  const then = new Date(stamp.slice(0, 23));
-  const elapsed = now - then.getTime();
-  if (!(elapsed >= MINUTE)) return 'just now';
-  if (elapsed < HOUR) return plural(Math.floor(elapsed / MINUTE), 'minute');
-  const days = daysBetween(then, new Date(now));
-  if (days === 0) return plural(Math.floor(elapsed / HOUR), 'hour');
-  return days === 1 ? 'yesterday' : plural(days, 'day');
+  return agoInWords(new Date(stamp.slice(0, 23)).getTime(), now);
 }
