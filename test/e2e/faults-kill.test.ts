@@ -57,6 +57,9 @@ describe('the browser killed while saving', () => {
       .catch(() => undefined);
     await reached;
     phone = await killAndRestart(phone);
+    // Started again, the app's first read rolls back a write the kill cut short: the bare file
+    // alone may still hold half of it, with the rest of the truth in its journal.
+    await openApp(phone.page);
 
     const file = await readNoteFile(phone.page);
     expect(await queryBytes(file, 'PRAGMA integrity_check')).toEqual([['ok']]);
