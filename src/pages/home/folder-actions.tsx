@@ -62,10 +62,13 @@ export function useFolderActions(
     [reload, markRow, restoreRowFocus],
   );
 
-  const addFolder = (listedCount: number) => {
-    const color = defaultColorString(listedCount);
-    void push(() => <AddFolderDialog color={color} onSaved={reloadLater} />, 'dialog');
-  };
+  const addFolder = useCallback(
+    (listedCount: number) => {
+      const color = defaultColorString(listedCount);
+      void push(() => <AddFolderDialog color={color} onSaved={reloadLater} />, 'dialog');
+    },
+    [reloadLater],
+  );
 
   const onFolderMenu = useCallback(
     async (row: FolderRow, anchor: HTMLElement) => {

@@ -4,7 +4,7 @@
 import CreateNewFolderIcon from '@mui/icons-material/CreateNewFolder';
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import { AppBar, Box, Divider, Fab, Toolbar, Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { APP_TITLE } from '../../app-title';
 import { DBHelper } from '../../db/db-helper';
 import { push } from '../../platform/screen-stack';
@@ -60,6 +60,13 @@ export function HomePage() {
   useSyncAtStart(loaded && openFailure === null);
 
   const empty = loaded && notes.count === 0 && folderRows.length === 0;
+  // The buttons' handlers stay the same across keys, so that a search redraws only the lists.
+  const folderCount = useRef(0);
+  useEffect(() => {
+    folderCount.current = folderRows.length;
+  }, [folderRows.length]);
+  const onNewFolder = useCallback(() => addFolder(folderCount.current), [addFolder]);
+  const onNewNote = useCallback(() => void openEditor(), [openEditor]);
 
   const appBar = <HomeAppBar menu={!openFailure} reload={_loadData} />;
 
@@ -104,10 +111,7 @@ export function HomePage() {
           )}
         </ListsBoundary>
       </Box>
-      <HomeButtons
-        onNewFolder={() => addFolder(folderRows.length)}
-        onNewNote={() => void openEditor()}
-      />
+      <HomeButtons onNewFolder={onNewFolder} onNewNote={onNewNote} />
     </>
   );
 }
@@ -129,7 +133,13 @@ function EmptyHome({ searchQuery }: { searchQuery: string }) {
   );
 }
 
-function HomeAppBar({ menu, reload }: { menu: boolean; reload: () => void }) {
+const HomeAppBar = memo(function HomeAppBar({
+  menu,
+  reload,
+}: {
+  menu: boolean;
+  reload: () => void;
+}) {
   return (
     <AppBar position="static" sx={{ flexShrink: 0 }}>
       <Toolbar>
@@ -141,10 +151,10 @@ function HomeAppBar({ menu, reload }: { menu: boolean; reload: () => void }) {
       </Toolbar>
     </AppBar>
   );
-}
+});
 
 /** The two floating buttons, above any notice on screen. */
-function HomeButtons({
+const HomeButtons = memo(function HomeButtons({
   onNewFolder,
   onNewNote,
 }: {
@@ -170,4 +180,4 @@ function HomeButtons({
       </Fab>
     </Box>
   );
-}
+});
