@@ -4,7 +4,8 @@
 // --no-build (measure the app already built in dist/), --profile (CPU profile
 // of the main thread while typing in the big folder, written to the temp dir),
 // --editor-only (only the editor's long notes against a plain textarea),
-// --sync-only (only what sync costs).
+// --sync-only (only what sync costs), --lists-only (only the list screens:
+// cold starts, typing, files and the first screen; no keeping, sync or editor).
 
 import {
   cpSync,
@@ -309,6 +310,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
   const { sizes, rounds, coldStarts, throttledRounds, fileRounds, filesOnly } = plan(argv);
   const smoke = argv.includes('--smoke');
   const syncOnly = argv.includes('--sync-only');
+  const listsOnly = argv.includes('--lists-only');
   const site = await buildSite(!argv.includes('--no-build'));
   mkdirSync(join(site, '__bench/db'), { recursive: true });
   const { server, url } = await startStaticServer({ root: site });
@@ -331,7 +333,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
       );
       const bigFolder = 1;
       // Ten edits of every note take a while in Node: up to 10k notes.
-      if (notes <= 10_000 && !syncOnly)
+      if (notes <= 10_000 && !syncOnly && !listsOnly)
         kept.push('', ...(await keptFigures(label, bytes, bigFolder)));
       const expected = await expectations(bytes, bigFolder);
       const drive = {
@@ -373,7 +375,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
       }
       const result = await driveSize(drive);
       results.push(...rows(label, result, filesOnly));
-      if (!filesOnly) {
+      if (!filesOnly && !listsOnly) {
         const folderList = expected(bigFolder, '');
         const keptResult = await measureKept({
           site,
@@ -391,7 +393,8 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
       }
       if (!filesOnly) firstScreen.set(label, result.firstScreenScripts);
     }
-    if (!filesOnly && !syncOnly) results.push(...(await editorSizes(site, url, argv)));
+    if (!filesOnly && !syncOnly && !listsOnly)
+      results.push(...(await editorSizes(site, url, argv)));
   } finally {
     await new Promise((done) => server.close(done));
     rmSync(site, { recursive: true, force: true });
