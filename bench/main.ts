@@ -1,6 +1,6 @@
 // The benchmark: builds the app and the floor page, seeds note files,
 // measures both in headless Chromium and prints one table.
-// Options: --smoke (1k notes, one round), --sizes=1000,10000, --rounds=N,
+// Options: --smoke (1k notes, one round), --sizes=1000,10000, --rounds=N, --throttled-rounds=N,
 // --no-build (measure the app already built in dist/), --profile (CPU profile
 // of the main thread while typing in the big folder, written to the temp dir),
 // --editor-only (only the editor's long notes against a plain textarea),
@@ -68,12 +68,14 @@ function plan(argv: string[]): Plan {
   const sizes =
     option('sizes')?.split(',').map(Number) ?? (smoke ? [1000] : [1000, 10_000, 100_000]);
   const rounds = option('rounds');
+  const throttled = option('throttled-rounds');
   return {
     sizes,
     // Rounds are capped so that the full run takes a few minutes; each
     // round types 6 keys in two places.
     rounds: (size) => (rounds ? Number(rounds) : smoke ? 1 : size >= 100_000 ? 4 : 6),
-    throttledRounds: (size) => (smoke ? 0 : size >= 100_000 ? 1 : 2),
+    throttledRounds: (size) =>
+      throttled ? Number(throttled) : smoke ? 0 : size >= 100_000 ? 1 : 2,
     fileRounds: (size) => (smoke ? 1 : size >= 100_000 ? 2 : 3),
     filesOnly: argv.includes('--files-only'),
     coldStarts: (size) => (smoke ? 1 : size >= 100_000 ? 6 : 8),
