@@ -3,6 +3,7 @@
 // address, waiting for the status line, and what the server and each note
 // file hold once both phones and the server agree.
 
+import { randomBytes } from 'node:crypto';
 import { expect } from 'vitest';
 import { openApp } from './browser';
 import { killAndRestart } from './fault-helpers';
@@ -10,6 +11,7 @@ import type { CouchServer } from './harness/couch-server';
 import type { Device } from './harness/two-devices';
 import { readNoteFile } from './note-file';
 import { syncScreen } from './sync-screens';
+import { docId } from '../../src/db/sync/sync-docs';
 import { queryBytes } from '../support/note-files';
 
 export const ALEX = { userName: 'alex', password: 'alex-password' };
@@ -137,4 +139,32 @@ export function expectWhole({ server, files }: Agreed, count: number, saved: rea
   expect(new Set(titles).size).toBe(titles.length);
   const lost = saved.filter((text) => !files.some((file) => file.texts.has(text)));
   expect(lost).toEqual([]);
+}
+
+/** "note 00001" ... and "text of note 00001" ...: the texts of `count` numbered notes. */
+export const numberedTexts = (count: number) =>
+  Array.from({ length: count }, (_, i) => `text of note ${String(i + 1).padStart(5, '0')}`);
+
+/**
+ * Puts `count` numbered notes, uncategorized, on the server's database
+ * `name` as another device would have sent them: a text and a place
+ * document each, written through the server's own bulk interface.
+ */
+export async function seedServerNotes(couch: CouchServer, name: string, count: number) {
+  const docs = numberedTexts(count).flatMap((content) => {
+    const gid = randomBytes(16).toString('hex');
+    const at = '2026-01-02T03:04:05.000';
+    const title = content.slice('text of '.length);
+    return [
+      { _id: docId('note', gid), title, content, createdAt: at, updatedAt: at },
+      { _id: docId('place', gid), folder: null },
+    ];
+  });
+  for (let i = 0; i < docs.length; i += 4000) {
+    const results = (await couch.request(`/${name}/_bulk_docs`, {
+      method: 'POST',
+      body: JSON.stringify({ docs: docs.slice(i, i + 4000) }),
+    })) as { ok?: boolean }[];
+    expect(results.filter((result) => !result.ok)).toEqual([]);
+  }
 }
