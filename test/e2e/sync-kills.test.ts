@@ -1,16 +1,30 @@
 // Phones killed in the middle of syncing (SIGKILL, as the system kills an
 // app) and started again on the same profile: just after a note is saved,
-// while it is still on its way to the server, and while a first sync is
-// taking notes in. Each time the phone syncs again by itself, and the notes
-// come out whole: none lost, none twice.
+// at each step of a change on its way to the server, and while a first sync
+// is taking notes in. Each time the phone syncs again by itself, and the
+// notes come out whole: none lost, none twice.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startCouchServer, type CouchServer } from './harness/couch-server';
 import { deviceOrigins, launchDevices, type Device } from './harness/two-devices';
 import { queryNoteFile, seedNoteFile } from './note-file';
-import { homeScreen } from './screens';
-import { awaitStatus, killDevice, startSyncing, turnOnSync } from './sync-phones';
+import { editor, homeScreen, notice } from './screens';
+import {
+  agreed,
+  awaitStatus,
+  expectWhole,
+  fileNotes,
+  insertNumberedNotes,
+  killDevice,
+  numberedNotes,
+  numberedTexts,
+  serverNotes,
+  startSyncing,
+  syncWithNotes,
+  turnOnSync,
+} from './sync-phones';
 import { syncScreen } from './sync-screens';
+import { awaitSent, sentCount } from './worker-tap';
 import { V2_SCHEMA } from '../support/note-files';
 
 let couch: CouchServer;
@@ -27,8 +41,10 @@ afterEach(async () => {
   devices = [];
 });
 
+const freshName = () => `notes-${++databases}`;
+
 async function freshDatabase() {
-  const name = `notes-${++databases}`;
+  const name = freshName();
   await couch.createDatabase(name, ['alex']);
   return couch.database(name);
 }
@@ -96,4 +112,134 @@ describe('a phone killed while it syncs', () => {
     expect(titles).toHaveLength(count);
     expect(new Set(titles).size).toBe(count);
   });
+});
+
+/** Where a change is when its phone is killed, and what that leaves. */
+interface PushKill {
+  point: string;
+  /** Readies the kill on A, before the change. */
+  ready(a: Device): Promise<void>;
+  make(a: Device): Promise<void>;
+  /**
+   * Waits for the moment to kill A; `from` is how many requests A had sent
+   * its worker before the change, `name` the server's database.
+   */
+  until(a: Device, from: number, name: string): Promise<unknown>;
+  /** Whether A's outbox still holds the change when A dies; undefined when either may be. */
+  outboxHoldsIt?: boolean;
+  /** The server's notes when A dies: the seeded ones only, some of the change, or either. */
+  serverHas?: 'seeded' | 'some';
+  /** The server's notes at the end, from the seeded ones. */
+  expected(seeded: string[]): string[];
+  saved: string[];
+}
+
+const SEEDED = 3;
+const MANY = 300;
+const readsOutbox = /^run SELECT kind, gid, max\(seq\)/;
+const clearsOutbox = /^run DELETE FROM sync_outbox WHERE/;
+const key = (title: string, content: string) => JSON.stringify([title, content]);
+
+async function editFirst(a: Device) {
+  await homeScreen(a.page).note('note 00001').getByText('note 00001', { exact: true }).click();
+  await editor(a.page).write('note 00001', 'edited on A');
+}
+
+const PUSH_KILLS: PushKill[] = [
+  {
+    point: 'saved, before the replica has it',
+    // Every reading of the outbox fails, as SQLite does while the file is busy.
+    ready: (a) =>
+      a.page.evaluate(
+        (sql) => window.workerTap.fail(sql, 'database is locked', 5),
+        readsOutbox.source.slice('^run '.length),
+      ),
+    make: editFirst,
+    until: (a, from) => awaitSent(a.page, from, readsOutbox),
+    outboxHoldsIt: true,
+    serverHas: 'seeded',
+    expected: (seeded) => [key('note 00001', 'edited on A'), ...seeded.slice(1)],
+    saved: ['edited on A'],
+  },
+  {
+    point: 'in the replica, before the outbox lets go of it',
+    ready: (a) =>
+      a.page.evaluate(
+        (sql) => window.workerTap.hold(sql),
+        clearsOutbox.source.slice('^run '.length),
+      ),
+    make: (a) => homeScreen(a.page).writeNote('New on A', 'written on A'),
+    until: (a) =>
+      expect.poll(() => a.page.evaluate(() => window.workerTap.held())).toBeGreaterThan(0),
+    outboxHoldsIt: true,
+    expected: (seeded) => [...seeded, key('New on A', 'written on A')],
+    saved: ['written on A'],
+  },
+  {
+    point: 'in the replica and out of the outbox, offline',
+    ready: (a) => a.context.setOffline(true),
+    async make(a) {
+      await homeScreen(a.page).noteMenu('note 00002', 'Delete');
+      await notice(a.page).box.waitFor();
+    },
+    async until(a, from) {
+      await awaitSent(a.page, await awaitSent(a.page, from, clearsOutbox), /^run COMMIT/);
+    },
+    outboxHoldsIt: false,
+    serverHas: 'seeded',
+    expected: (seeded) => seeded.filter((note) => !note.includes('note 00002')),
+    saved: [],
+  },
+  {
+    point: 'many saved while closed, the server has some and not all',
+    // The server takes the first batch A sends; A waits for an answer to the others.
+    async ready(a) {
+      let sent = 0;
+      await a.context.route(
+        (url) => url.href.startsWith(couch.url) && url.pathname.endsWith('/_bulk_docs'),
+        (route) => (sent++ === 0 ? route.continue() : undefined),
+      );
+    },
+    async make(a) {
+      await seedNoteFile(a.page, [insertNumberedNotes(MANY, 'new')], a.url);
+      await a.open();
+    },
+    until: (_a, _from, name) =>
+      expect.poll(async () => (await serverNotes(couch, name)).length).toBeGreaterThan(SEEDED),
+    serverHas: 'some',
+    expected: (seeded) => [...seeded, ...numberedNotes(MANY, 'new')],
+    saved: numberedTexts(MANY, 'new'),
+  },
+];
+
+describe('a phone killed while a change is on its way to the server', () => {
+  it.each(PUSH_KILLS)(
+    'sends it once started again, killed $point',
+    async (kill) => {
+      const name = await freshName();
+      devices = await launchDevices({ serviceWorkers: 'block' });
+      await syncWithNotes(couch, name, devices, SEEDED);
+      let a = devices[0];
+      await kill.ready(a);
+      const from = await sentCount(a.page);
+      await kill.make(a);
+      await kill.until(a, from, name);
+      a = devices[0] = await killDevice(a);
+
+      const left = await fileNotes(a);
+      if (kill.outboxHoldsIt !== undefined) expect(left.outbox > 0).toBe(kill.outboxHoldsIt);
+      const seeded = numberedNotes(SEEDED);
+      const onServer = await serverNotes(couch, name);
+      if (kill.serverHas === 'seeded') expect(onServer).toEqual(seeded);
+      if (kill.serverHas === 'some') {
+        expect(onServer.length).toBeGreaterThan(SEEDED);
+        expect(onServer.length).toBeLessThan(kill.expected(seeded).length);
+      }
+      const state = await agreed(couch, name, devices);
+      const expected = kill.expected(seeded).sort();
+      expect(state.server).toEqual(expected);
+      expectWhole(state, expected.length, [...numberedTexts(SEEDED), ...kill.saved]);
+    },
+    300_000,
+  );
 });

@@ -3,14 +3,18 @@
 // address, waiting for the status line, and what the server and each note
 // file hold once both phones and the server agree.
 
+import { randomBytes } from 'node:crypto';
 import { expect } from 'vitest';
 import { openApp } from './browser';
 import { killAndRestart } from './fault-helpers';
 import type { CouchServer } from './harness/couch-server';
 import type { Device } from './harness/two-devices';
-import { readNoteFile } from './note-file';
+import { readNoteFile, seedNoteFile } from './note-file';
+import { homeScreen } from './screens';
 import { syncScreen } from './sync-screens';
-import { queryBytes } from '../support/note-files';
+import { docId } from '../../src/db/sync/sync-docs';
+import { installWorkerTap } from './worker-tap';
+import { queryBytes, V2_SCHEMA } from '../support/note-files';
 
 export const ALEX = { userName: 'alex', password: 'alex-password' };
 
@@ -137,4 +141,65 @@ export function expectWhole({ server, files }: Agreed, count: number, saved: rea
   expect(new Set(titles).size).toBe(titles.length);
   const lost = saved.filter((text) => !files.some((file) => file.texts.has(text)));
   expect(lost).toEqual([]);
+}
+
+/** "text of note 00001" ...: the texts of `count` numbered notes, each titled without "text of". */
+export const numberedTexts = (count: number, word = 'note') =>
+  Array.from({ length: count }, (_, i) => `text of ${word} ${String(i + 1).padStart(5, '0')}`);
+
+/** The numbered notes as the comparisons see them, sorted. */
+export const numberedNotes = (count: number, word = 'note') =>
+  numberedTexts(count, word)
+    .map((text) => noteKey(text.slice('text of '.length), text))
+    .sort();
+
+/** Inserts `count` numbered notes ("note 00001": "text of note 00001", ...) into a note file. */
+export const insertNumberedNotes = (count: number, word = 'note') =>
+  'INSERT INTO notes (title, content) WITH RECURSIVE n(i) AS ' +
+  `(SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count}) ` +
+  `SELECT printf('${word} %05d', i), printf('text of ${word} %05d', i) FROM n`;
+
+/**
+ * Syncs phones A and B on a fresh database `name` of the server once A has
+ * `count` numbered notes in its file and the worker tap; B has none. Both
+ * are left on the home screen.
+ */
+export async function syncWithNotes(
+  couch: CouchServer,
+  name: string,
+  [a, b]: Device[],
+  count: number,
+) {
+  await couch.createDatabase(name, [ALEX.userName]);
+  await seedNoteFile(a.page, [...V2_SCHEMA, insertNumberedNotes(count)], a.url);
+  await installWorkerTap(a.page);
+  await Promise.all([a.open(), b.open()]);
+  await turnOnSync(a, couch.database(name));
+  await turnOnSync(b, couch.database(name));
+  await Promise.all([syncScreen(a.page).back(), syncScreen(b.page).back()]);
+  await Promise.all([a, b].map((phone) => homeScreen(phone.page).header.waitFor()));
+}
+
+/**
+ * Puts `count` numbered notes, uncategorized, on the server's database
+ * `name` as another device would have sent them: a text and a place
+ * document each, written through the server's own bulk interface.
+ */
+export async function seedServerNotes(couch: CouchServer, name: string, count: number) {
+  const docs = numberedTexts(count).flatMap((content) => {
+    const gid = randomBytes(16).toString('hex');
+    const at = '2026-01-02T03:04:05.000';
+    const title = content.slice('text of '.length);
+    return [
+      { _id: docId('note', gid), title, content, createdAt: at, updatedAt: at },
+      { _id: docId('place', gid), folder: null },
+    ];
+  });
+  for (let i = 0; i < docs.length; i += 4000) {
+    const results = (await couch.request(`/${name}/_bulk_docs`, {
+      method: 'POST',
+      body: JSON.stringify({ docs: docs.slice(i, i + 4000) }),
+    })) as { ok?: boolean }[];
+    expect(results.filter((result) => !result.ok)).toEqual([]);
+  }
 }

@@ -6,6 +6,8 @@ import { launchPhone, openApp, type PhoneBrowser } from './browser';
 import { freePort, startCouchServer, type CouchServer } from './harness/couch-server';
 import { deviceOrigins } from './harness/two-devices';
 import { homeScreen, notice } from './screens';
+import { queryNoteFile } from './note-file';
+import { seedServerNotes } from './sync-phones';
 import { syncProblemButton, syncScreen } from './sync-screens';
 
 const ALEX = { userName: 'alex', password: 'alex-password' };
@@ -61,6 +63,16 @@ describe('turning sync on', () => {
     // The focus goes to the first field that will not do.
     expect(await sync.userName.evaluate((field) => field === document.activeElement)).toBe(true);
     expect(await sync.turnOnButton.isVisible()).toBe(true);
+  });
+
+  it('says "Synced just now" only once every note of the server is in', async () => {
+    const notes = 1000;
+    await couch.createDatabase('many-notes', [ALEX.userName]);
+    await seedServerNotes(couch, 'many-notes', notes);
+    const sync = await openSync();
+    await sync.turnOn({ address: couch.database('many-notes'), ...ALEX });
+    await expect.poll(() => sync.statusText(), { timeout: 120_000 }).toBe('Synced just now');
+    expect(await queryNoteFile(phone.page, 'SELECT count(*) FROM notes')).toEqual([[notes]]);
   });
 });
 

@@ -3,6 +3,7 @@
 // with an error as SQLite would, without the worker running them.
 
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 declare global {
   interface Window {
@@ -59,3 +60,23 @@ export async function installWorkerTap(page: Page) {
     };
   });
 }
+
+/**
+ * Waits until a request matching `pattern` is sent to the worker after the
+ * first `from` of them; yields its place among all sent.
+ */
+export async function awaitSent(page: Page, from: number, pattern: RegExp) {
+  const place = async () => {
+    const found = (await page.evaluate(() => window.workerTap.sent()))
+      .slice(from)
+      .findIndex((sent) => pattern.test(sent));
+    return found < 0 ? -1 : from + found;
+  };
+  await expect
+    .poll(place, { message: `a request ${pattern} to the worker` })
+    .toBeGreaterThanOrEqual(0);
+  return place();
+}
+
+/** How many requests were sent to the worker so far. */
+export const sentCount = (page: Page) => page.evaluate(() => window.workerTap.sent().length);

@@ -169,6 +169,10 @@ function keepReplicating(
     }
     const sync = PouchDB.sync(replica, server, { live: true, retry: false });
     current = sync;
+    // Under way until both directions have caught up and pause: the engine
+    // tells of one direction's start only once the other has paused, so a
+    // first sync's pull may never be told of while its push is starting.
+    events.active();
     sync
       .on('active', () => events.active())
       .on('paused', (error) => {
