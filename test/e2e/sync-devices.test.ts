@@ -195,6 +195,9 @@ describe('changes made on both phones while offline', () => {
     for (const device of [a, b]) {
       await expect.poll(() => homeOf(device), { timeout: 30_000 }).toBe(JSON.stringify(shown));
     }
+    // A list can look done on one phone before the other's change has reached it.
+    const same = async () => JSON.stringify(await notesOf(a)) === JSON.stringify(await notesOf(b));
+    await expect.poll(same, { timeout: 30_000 }).toBe(true);
     const [onA, onB] = [await notesOf(a), await notesOf(b)];
     expect(onA).toEqual(onB);
     check(onA);
