@@ -46,10 +46,10 @@ import { measureSync } from './sync-size';
 const ROOT = resolve(import.meta.dirname, '..');
 
 /**
- * The largest file whose sync is measured: a first sync runs at about 120
- * notes a second each way, so 100,000 notes would take half an hour.
+ * The largest file whose sync is measured: a first sync runs at some 400
+ * to 600 notes a second each way, so 100,000 notes take about 7 minutes.
  */
-const SYNC_MOST_NOTES = 10_000;
+const SYNC_MOST_NOTES = 100_000;
 
 interface Plan {
   sizes: number[];
