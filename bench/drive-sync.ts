@@ -147,6 +147,7 @@ export async function firstSync(options: FirstSyncOptions): Promise<FirstSync> {
   });
   const requestsB = (await requestsSent(b)) - sentBeforeB;
   log(`  the server to B: its list full in ${((shownAt - startB) / 1000).toFixed(1)} s`);
+  log(`  database requests: ${requestsA} on A while sending, ${requestsB} on B while taking in`);
   await server.idle(b.origin, startB, FIRST_SYNC_MS);
   const download = server.traffic(b.origin);
   const after = [await usageOf(a), await usageOf(b)];

@@ -47,10 +47,11 @@ import { measureSync } from './sync-size';
 const ROOT = resolve(import.meta.dirname, '..');
 
 /**
- * The largest file whose sync is measured: a first sync runs at about 120
- * notes a second each way, so 100,000 notes would take half an hour.
+ * The largest file whose sync is measured: a first sync runs at some 500
+ * notes a second to the server and 800 from it, so 100,000 notes take
+ * about 6 minutes, and the whole of that size's sync figures about 13.
  */
-const SYNC_MOST_NOTES = 10_000;
+const SYNC_MOST_NOTES = 100_000;
 
 interface Plan {
   sizes: number[];

@@ -25,6 +25,9 @@
     outstanding--;
     lastReply = performance.now();
     if (armed?.started) armed.replies++;
+    // A request of the app's own (the sync's poll of its outbox, say) was
+    // still out when the list last changed: the result is shown now.
+    if (outstanding === 0 && changedMeanwhile) check(lastReply);
   }
 
   const NativeWorker = window.Worker;
@@ -116,10 +119,13 @@
     window.addEventListener(type, onStart, { capture: true, passive: true });
   }
 
-  new MutationObserver((records) => {
-    const now = performance.now();
+  let changedMeanwhile = false;
+
+  /** Marks the armed measurement's result shown, once no request is outstanding. */
+  function check(now) {
+    changedMeanwhile = outstanding > 0;
     if (!armed?.started || armed.domAt || outstanding > 0 || armed.replies === 0) return;
-    if (now < lastReply || records.every((record) => insideField(record.target))) return;
+    if (now < lastReply) return;
     if (armed.text !== undefined && !hasText(armed.text)) return;
     if (armed.list !== undefined && !listShows(armed.list)) return;
     armed.domAt = now;
@@ -135,10 +141,13 @@
       });
       if (armed === current) armed = null;
     });
+  }
+
+  new MutationObserver((records) => {
+    if (records.every((record) => insideField(record.target))) return;
+    check(performance.now());
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 
-  // Cold start: the time from navigation start to the first frame painted
-  // after the home screen (or the floor) says its first load is complete.
   let ready = null;
   function checkReady() {
     if (ready !== null || !document.querySelector('main[aria-busy="false"]')) return;

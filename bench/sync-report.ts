@@ -77,8 +77,8 @@ function firstSyncLines(label: string, { first, notes }: SyncResult) {
       `the server to B's full list ${seconds(first.downloadMs)} (${perSecond(notes, first.downloadMs)}), ` +
       `B sent ${mb(download.sentBytes)} and received ${mb(download.receivedBytes)} in ${download.requests} requests; ` +
       `the server holds ${first.serverDocs} documents, B's file ${first.notesOnB} of ${notes} notes.`,
-    `  database requests per note: ${(first.requestsA / notes).toFixed(1)} on A while sending, ` +
-      `${(first.requestsB / notes).toFixed(1)} on B while taking in.`,
+    `  database requests per note: ${(first.requestsA / notes).toFixed(2)} on A while sending, ` +
+      `${(first.requestsB / notes).toFixed(2)} on B while taking in.`,
   ];
 }
 

@@ -5,6 +5,7 @@
 // id meanwhile and go only when the note goes for good.
 
 import type { DatabaseExecutor, Row } from '../platform/sqlite/database';
+import { valueChunks } from './value-rows';
 import { KEPT_DAYS, daysAgoText } from './versions';
 
 export type DeletedKind = 'folder' | 'note';
@@ -31,6 +32,19 @@ export function keepDeletedNote(txn: DatabaseExecutor, id: number, now: string) 
       'SELECT id, folderId, title, content, createdAt, updatedAt, ?, NULL FROM notes WHERE id = ?',
     [now, id],
   );
+}
+
+/** Inside a delete of notes `ids`: keeps them, deleted at `now`, a few statements in all. */
+export async function keepDeletedNotes(txn: DatabaseExecutor, ids: readonly number[], now: string) {
+  for (const { values, args } of valueChunks(ids.map((id) => [id]))) {
+    await txn.execute(
+      'INSERT OR REPLACE INTO deleted_notes ' +
+        '(id, folderId, title, content, createdAt, updatedAt, deletedAt, withFolder) ' +
+        'SELECT id, folderId, title, content, createdAt, updatedAt, ?, NULL FROM notes ' +
+        `WHERE id IN (VALUES ${values})`,
+      [now, ...args],
+    );
+  }
 }
 
 /** Inside a delete of folder `id`: keeps it and its notes, deleted at `now`. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NOTE_INDEX, type DBHelper } from '../../src/db/db-helper';
+import { OUTBOX_INDEX } from '../../src/db/sync/sync-tables';
 import { V1_SCHEMA } from '../support/note-files';
 import { freshStore } from '../support/store';
 
@@ -94,7 +95,11 @@ describe('the note index', () => {
     await seed(...V1_SCHEMA, "INSERT INTO notes(title) VALUES ('Old')");
     await store.database;
     const indexes = "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL";
-    expect(await inspect(indexes)).toEqual([[NOTE_INDEX], ['note_versions_noteId_savedAt']]);
+    expect(await inspect(indexes)).toEqual([
+      [NOTE_INDEX],
+      ['note_versions_noteId_savedAt'],
+      [OUTBOX_INDEX],
+    ]);
     expect(await inspect('PRAGMA user_version')).toEqual([[2]]);
     expect(creates()).toHaveLength(1);
   });

@@ -116,6 +116,24 @@ async function homeOf(device: Device) {
   return JSON.stringify([await home.folderNames(), await home.noteTitles()]);
 }
 
+/** Every row a phone lists, with its time: uncategorized first, then each folder's, in the app. */
+async function rowsOf(device: Device) {
+  const home = homeScreen(device.page);
+  // The screen on top is the last in the page.
+  const loaded = device.page.locator('main[aria-busy="false"]').last();
+  await loaded.waitFor();
+  const rows = [await home.notes.getByRole('listitem').allInnerTexts()];
+  for (const name of await home.folderNames()) {
+    await home.openFolder(name);
+    await loaded.waitFor();
+    rows.push(await folderScreen(device.page).notes.getByRole('listitem').allInnerTexts());
+    await folderScreen(device.page).back();
+    await device.page.getByRole('heading', { level: 1, name }).waitFor({ state: 'detached' });
+    await loaded.waitFor();
+  }
+  return JSON.stringify(rows);
+}
+
 // Each case starts from both phones in step, holding folder "Box" and a note
 // "Shared" in no folder; its steps run on both phones while they are offline.
 const INTERLEAVINGS: [string, Steps, (notes: string[]) => void, string[][]][] = [
@@ -195,6 +213,11 @@ describe('changes made on both phones while offline', () => {
     for (const device of [a, b]) {
       await expect.poll(() => homeOf(device), { timeout: 30_000 }).toBe(JSON.stringify(shown));
     }
+    // A list can look done on one phone before the other's change has reached
+    // it (a move shows at once where it was made): every row's time tells.
+    await expect
+      .poll(async () => (await rowsOf(a)) === (await rowsOf(b)), { timeout: 30_000 })
+      .toBe(true);
     const [onA, onB] = [await notesOf(a), await notesOf(b)];
     expect(onA).toEqual(onB);
     check(onA);

@@ -4,6 +4,7 @@
 
 import type { Database, DatabaseExecutor, Row } from '../../platform/sqlite/database';
 import { NEW_GID, type SyncKind } from './sync-tables';
+import { valueChunks } from '../value-rows';
 
 /** A folder or note whose change waits to be sent; `seq` is its newest outbox entry. */
 export interface PendingChange {
@@ -61,14 +62,24 @@ export async function stopOutbox(db: Database) {
   });
 }
 
+// A folder's or note's first entry, and its newest: each found through the
+// outbox's index of kind and global id. Notes are walked in the order of the
+// entries (`+kind` keeps the index out of it), so a round reads only as far
+// as its own changes; folders are few, and found through the index.
+const FIRST_ENTRIES =
+  'SELECT o.kind, o.gid, (SELECT max(seq) FROM sync_outbox x ' +
+  'WHERE x.kind = o.kind AND x.gid = o.gid) AS seq FROM sync_outbox o WHERE %KIND% ' +
+  'AND NOT EXISTS (SELECT 1 FROM sync_outbox p WHERE p.kind = o.kind AND p.gid = o.gid ' +
+  'AND p.seq < o.seq) ORDER BY o.seq LIMIT ?';
+
 /** Up to `limit` folders and notes with changes waiting, oldest first, folders first. */
 export async function pendingChanges(db: DatabaseExecutor, limit: number) {
   const rows = await db.rawQuery(
-    'SELECT kind, gid, max(seq) AS seq FROM sync_outbox GROUP BY kind, gid ' +
-      "ORDER BY kind = 'note', min(seq) LIMIT ?",
-    [limit],
+    `SELECT * FROM (${FIRST_ENTRIES.replace('%KIND%', "o.kind = 'folder'")}) UNION ALL ` +
+      `SELECT * FROM (${FIRST_ENTRIES.replace('%KIND%', "+o.kind = 'note'")})`,
+    [limit, limit],
   );
-  return rows.map((row) => ({
+  return rows.slice(0, limit).map((row) => ({
     kind: row.kind as SyncKind,
     gid: String(row.gid),
     seq: Number(row.seq),
@@ -82,21 +93,40 @@ export async function hasPendingChanges(db: DatabaseExecutor) {
 
 const STATE_SQL: Record<SyncKind, string> = {
   folder:
-    'SELECT f.id IS NOT NULL AS live, f.name, f.color FROM sync_ids s ' +
-    "LEFT JOIN folders f ON f.id = s.localId WHERE s.kind = 'folder' AND s.gid = ?",
+    'SELECT b.k, f.id IS NOT NULL AS live, f.name, f.color FROM batch b ' +
+    "LEFT JOIN sync_ids s ON s.kind = 'folder' AND s.gid = b.gid " +
+    'LEFT JOIN folders f ON f.id = s.localId',
   note:
-    'SELECT n.id IS NOT NULL AS live, n.title, n.content, n.createdAt, n.updatedAt, ' +
+    'SELECT b.k, n.id IS NOT NULL AS live, n.title, n.content, n.createdAt, n.updatedAt, ' +
     "(SELECT gid FROM sync_ids WHERE kind = 'folder' AND localId = n.folderId) AS folderGid " +
-    "FROM sync_ids s LEFT JOIN notes n ON n.id = s.localId WHERE s.kind = 'note' AND s.gid = ?",
+    "FROM batch b LEFT JOIN sync_ids s ON s.kind = 'note' AND s.gid = b.gid " +
+    'LEFT JOIN notes n ON n.id = s.localId',
 };
 
-/** Each changed folder's or note's state now, read in one transaction. */
+/** Each changed folder's or note's state now, read in one transaction, a few statements in all. */
 export async function readLocalStates(db: Database, changes: readonly PendingChange[]) {
   return db.transaction(async (txn) => {
-    const states: LocalState[] = [];
-    for (const { kind, gid } of changes) {
-      const [row] = await txn.rawQuery(STATE_SQL[kind], [gid]);
-      states.push({ kind, gid, live: Number(row?.live) === 1, row: row ?? {} });
+    const states: LocalState[] = changes.map(({ kind, gid }) => ({
+      kind,
+      gid,
+      live: false,
+      row: {},
+    }));
+    for (const kind of ['folder', 'note'] as const) {
+      const rows = changes.flatMap((change, index) =>
+        change.kind === kind ? [[index, change.gid]] : [],
+      );
+      for (const { values, args } of valueChunks(rows)) {
+        const found = await txn.rawQuery(
+          `WITH batch(k, gid) AS (VALUES ${values}) ${STATE_SQL[kind]}`,
+          args,
+        );
+        for (const { k, live, ...row } of found) {
+          const state = states[Number(k)];
+          state.live = Number(live) === 1;
+          state.row = row;
+        }
+      }
     }
     return states;
   });
@@ -105,11 +135,11 @@ export async function readLocalStates(db: Database, changes: readonly PendingCha
 /** The replica revisions these documents were last in step with. */
 export async function storedRevs(db: DatabaseExecutor, docIds: readonly string[]) {
   const revs = new Map<string, string>();
-  for (let i = 0; i < docIds.length; i += 500) {
-    const part = docIds.slice(i, i + 500);
+  for (const { values, args } of valueChunks(docIds.map((id) => [id]))) {
     const rows = await db.rawQuery(
-      `SELECT docId, rev FROM sync_revs WHERE docId IN (${part.map(() => '?').join()})`,
-      part,
+      `WITH batch(docId) AS (VALUES ${values}) ` +
+        'SELECT r.docId, r.rev FROM batch b JOIN sync_revs r ON r.docId = b.docId',
+      args,
     );
     for (const row of rows) revs.set(String(row.docId), String(row.rev));
   }
@@ -118,8 +148,8 @@ export async function storedRevs(db: DatabaseExecutor, docIds: readonly string[]
 
 /** Records revisions the documents are now in step with, inside a transaction. */
 export async function recordRevs(txn: DatabaseExecutor, revs: ReadonlyMap<string, string>) {
-  for (const [docId, rev] of revs) {
-    await txn.execute('INSERT OR REPLACE INTO sync_revs (docId, rev) VALUES (?, ?)', [docId, rev]);
+  for (const { values, args } of valueChunks([...revs])) {
+    await txn.execute(`INSERT OR REPLACE INTO sync_revs (docId, rev) VALUES ${values}`, args);
   }
 }
 
@@ -134,12 +164,14 @@ export async function markSent(
   revs: ReadonlyMap<string, string>,
 ) {
   await db.transaction(async (txn) => {
-    for (const { kind, gid, seq } of sent) {
-      await txn.execute('DELETE FROM sync_outbox WHERE kind = ? AND gid = ? AND seq <= ?', [
-        kind,
-        gid,
-        seq,
-      ]);
+    const rows = sent.map(({ kind, gid, seq }) => [kind, gid, seq]);
+    for (const { values, args } of valueChunks(rows)) {
+      await txn.execute(
+        `WITH batch(kind, gid, seq) AS (VALUES ${values}) ` +
+          'DELETE FROM sync_outbox WHERE seq IN (SELECT o.seq FROM batch b JOIN sync_outbox o ' +
+          'ON o.kind = b.kind AND o.gid = b.gid AND o.seq <= b.seq)',
+        args,
+      );
     }
     await recordRevs(txn, revs);
   });

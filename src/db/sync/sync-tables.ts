@@ -15,6 +15,9 @@ export type SyncKind = 'folder' | 'note';
 /** The sync tables; the store's, beside `folders` and `notes`. */
 export const SYNC_TABLES = ['sync_ids', 'sync_revs', 'sync_outbox', 'sync_state'] as const;
 
+/** The outbox's index of each folder's and note's entries. */
+export const OUTBOX_INDEX = 'sync_outbox_entity';
+
 const TABLES_SQL = [
   'CREATE TABLE IF NOT EXISTS sync_ids(kind TEXT NOT NULL, localId INTEGER NOT NULL, ' +
     'gid TEXT NOT NULL UNIQUE, PRIMARY KEY (kind, localId))',
@@ -25,6 +28,9 @@ const TABLES_SQL = [
     'enabled INTEGER NOT NULL DEFAULT 0, applying INTEGER NOT NULL DEFAULT 0, ' +
     'replica TEXT, checkpoint TEXT)',
   'INSERT OR IGNORE INTO sync_state (id) VALUES (1)',
+  // A folder's or note's entries, found without reading the whole outbox:
+  // sending a round and taking one in each look up a batch of them.
+  `CREATE INDEX IF NOT EXISTS ${OUTBOX_INDEX} ON sync_outbox(kind, gid)`,
 ];
 
 /** A new random global id: 32 lower-case hex digits. */
@@ -63,8 +69,11 @@ const TRIGGERS_SQL = [
   ...triggersOf('note', 'notes', 'deleted_notes'),
 ];
 
-/** The names of the sync tables and triggers, which a file either has all of or lacks. */
-export const SYNC_OBJECTS = [...SYNC_TABLES, ...SYNC_TRIGGERS];
+/**
+ * The names of the sync tables, index and triggers. A file lacking any of them
+ * gets those it lacks when opened.
+ */
+export const SYNC_OBJECTS = [...SYNC_TABLES, OUTBOX_INDEX, ...SYNC_TRIGGERS];
 
 /**
  * Adds the sync tables and triggers to a file that has notes and the tables

@@ -41,7 +41,7 @@ function docOf(part: DocPart, row: AllDocsRow) {
 export async function pullReplica(
   db: Database,
   replica: Replica,
-  { limit = 500, also = new Map<string, SyncKind>() } = {},
+  { limit = 2000, also = new Map<string, SyncKind>() } = {},
 ): Promise<Pulled> {
   const checkpoint = await readCheckpoint(db);
   // A local replica counts its changes in whole numbers.

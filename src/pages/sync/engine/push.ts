@@ -121,7 +121,7 @@ export interface Sent {
  * Sends up to `limit` waiting folders and notes to the replica. One whose
  * write failed waits for the next round.
  */
-export async function pushOutbox(db: Database, replica: Replica, limit = 200): Promise<Sent> {
+export async function pushOutbox(db: Database, replica: Replica, limit = 500): Promise<Sent> {
   const theirs = new Map<string, SyncKind>();
   const changes = await pendingChanges(db, limit);
   if (changes.length === 0) return { sent: 0, theirs };

@@ -16,6 +16,7 @@ import { runBridge } from './sync-bridge';
 const SYNC_LOCK = 'nerova-notes-sync';
 const RETRY_FIRST_MS = 1000;
 const RETRY_MOST_MS = 30_000;
+const REPLICATION_BATCH = 500;
 
 export const startSync: StartSync = (account, onStatus) => {
   const stop = new AbortController();
@@ -167,7 +168,13 @@ function keepReplicating(
       events.offline();
       return;
     }
-    const sync = PouchDB.sync(replica, server, { live: true, retry: false });
+    // Batches of 500 documents rather than the engine's 100: a first sync of
+    // many notes takes a fifth of the round trips to the server.
+    const sync = PouchDB.sync(replica, server, {
+      live: true,
+      retry: false,
+      batch_size: REPLICATION_BATCH,
+    });
     current = sync;
     // Under way until both directions have caught up and pause: the engine
     // tells of one direction's start only once the other has paused, so a
