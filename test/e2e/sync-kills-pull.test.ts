@@ -38,6 +38,8 @@ afterEach(async () => {
 const NOTES = 600;
 // The statement that ends each taking-in, inside its transaction.
 const RECORDS_CHECKPOINT = 'checkpoint = \\?';
+// A write of notes' texts, alone or for a whole batch of them.
+const WRITES_NOTES = /^run (WITH batch\([^]*\) )?UPDATE notes SET /;
 const edited = (text: string) => `${text} (edited on B)`;
 const key = (title: string, content: string) => JSON.stringify([title, content]);
 
@@ -72,9 +74,7 @@ describe('a phone killed while it takes in the changes of the other', () => {
       // The batch held back has written some of B's changes in its transaction.
       const sent = await a.page.evaluate(() => window.workerTap.sent());
       const begun = sent.findLastIndex((request) => request.startsWith('run BEGIN'));
-      expect(
-        sent.slice(begun).filter((request) => request.startsWith('run UPDATE notes')),
-      ).not.toEqual([]);
+      expect(sent.slice(begun).filter((request) => WRITES_NOTES.test(request))).not.toEqual([]);
       a = devices[0] = await killDevice(a);
 
       const left = await fileNotes(a);

@@ -136,8 +136,9 @@ interface PushKill {
 
 const SEEDED = 3;
 const MANY = 300;
-const readsOutbox = /^run SELECT kind, gid, max\(seq\)/;
-const clearsOutbox = /^run DELETE FROM sync_outbox WHERE/;
+const readsOutbox = /^run SELECT \* FROM \(SELECT o\.kind, o\.gid, \(SELECT max\(seq\)/;
+const clearsOutbox =
+  /^run WITH batch\(kind, gid, seq\) AS \(VALUES [^]*\) DELETE FROM sync_outbox /;
 const key = (title: string, content: string) => JSON.stringify([title, content]);
 
 async function editFirst(a: Device) {
