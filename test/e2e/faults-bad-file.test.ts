@@ -20,8 +20,8 @@ async function goodFile() {
   const image = await readNoteFile(phone.page);
   // The schema, folders, notes, the note index and sqlite_sequence, then the
   // three tables of what is kept and their index, then the four tables of
-  // sync and their three indexes: one page each.
-  expect(await queryBytes(image, 'PRAGMA page_count')).toEqual([[16]]);
+  // sync and their four indexes: one page each.
+  expect(await queryBytes(image, 'PRAGMA page_count')).toEqual([[17]]);
   return image;
 }
 

@@ -69,6 +69,9 @@ async function folderState(one: Device) {
   );
 }
 
+// Deliberately the app's store and bridge in Node with PouchDB's memory adapter, not three
+// browser profiles: a hundred runs in browsers would not fit the suite's time; each interleaving
+// of two phones also runs in browsers against a server (sync-devices.test.ts).
 describe('seeded random interleavings over three devices', () => {
   it.each(Array.from({ length: 100 }, (_, seed) => seed + 1))(
     'converge with every saved text kept (seed %i)',
