@@ -2,36 +2,25 @@
 // works them: what one writes shows on the other, and what both change
 // while offline comes together once they are back online, nothing lost.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startCouchServer, type CouchServer } from './harness/couch-server';
-import { deviceOrigins, launchDevices, type Device } from './harness/two-devices';
+import { describe, expect, it } from 'vitest';
+import { launchDevices, type Device } from './harness/two-devices';
+import { syncFixture } from './sync-fixture';
 import { queryNoteFile } from './note-file';
 import { editor, folderScreen, homeScreen } from './screens';
 import { syncScreen } from './sync-screens';
 
 const ALEX = { userName: 'alex', password: 'alex-password' };
 
-let couch: CouchServer;
 let databases = 0;
-beforeAll(async () => {
-  couch = await startCouchServer(deviceOrigins());
-  await couch.addUser(ALEX.userName, ALEX.password);
-});
-afterAll(() => couch?.stop());
-
-let devices: Device[] = [];
-afterEach(async () => {
-  await Promise.all(devices.map((device) => device.close()));
-  devices = [];
-});
+const fixture = syncFixture();
 
 /** Both phones open on home, with a fresh database on the server for them. */
 async function twoPhones() {
   const name = `notes-${++databases}`;
-  await couch.createDatabase(name, [ALEX.userName]);
-  devices = await launchDevices();
-  await Promise.all(devices.map((device) => device.open()));
-  return { a: devices[0], b: devices[1], address: couch.database(name) };
+  await fixture.couch.createDatabase(name, [ALEX.userName]);
+  fixture.devices = await launchDevices();
+  await Promise.all(fixture.devices.map((device) => device.open()));
+  return { a: fixture.devices[0], b: fixture.devices[1], address: fixture.couch.database(name) };
 }
 
 /** Turns sync on from the Sync screen, waits for the first sync, and goes back home. */

@@ -5,14 +5,13 @@
 // both phones and the server end with the same notes, each once, with every
 // text either phone saved kept.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startCouchServer, type CouchServer } from './harness/couch-server';
-import { deviceOrigins, launchDevices, type Device } from './harness/two-devices';
+import { describe, expect, it } from 'vitest';
+import { launchDevices } from './harness/two-devices';
+import { syncFixture } from './sync-fixture';
 import { seedNoteFile } from './note-file';
 import { editor, homeScreen } from './screens';
 import {
   agreed,
-  ALEX,
   awaitStatus,
   expectWhole,
   fileNotes,
@@ -22,18 +21,7 @@ import {
   syncWithNotes,
 } from './sync-phones';
 
-let couch: CouchServer;
-beforeAll(async () => {
-  couch = await startCouchServer(deviceOrigins());
-  await couch.addUser(ALEX.userName, ALEX.password);
-});
-afterAll(() => couch?.stop());
-
-let devices: Device[] = [];
-afterEach(async () => {
-  await Promise.all(devices.map((device) => device.close()));
-  devices = [];
-});
+const fixture = syncFixture();
 
 const NOTES = 600;
 // The statement that ends each taking-in, inside its transaction.
@@ -51,15 +39,17 @@ describe('a phone killed while it takes in the changes of the other', () => {
     'takes every change once started again: %s',
     async (_point, skip) => {
       const name = `notes-${skip}`;
-      devices = await launchDevices();
-      await syncWithNotes(couch, name, devices, NOTES);
-      let a = devices[0];
-      const b = devices[1];
+      fixture.devices = await launchDevices();
+      await syncWithNotes(fixture.couch, name, fixture.devices, NOTES);
+      let a = fixture.devices[0];
+      const b = fixture.devices[1];
       // B changes every note while its app is closed, note 00001 too, which A edits meanwhile.
       await seedNoteFile(b.page, [`UPDATE notes SET content = content || ' (edited on B)'`], b.url);
       await homeScreen(a.page).note('note 00001').getByText('note 00001', { exact: true }).click();
       await editor(a.page).write('note 00001', 'edited on A');
-      await expect.poll(() => serverNotes(couch, name)).toContain(key('note 00001', 'edited on A'));
+      await expect
+        .poll(() => serverNotes(fixture.couch, name))
+        .toContain(key('note 00001', 'edited on A'));
       await awaitStatus(a, 'Synced just now');
       // With A's app closed, the server takes B's changes; A meets them all once opened.
       await a.page.goto('about:blank');
@@ -75,13 +65,13 @@ describe('a phone killed while it takes in the changes of the other', () => {
       const sent = await a.page.evaluate(() => window.workerTap.sent());
       const begun = sent.findLastIndex((request) => request.startsWith('run BEGIN'));
       expect(sent.slice(begun).filter((request) => WRITES_NOTES.test(request))).not.toEqual([]);
-      a = devices[0] = await killDevice(a);
+      a = fixture.devices[0] = await killDevice(a);
 
       const left = await fileNotes(a);
       const taken = left.live.filter((note) => note.includes('(edited on B)')).length;
       expect(taken).toBeLessThan(NOTES);
       expect(taken > 0).toBe(skip > 0);
-      const state = await agreed(couch, name, devices);
+      const state = await agreed(fixture.couch, name, fixture.devices);
       const texts = numberedTexts(NOTES);
       // The two edits of note 00001 meet: one stands, the other is its conflict copy.
       const first = state.server

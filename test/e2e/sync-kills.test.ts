@@ -4,9 +4,9 @@
 // is taking notes in. Each time the phone syncs again by itself, and the
 // notes come out whole: none lost, none twice.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startCouchServer, type CouchServer } from './harness/couch-server';
-import { deviceOrigins, launchDevices, type Device } from './harness/two-devices';
+import { describe, expect, it } from 'vitest';
+import { launchDevices, type Device } from './harness/two-devices';
+import { syncFixture } from './sync-fixture';
 import { queryNoteFile, seedNoteFile } from './note-file';
 import { editor, homeScreen, notice } from './screens';
 import {
@@ -27,26 +27,15 @@ import { syncScreen } from './sync-screens';
 import { awaitSent, sentCount } from './worker-tap';
 import { V2_SCHEMA } from '../support/note-files';
 
-let couch: CouchServer;
 let databases = 0;
-beforeAll(async () => {
-  couch = await startCouchServer(deviceOrigins());
-  await couch.addUser('alex', 'alex-password');
-});
-afterAll(() => couch?.stop());
-
-let devices: Device[] = [];
-afterEach(async () => {
-  await Promise.all(devices.map((device) => device.close()));
-  devices = [];
-});
+const fixture = syncFixture();
 
 const freshName = () => `notes-${++databases}`;
 
 async function freshDatabase() {
   const name = freshName();
-  await couch.createDatabase(name, ['alex']);
-  return couch.database(name);
+  await fixture.couch.createDatabase(name, ['alex']);
+  return fixture.couch.database(name);
 }
 
 /** The titles of a phone's live notes, sorted, read from its file (the app is left). */
@@ -63,9 +52,9 @@ async function titlesIn(device: Device) {
 describe('a phone killed while it syncs', () => {
   it('just after a note is saved sends it once it is started again', async () => {
     const address = await freshDatabase();
-    devices = await launchDevices();
-    let a = devices[0];
-    const b = devices[1];
+    fixture.devices = await launchDevices();
+    let a = fixture.devices[0];
+    const b = fixture.devices[1];
     await Promise.all([a.open(), b.open()]);
     await homeScreen(a.page).writeNote('Before', 'synced before');
     await turnOnSync(a, address);
@@ -73,7 +62,7 @@ describe('a phone killed while it syncs', () => {
     await syncScreen(a.page).back();
     await syncScreen(b.page).back();
     await homeScreen(a.page).writeNote('Just saved', 'on its way');
-    a = devices[0] = await killDevice(a);
+    a = fixture.devices[0] = await killDevice(a);
     await a.open();
     // Started again, the phone syncs by itself, with the account it kept.
     await expect
@@ -86,9 +75,9 @@ describe('a phone killed while it syncs', () => {
 
   it('while a first sync takes notes in, takes the rest once started again, none twice', async () => {
     const address = await freshDatabase();
-    devices = await launchDevices();
-    const a = devices[0];
-    let b = devices[1];
+    fixture.devices = await launchDevices();
+    const a = fixture.devices[0];
+    let b = fixture.devices[1];
     const count = 2000;
     await seedNoteFile(
       a.page,
@@ -105,7 +94,7 @@ describe('a phone killed while it syncs', () => {
     await startSyncing(b, address);
     // Killed once some of the notes are in, and not all.
     await awaitStatus(b, /^Syncing… [1-9][\d,]* of 2,000$/);
-    b = devices[1] = await killDevice(b);
+    b = fixture.devices[1] = await killDevice(b);
     await b.open();
     await awaitStatus(b, 'Synced just now');
     const titles = await titlesIn(b);
@@ -197,7 +186,7 @@ const PUSH_KILLS: PushKill[] = [
     async ready(a) {
       let sent = 0;
       await a.context.route(
-        (url) => url.href.startsWith(couch.url) && url.pathname.endsWith('/_bulk_docs'),
+        (url) => url.href.startsWith(fixture.couch.url) && url.pathname.endsWith('/_bulk_docs'),
         (route) => (sent++ === 0 ? route.continue() : undefined),
       );
     },
@@ -206,7 +195,9 @@ const PUSH_KILLS: PushKill[] = [
       await a.open();
     },
     until: (_a, _from, name) =>
-      expect.poll(async () => (await serverNotes(couch, name)).length).toBeGreaterThan(SEEDED),
+      expect
+        .poll(async () => (await serverNotes(fixture.couch, name)).length)
+        .toBeGreaterThan(SEEDED),
     serverHas: 'some',
     expected: (seeded) => [...seeded, ...numberedNotes(MANY, 'new')],
     saved: numberedTexts(MANY, 'new'),
@@ -218,25 +209,25 @@ describe('a phone killed while a change is on its way to the server', () => {
     'sends it once started again, killed $point',
     async (kill) => {
       const name = await freshName();
-      devices = await launchDevices({ serviceWorkers: 'block' });
-      await syncWithNotes(couch, name, devices, SEEDED);
-      let a = devices[0];
+      fixture.devices = await launchDevices({ serviceWorkers: 'block' });
+      await syncWithNotes(fixture.couch, name, fixture.devices, SEEDED);
+      let a = fixture.devices[0];
       await kill.ready(a);
       const from = await sentCount(a.page);
       await kill.make(a);
       await kill.until(a, from, name);
-      a = devices[0] = await killDevice(a);
+      a = fixture.devices[0] = await killDevice(a);
 
       const left = await fileNotes(a);
       if (kill.outboxHoldsIt !== undefined) expect(left.outbox > 0).toBe(kill.outboxHoldsIt);
       const seeded = numberedNotes(SEEDED);
-      const onServer = await serverNotes(couch, name);
+      const onServer = await serverNotes(fixture.couch, name);
       if (kill.serverHas === 'seeded') expect(onServer).toEqual(seeded);
       if (kill.serverHas === 'some') {
         expect(onServer.length).toBeGreaterThan(SEEDED);
         expect(onServer.length).toBeLessThan(kill.expected(seeded).length);
       }
-      const state = await agreed(couch, name, devices);
+      const state = await agreed(fixture.couch, name, fixture.devices);
       const expected = kill.expected(seeded).sort();
       expect(state.server).toEqual(expected);
       expectWhole(state, expected.length, [...numberedTexts(SEEDED), ...kill.saved]);
