@@ -82,25 +82,6 @@ export function HomeList(props: HomeListProps) {
   );
 }
 
-// Made once: the same element each time, so that a reload, or a count
-// arriving, does not draw the header or the divider again.
-const HEADER = (
-  <Typography
-    component="h2"
-    sx={{
-      fontWeight: 'bold',
-      px: 2,
-      py: 1,
-      minHeight: HEADER_HEIGHT,
-      display: 'flex',
-      alignItems: 'center',
-    }}
-  >
-    Uncategorized Notes
-  </Typography>
-);
-const DIVIDER = <Divider sx={{ my: '8px' }} />;
-
 /** The rows in view, each in its slot, the notes and the folders each a list of their own. */
 function HomeRowsShown({
   notes,
@@ -122,7 +103,19 @@ function HomeRowsShown({
     <>
       {slots('header').map(({ item }) => (
         <RowSlot key={item.key} item={item}>
-          {HEADER}
+          <Typography
+            component="h2"
+            sx={{
+              fontWeight: 'bold',
+              px: 2,
+              py: 1,
+              minHeight: HEADER_HEIGHT,
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
+            Uncategorized Notes
+          </Typography>
         </RowSlot>
       ))}
       {notes.count > 0 && (
@@ -143,7 +136,7 @@ function HomeRowsShown({
       )}
       {slots('divider').map(({ item }) => (
         <RowSlot key={item.key} item={item}>
-          {DIVIDER}
+          <Divider sx={{ my: '8px' }} />
         </RowSlot>
       ))}
       <div role="list" aria-label="Folders">
