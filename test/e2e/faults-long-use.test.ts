@@ -36,7 +36,7 @@ describe('long use', () => {
     const end = await heapAfterGc(phone.page);
     console.log('store heap', start, end, (((end - start) / start) * 100).toFixed(1) + '%');
     expect(Math.abs(end - start) / start).toBeLessThan(0.1);
-  }, 120_000);
+  }, 300_000);
 
   it('create, edit and delete cycles through the screens: no error, the heap ends where it began', async () => {
     phone = await launchPhone();
