@@ -6,10 +6,16 @@
 // deleted. Each round starts from the file as filled.
 
 import type { PhoneBrowser } from '../test/e2e/browser';
-import { filterToBigFolder, launch, open, restart, settle, type ExpectedList } from './drive';
+import {
+  filterToBigFolder,
+  importNoteFile,
+  launch,
+  open,
+  restart,
+  settle,
+  type ExpectedList,
+} from './drive';
 import { BIG_FOLDER_NAME } from './seed';
-
-const STEP_TIMEOUT = 300_000;
 
 export interface KeptOptions {
   baseUrl: string;
@@ -39,19 +45,13 @@ export interface KeptResult {
   deleteBytes: [number, number][];
 }
 
-/** Puts the filled file into the origin's pool, over the one there. */
+/** Puts the filled file into the origin's pool, over the one there, from a blank page. */
 export async function importFile(
   phone: PhoneBrowser,
   { baseUrl, database }: Pick<KeptOptions, 'baseUrl' | 'database'>,
 ) {
   await phone.page.goto('about:blank');
-  await phone.page.goto(
-    new URL(`__bench/import.html?db=${encodeURIComponent(database)}`, baseUrl).href,
-  );
-  const status = phone.page.locator('#status');
-  await status.filter({ hasText: /^(done|failed)/ }).waitFor({ timeout: STEP_TIMEOUT });
-  const text = (await status.textContent()) ?? '';
-  if (!text.startsWith('done')) throw new Error(`importing ${database}: ${text}`);
+  await importNoteFile(phone, baseUrl, database);
 }
 
 /** From the tap on the home menu's "Recently deleted" to its first rows painted. */
