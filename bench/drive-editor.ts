@@ -70,11 +70,16 @@ function installProbe() {
   for (const type of ['keydown', 'pointerdown', 'touchstart']) {
     window.addEventListener(type, onStart, { capture: true, passive: true });
   }
-  window.addEventListener('input', (event) => {
-    if (armed && armed.started > 0 && (event.target as Element).matches('textarea')) {
-      armed.input = true;
-    }
-  });
+  // Heard as the event starts, as the app's editor takes its body's input there.
+  window.addEventListener(
+    'input',
+    (event) => {
+      if (armed && armed.started > 0 && (event.target as Element).matches('textarea')) {
+        armed.input = true;
+      }
+    },
+    { capture: true },
+  );
   const shown = (length: number) =>
     [...document.querySelectorAll('textarea')].some((field) => field.value.length === length);
   // Checked once a frame: the frame whose callbacks see the result paints it,

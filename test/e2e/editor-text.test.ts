@@ -39,6 +39,22 @@ describe('the body typed key by key', () => {
     ]);
   });
 
+  it('composed by an input method, as a phone keyboard types, is kept as the draft, and saved', async () => {
+    await homeScreen(phone.page).writeNote('Groceries', 'milk');
+    const fields = await openAtEnd('Groceries');
+    const cdp = await phone.page.context().newCDPSession(phone.page);
+    await cdp.send('Input.imeSetComposition', { text: ' eg', selectionStart: 3, selectionEnd: 3 });
+    await cdp.send('Input.imeSetComposition', { text: ' egg', selectionStart: 4, selectionEnd: 4 });
+    await cdp.send('Input.insertText', { text: ' eggs' });
+    await cdp.detach();
+    await expect
+      .poll(() => storedDrafts(phone.page))
+      .toEqual([{ noteId: 1, folderId: null, title: 'Groceries', content: 'milk eggs' }]);
+    await fields.saveButton.click();
+    await fields.saveButton.waitFor({ state: 'detached' });
+    expect(await queryNoteFile(phone.page, 'SELECT content FROM notes')).toEqual([['milk eggs']]);
+  });
+
   it('undone with Ctrl+Z is the note as stored again: leaving asks nothing', async () => {
     await homeScreen(phone.page).writeNote('Groceries', 'milk');
     const fields = await openAtEnd('Groceries');

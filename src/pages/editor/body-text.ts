@@ -1,12 +1,15 @@
 // The note's body as typed. The text field holds it, not React's state: its
 // text is written into the field once as it opens (and when a version chosen
 // replaces it), and read back from the field on each input, so a key in a
-// long note neither renders the form nor writes the text back. Only what the
+// long note neither renders the form nor writes the text back; its input
+// reaches the form without passing through React's events (see
+// `field-events.ts`). Only what the
 // form shows of it is state: whether it differs from the note as stored,
 // whether it is empty, and its direction; each changes a render only when it
 // changes.
 
-import { useCallback, useRef, useState, type ChangeEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { handleFieldEventsAlone } from './field-events';
 import { afterEdit, firstStrong, type FirstStrong, type TextDirection } from './text-direction';
 
 /** What the form shows of the body. */
@@ -20,8 +23,6 @@ interface BodyLooks {
 export interface BodyText extends BodyLooks {
   /** The body as typed now; the same function on every render. */
   read: () => string;
-  /** The field's text after an input event; yields whether it differs from the note as stored. */
-  typed: (event: ChangeEvent<HTMLTextAreaElement>) => boolean;
   /** Puts `text` into the field in place of what it holds, as a chosen version does; yields as `typed`. */
   replace: (text: string) => boolean;
   /** For the field's element: fills it with the body as it opens. */
@@ -39,8 +40,16 @@ const looksOf = (text: string, stored: string, strong: FirstStrong): BodyLooks =
 const sameLooks = (a: BodyLooks, b: BodyLooks) =>
   a.changed === b.changed && a.empty === b.empty && a.direction === b.direction;
 
-/** The body, opening with `initial`, compared with the note as stored, `stored`. */
-export function useBodyText(initial: string, stored: string): BodyText {
+/**
+ * The body, opening with `initial`, compared with the note as stored,
+ * `stored`; `onTyped` hears of each input with whether the body now differs
+ * from the stored one.
+ */
+export function useBodyText(
+  initial: string,
+  stored: string,
+  onTyped: (changed: boolean) => void,
+): BodyText {
   const text = useRef(initial);
   const [opening] = useState(() => {
     const strong = firstStrong(initial);
@@ -62,10 +71,24 @@ export function useBodyText(initial: string, stored: string): BodyText {
     return now.changed;
   };
 
+  // The field's input handler, as of the latest render.
+  const input = useRef(() => {});
+  useLayoutEffect(() => {
+    input.current = () => {
+      if (field.current) onTyped(took(field.current.value));
+    };
+  });
+
   const fieldRef = useCallback((element: HTMLTextAreaElement | null) => {
     field.current = element;
+    if (!element) return;
     // The text is written once, as a value: no text node of the same text first.
-    if (element && element.value !== text.current) element.value = text.current;
+    if (element.value !== text.current) element.value = text.current;
+    const release = handleFieldEventsAlone(element, () => input.current());
+    return () => {
+      release();
+      field.current = null;
+    };
   }, []);
 
   const read = useCallback(() => text.current, []);
@@ -73,7 +96,6 @@ export function useBodyText(initial: string, stored: string): BodyText {
   return {
     ...looks,
     read,
-    typed: (event) => took(event.target.value),
     replace(next) {
       if (field.current) field.current.value = next;
       return took(next);

@@ -6,7 +6,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, IconButton } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useCloseGuard } from '../../platform/screen-host';
 import { push } from '../../platform/screen-stack';
 import { openMenu } from '../common/overflow-menu';
@@ -62,7 +62,12 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
   const isNew = id === undefined;
   const stored = storedTexts(props);
   const [titleController, setTitleController] = useState(unsaved?.title ?? stored.title);
-  const body = useBodyText(unsaved?.content ?? stored.content, stored.content);
+  const titleChanged = titleController !== stored.title;
+  // The body's inputs go to the draft, which reads the body: it is handed on once both exist.
+  const bodyTyped = useRef<(changed: boolean) => void>(() => {});
+  const body = useBodyText(unsaved?.content ?? stored.content, stored.content, (bodyChanged) =>
+    bodyTyped.current(bodyChanged || titleChanged),
+  );
   const [titleMissing, setTitleMissing] = useState(false);
   const setTitle = (title: string) => {
     setTitleController(title);
@@ -70,7 +75,6 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
   };
   const { save, saving, replaced } = useNoteSave(generation);
   const titleField = useRef<HTMLInputElement>(null);
-  const titleChanged = titleController !== stored.title;
   const changed = titleChanged || body.changed;
   const {
     finish: finishDraft,
@@ -84,6 +88,9 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
     changed,
     unsaved,
   );
+  useLayoutEffect(() => {
+    bodyTyped.current = typed;
+  });
 
   useLeaveGuard(saving, () => !titleChanged && body.read() === stored.content, finishDraft);
 
@@ -131,7 +138,6 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
           titleField={titleField}
           onTitleChange={setTitle}
           body={body}
-          onBodyChange={(event) => typed(body.typed(event) || titleChanged)}
         />
       </Box>
     </>

@@ -3,7 +3,7 @@
 // field (see `body-text.ts`): it is given no value here.
 
 import { TextField } from '@mui/material';
-import type { ChangeEvent, RefObject } from 'react';
+import type { RefObject } from 'react';
 import { isPlainEnter } from '../common/keys';
 import type { BodyText } from './body-text';
 
@@ -15,7 +15,6 @@ export interface NoteFieldsProps {
   titleField: RefObject<HTMLInputElement | null>;
   onTitleChange: (title: string) => void;
   body: Pick<BodyText, 'fieldRef' | 'field' | 'direction'>;
-  onBodyChange: (event: ChangeEvent<HTMLTextAreaElement>) => void;
 }
 
 export function NoteFields({
@@ -25,7 +24,6 @@ export function NoteFields({
   titleField,
   onTitleChange,
   body,
-  onBodyChange,
 }: NoteFieldsProps) {
   return (
     <>
@@ -52,7 +50,6 @@ export function NoteFields({
       />
       <TextField
         placeholder="Write your note here..."
-        onChange={onBodyChange}
         multiline
         fullWidth
         inputRef={body.fieldRef}
