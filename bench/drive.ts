@@ -75,7 +75,7 @@ export interface DriveOptions {
   database: string;
   coldStarts: number;
   rounds: number;
-  /** Where to write a CPU profile of the main thread while typing in the big folder. */
+  /** Where to write CPU profiles of the main thread while typing, at home and in the big folder. */
   profile?: string;
   log: (line: string) => void;
 }
@@ -388,8 +388,10 @@ export interface Round {
   steps: Steps;
   expect: Expectations;
   round: number;
-  /** Whether to profile this round's typing in the big folder. */
+  /** Whether to profile this round's typing, at home and in the big folder. */
   profile: boolean;
+  /** Ends the names of this round's profile files (the CPU's slowdown). */
+  suffix?: string;
   /** Waits for the app to be ready for the steps once it shows its first load. */
   afterOpen?: () => Promise<void>;
 }
@@ -415,17 +417,22 @@ export async function appRound(each: Round) {
   const { page } = phone;
   await open(phone, options.baseUrl);
   await each.afterOpen?.();
-  await typeWord(phone, 'Search...', steps.searchHome.app, steps.searchHomeDb.app, expect.home);
-  steps.steadyHome.app.push(await typeSteadily(phone, 'Search...', expect.home));
-
-  await filterToBigFolder(phone, expect.folder(''));
   const cdp = await page.context().newCDPSession(page);
   // Profiles of this round's steps, each in a file of its own beside `options.profile`.
   const stopProfile = async (suffix: string, what: string) => {
     if (!profile || !options.profile) return;
-    const file = options.profile.replace(/\.cpuprofile$/, `${suffix}.cpuprofile`);
+    const file = options.profile.replace(
+      /\.cpuprofile$/,
+      `${suffix}${each.suffix ?? ''}.cpuprofile`,
+    );
     await stopProfiles(cdp, file, options.log, what);
   };
+  if (profile) await startProfiles(cdp);
+  await typeWord(phone, 'Search...', steps.searchHome.app, steps.searchHomeDb.app, expect.home);
+  await stopProfile('-home', 'typing in the home screen');
+  steps.steadyHome.app.push(await typeSteadily(phone, 'Search...', expect.home));
+
+  await filterToBigFolder(phone, expect.folder(''));
   if (profile) await startProfiles(cdp);
   await page.getByText(BIG_FOLDER_NAME, { exact: true }).tap();
   steps.openFolder.app.push((await settle(phone, 'the big folder')).ms);
@@ -598,7 +605,14 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
       options.log(`  round ${n + 1}/${options.rounds} done`);
     }
     for (let n = 0; n < options.throttledRounds; n++) {
-      const base = { options, steps: result.throttled, expect, round: 100 + n, profile: false };
+      const base = {
+        options,
+        steps: result.throttled,
+        expect,
+        round: 100 + n,
+        profile: n === 0 && !!options.profile,
+        suffix: '-4x',
+      };
       phone = await round(phone, base, 4);
       options.log(`  round ${n + 1}/${options.throttledRounds} with the CPU 4x slower done`);
     }

@@ -1,8 +1,9 @@
 // The benchmark: builds the app and the floor page, seeds note files,
 // measures both in headless Chromium and prints one table.
 // Options: --smoke (1k notes, one round), --sizes=1000,10000, --rounds=N, --throttled-rounds=N,
-// --no-build (measure the app already built in dist/), --profile (CPU profile
-// of the main thread while typing in the big folder, written to the temp dir),
+// --no-build (measure the app already built in dist/), --profile (CPU profiles
+// of the main thread while typing at home and in the big folder, at full speed
+// and in the first round at 4x, written to the temp dir),
 // --editor-only (only the editor's long notes against a plain textarea),
 // --sync-only (only what sync costs), --lists-only (only the list screens:
 // cold starts, typing, files and the first screen; no keeping, sync or editor).

@@ -4,6 +4,7 @@
 
 import { createTheme, type Overlays } from '@mui/material/styles';
 import { indigo } from '@mui/material/colors';
+import { stopStartedRipplesOnly } from './touch-ripples';
 
 /** The app bar's colour, also behind the status bar and in the page's `theme-color`. */
 export const APP_BAR_LIGHT = indigo[500];
@@ -31,6 +32,8 @@ export const appTheme = createTheme({
     },
   },
   components: {
+    // Every button, whatever wraps it (icon, floating, list and menu items).
+    MuiButtonBase: { defaultProps: { touchRippleRef: stopStartedRipplesOnly } },
     MuiCssBaseline: {
       styleOverrides: {
         ':root': { '--app-bar-background': APP_BAR_LIGHT },

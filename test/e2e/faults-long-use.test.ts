@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
 import { heapAfterGc, openHarness } from './fault-helpers';
@@ -22,6 +23,14 @@ function storeCycles(cycles: number, from: number) {
       return (await store.getNotes(null, '', 'ASC')).length;
     },
     [cycles, from],
+  );
+}
+
+/** Whether the `.entry` row kept in `window.keptRow` has been collected, after a full collection. */
+async function rowCollected() {
+  await heapAfterGc(phone.page);
+  return phone.page.evaluate(
+    () => (window as unknown as { keptRow: WeakRef<Element> }).keptRow.deref() === undefined,
   );
 }
 
@@ -61,4 +70,25 @@ describe('long use', () => {
     expect(phone.console.filter((m) => m.startsWith('pageerror'))).toEqual([]);
     expect(await queryNoteFile(phone.page, 'SELECT count(*) FROM notes')).toEqual([[0]]);
   }, 240_000);
+
+  // A button told to stop a ripple it never started must not keep the event,
+  // and with it the row the event went to, for as long as the button lives.
+  it.each([
+    ['the pointer', (from: Locator, to: Locator) => from.hover().then(() => to.hover())],
+    ['the focus', (from: Locator, to: Locator) => from.focus().then(() => to.focus())],
+  ])("a deleted note's row is let go when %s went to it from the menu button", async (_, move) => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.writeNote('Note 1', 'body 1');
+    const row = home.note('Note 1');
+    await row.evaluate((item) => {
+      const entry = item.querySelector('.entry');
+      Object.assign(window, { keptRow: new WeakRef(entry!) });
+    });
+    await move(phone.page.getByRole('button', { name: 'Menu' }), row.locator('.entry-open'));
+    await home.noteMenu('Note 1', 'Delete');
+    await row.waitFor({ state: 'detached' });
+    await expect.poll(rowCollected).toBe(true);
+  });
 });

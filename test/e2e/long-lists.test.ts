@@ -24,6 +24,13 @@ beforeAll(async () => {
 });
 afterAll(() => phone?.close());
 
+/** A change to the page: the attribute changed, if any, and whether it was in a row or added or removed one. */
+interface PageChange {
+  attribute: string | null;
+  oldValue: string | null;
+  inRow: boolean;
+}
+
 /** The place in the list of the row drawn at the top of the list's view. */
 function placeAtTop() {
   return phone.page.evaluate(() => {
@@ -91,6 +98,53 @@ describe('a list longer than a window', () => {
     const page = editor(phone.page);
     await expect.poll(() => page.content.inputValue()).toBe(`body ${COUNT - 2}`);
     expect(await page.title.inputValue()).toBe(titleOf(COUNT - 2));
+  });
+
+  it('takes a count that arrives into the places the rows tell, leaving the rows as drawn', async () => {
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    const first = home.notes.getByRole('listitem').first();
+    await expect.poll(() => first.getAttribute('aria-setsize')).toBe(String(COUNT));
+    // Every change to the page from here on, in the batches the page made them in.
+    await phone.page.evaluate(() => {
+      const batches: PageChange[][] = [];
+      const touchesRow = (node: Node) =>
+        node instanceof Element && (node.matches('.entry') || node.querySelector('.entry'));
+      new MutationObserver((records) =>
+        batches.push(
+          records.map((record) => {
+            const target =
+              record.target instanceof Element ? record.target : record.target.parentElement;
+            return {
+              attribute: record.attributeName,
+              oldValue: record.oldValue,
+              inRow:
+                !!target?.closest('.entry') ||
+                [...record.addedNodes, ...record.removedNodes].some(touchesRow),
+            };
+          }),
+        ),
+      ).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeOldValue: true,
+        characterData: true,
+      });
+      Object.assign(window, { pageChanges: batches });
+    });
+    // Note 1000 to Note 1199: more than the first window, so they are counted after.
+    await home.search.fill('Note 1');
+    await expect.poll(() => first.getAttribute('aria-setsize')).toBe('200');
+    expect(await home.noteTitles().then((titles) => titles[0])).toBe('Note 1000');
+    const counted = await phone.page.evaluate(() => {
+      const batches = (window as unknown as { pageChanges: PageChange[][] }).pageChanges;
+      return batches.filter((batch) =>
+        batch.some((change) => change.attribute === 'aria-setsize' && change.oldValue === '-1'),
+      );
+    });
+    expect(counted).toHaveLength(1);
+    expect(counted[0].filter((change) => change.inRow)).toEqual([]);
   });
 
   it('searches the whole list, not only the windows read', async () => {

@@ -1,7 +1,7 @@
 // The scrolling list the entries sit in: only the rows in view are drawn.
 
 import { Box } from '@mui/material';
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
   useCallback,
@@ -38,6 +38,27 @@ const MeasureContext = createContext<Measure | null>(null);
 const SHORTEST_ROW = 40;
 const ROWS_AHEAD = 256;
 
+/**
+ * A row's height, read only from what the resize observer reports: a row
+ * just drawn keeps the height it had, or its estimate, until the observer
+ * reports it once the frame is laid out. Reading the element's own height
+ * instead would lay the page out in the middle of each commit, once for
+ * every load that draws a new row.
+ */
+function observedSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLDivElement, Element>,
+) {
+  if (entry) {
+    // Laid out by now: an observer without box sizes costs no extra layout either.
+    const box = entry.borderBoxSize?.[0];
+    return box ? Math.round(box.blockSize) : (element as HTMLElement).offsetHeight;
+  }
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
 /** How many rows cover the list down to `bottom` pixels, with rows to spare. */
 function rowsDownTo(bottom: number) {
   return Math.ceil(bottom / SHORTEST_ROW) + ROWS_AHEAD;
@@ -67,6 +88,7 @@ export function VirtualList({
     getScrollElement,
     getItemKey: itemKey,
     estimateSize: itemSize,
+    measureElement: observedSize,
     paddingEnd: paddingEnd + (below > 0 ? below * itemSize(rows) : 0),
     overscan: 2,
   });

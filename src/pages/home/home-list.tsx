@@ -82,6 +82,25 @@ export function HomeList(props: HomeListProps) {
   );
 }
 
+// Made once: the same element each time, so that a reload, or a count
+// arriving, does not draw the header or the divider again.
+const HEADER = (
+  <Typography
+    component="h2"
+    sx={{
+      fontWeight: 'bold',
+      px: 2,
+      py: 1,
+      minHeight: HEADER_HEIGHT,
+      display: 'flex',
+      alignItems: 'center',
+    }}
+  >
+    Uncategorized Notes
+  </Typography>
+);
+const DIVIDER = <Divider sx={{ my: '8px' }} />;
+
 /** The rows in view, each in its slot, the notes and the folders each a list of their own. */
 function HomeRowsShown({
   notes,
@@ -103,19 +122,7 @@ function HomeRowsShown({
     <>
       {slots('header').map(({ item }) => (
         <RowSlot key={item.key} item={item}>
-          <Typography
-            component="h2"
-            sx={{
-              fontWeight: 'bold',
-              px: 2,
-              py: 1,
-              minHeight: HEADER_HEIGHT,
-              display: 'flex',
-              alignItems: 'center',
-            }}
-          >
-            Uncategorized Notes
-          </Typography>
+          {HEADER}
         </RowSlot>
       ))}
       {notes.count > 0 && (
@@ -136,7 +143,7 @@ function HomeRowsShown({
       )}
       {slots('divider').map(({ item }) => (
         <RowSlot key={item.key} item={item}>
-          <Divider sx={{ my: '8px' }} />
+          {DIVIDER}
         </RowSlot>
       ))}
       <div role="list" aria-label="Folders">
