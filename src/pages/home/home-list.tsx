@@ -2,7 +2,6 @@
 // notes (when there are any), the divider, then the folders. Deliberately one
 // list rather than two stacked ones, so every note and folder can be scrolled to.
 
-import { Divider, Typography } from '@mui/material';
 import type { VirtualItem } from '@tanstack/react-virtual';
 import { useCallback, useMemo } from 'react';
 import type { FolderRow, NoteEntryRow } from '../../db/db-helper';
@@ -11,6 +10,7 @@ import { NoteOrPending, noteRowHeight, type NoteEntryProps } from '../lists/entr
 import type { ListSource } from '../lists/list-source';
 import { FolderEntry, type FolderEntryProps } from './folder-entry';
 import { homeRows, type HomeRows } from './home-rows';
+import './home-list.css';
 
 const HEADER_HEIGHT = 48;
 const DIVIDER_HEIGHT = 17;
@@ -103,19 +103,7 @@ function HomeRowsShown({
     <>
       {slots('header').map(({ item }) => (
         <RowSlot key={item.key} item={item}>
-          <Typography
-            component="h2"
-            sx={{
-              fontWeight: 'bold',
-              px: 2,
-              py: 1,
-              minHeight: HEADER_HEIGHT,
-              display: 'flex',
-              alignItems: 'center',
-            }}
-          >
-            Uncategorized Notes
-          </Typography>
+          <h2 className="plain-body home-header">Uncategorized Notes</h2>
         </RowSlot>
       ))}
       {notes.count > 0 && (
@@ -136,7 +124,7 @@ function HomeRowsShown({
       )}
       {slots('divider').map(({ item }) => (
         <RowSlot key={item.key} item={item}>
-          <Divider sx={{ my: '8px' }} />
+          <hr className="plain-divider home-divider" />
         </RowSlot>
       ))}
       <div role="list" aria-label="Folders">
