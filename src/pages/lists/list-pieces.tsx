@@ -30,7 +30,7 @@ export function ListMessage({ title, line }: { title: string; line?: string }) {
   return (
     <div role="status" className="list-message">
       <p className="plain-h6 list-message-title">{title}</p>
-      {line && <p className="plain-body plain-secondary">{line}</p>}
+      {line && <p className="plain-body">{line}</p>}
     </div>
   );
 }
