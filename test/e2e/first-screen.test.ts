@@ -56,7 +56,7 @@ const colorsOf = (page: Page) =>
 describe.each([
   ['light', 'rgb(63, 81, 181)', 'rgb(255, 255, 255)', 'rgb(63, 81, 181)'],
   ['dark', 'rgb(39, 39, 39)', 'rgb(18, 18, 18)', 'rgb(159, 168, 218)'],
-] as const)('in the %s theme, with only the first screen code', (scheme, bar, page, button) => {
+] as const)("in the %s theme, with only the first screen's code", (scheme, bar, page, button) => {
   it("draws the first rows in the theme's colours", async () => {
     await phone.page.emulateMedia({ colorScheme: scheme });
     const scripts = await holdOtherScripts(phone.page);
