@@ -89,3 +89,11 @@ export const appTheme = createTheme({
     },
   },
 });
+
+// The theme is built with CSS variables, and its types say so (the
+// providers' CSS-variable options among them).
+declare module '@mui/material/styles' {
+  interface CssThemeVariables {
+    enabled: true;
+  }
+}

@@ -1,23 +1,23 @@
-// The app: its title, its theme and the screen stack with the home screen
-// at the bottom.
+// The app: its title, its theme's global styles and the screen stack with
+// the home screen at the bottom. The home screen is drawn without MUI; what
+// the stack and the notices draw over it is in the theme (`Themed`).
 
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect } from 'react';
 import { APP_TITLE } from './app-title';
-import { appTheme } from './app-theme';
 import { HomePage } from './pages/home/home-page';
 import { NoticeHost } from './platform/notice-host';
 import { ScreenHost } from './platform/screen-host';
+import { Themed } from './themed';
+import './theme.css';
 
 export function NerovaNotesApp() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline enableColorScheme />
-      <ScreenHost home={<HomePage />} />
-      <NoticeHost />
-    </ThemeProvider>
+    <>
+      <ScreenHost home={<HomePage />} around={Themed} />
+      <NoticeHost around={Themed} />
+    </>
   );
 }

@@ -1,7 +1,15 @@
 // Draws the notice on screen, above every page and dialog, and publishes its
 // height so the floating buttons can move above it.
 
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { setNoticeHeight, shownNotice, subscribe } from './notices';
 
 /** Publishes the height of the open notice's box. */
@@ -34,13 +42,16 @@ export function preloadNotices(): Promise<unknown> {
   return loadView();
 }
 
-export function NoticeHost() {
+/** Draws the notice on screen, inside `around` (its theme, say) while there is one. */
+export function NoticeHost({ around: Around }: { around: ComponentType<{ children: ReactNode }> }) {
   const notice = useSyncExternalStore(subscribe, shownNotice);
   const measuredRef = useMeasured(notice?.open ?? false);
   if (!notice) return null;
   return (
-    <Suspense fallback={null}>
-      <NoticeView key={notice.key} notice={notice} measuredRef={measuredRef} />
-    </Suspense>
+    <Around>
+      <Suspense fallback={null}>
+        <NoticeView key={notice.key} notice={notice} measuredRef={measuredRef} />
+      </Suspense>
+    </Around>
   );
 }

@@ -3,7 +3,15 @@
 // over the page they were opened from. A popped dialog stays drawn, closed,
 // until its exit transition has ended.
 
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import {
   popEntry,
   requestClose,
@@ -111,7 +119,15 @@ function useClosedPageFocus(page: StackEntry | null) {
   }, [page]);
 }
 
-export function ScreenHost({ home }: { home: ReactNode }) {
+/** What the entries above the home screen are drawn in (their theme, say). */
+export type Surround = ComponentType<{ children: ReactNode }>;
+
+/**
+ * The home screen and the stack's entries over it. The entries are drawn
+ * inside `around` while there are any; the home screen never is, so that
+ * what `around` needs is not fetched before the home screen is drawn.
+ */
+export function ScreenHost({ home, around: Around }: { home: ReactNode; around: Surround }) {
   const entries = useScreenStack();
   const [shown, setShown] = useState(entries);
   const [leaving, setLeaving] = useState<readonly StackEntry[]>([]);
@@ -146,28 +162,33 @@ export function ScreenHost({ home }: { home: ReactNode }) {
           {home}
         </EntryContext.Provider>
       </Layer>
-      {drawn.map((entry) => {
-        const open = entries.includes(entry);
-        return (
-          <EntryContext.Provider
-            key={entry.key}
-            value={{
-              entryKey: entry.key,
-              close: (result) => popEntry(entry.key, result),
-              back: () => requestClose(entry.key),
-              isTop: entry.key === topKey,
-              open,
-              onExited: () => setLeaving((current) => current.filter((other) => other !== entry)),
-            }}
-          >
-            {entry.kind === 'page' ? (
-              <Layer visible={entry.key === topPageKey}>{entry.render()}</Layer>
-            ) : (
-              entry.render()
-            )}
-          </EntryContext.Provider>
-        );
-      })}
+      {drawn.length > 0 && (
+        <Around>
+          {drawn.map((entry) => {
+            const open = entries.includes(entry);
+            return (
+              <EntryContext.Provider
+                key={entry.key}
+                value={{
+                  entryKey: entry.key,
+                  close: (result) => popEntry(entry.key, result),
+                  back: () => requestClose(entry.key),
+                  isTop: entry.key === topKey,
+                  open,
+                  onExited: () =>
+                    setLeaving((current) => current.filter((other) => other !== entry)),
+                }}
+              >
+                {entry.kind === 'page' ? (
+                  <Layer visible={entry.key === topPageKey}>{entry.render()}</Layer>
+                ) : (
+                  entry.render()
+                )}
+              </EntryContext.Provider>
+            );
+          })}
+        </Around>
+      )}
     </>
   );
 }

@@ -1,30 +1,41 @@
 // The home screen's app bar menu: back up, restore, export as text,
 // Recently deleted, and Sync. The work behind the items is loaded when the menu is
-// first opened.
+// first opened, and so are the items' icons (MUI's, as the menu is).
 
-import BackupIcon from '@mui/icons-material/Backup';
-import DeleteIcon from '@mui/icons-material/Delete';
-import DescriptionIcon from '@mui/icons-material/Description';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
-import SyncIcon from '@mui/icons-material/Sync';
-import { IconButton } from '@mui/material';
 import { fromChunk } from '../common/lazy-chunk';
+import { PlainIconButton } from '../common/plain-material';
 import { openMenu, type MenuChoice } from '../common/overflow-menu';
 import { push } from '../../platform/screen-stack';
+import { MORE_VERT_PATH } from '../lists/row-icon';
 import { SyncPage } from '../sync/lazy';
 import { RecentlyDeletedPage } from '../trash/lazy';
-
-type Choice = 'backup' | 'restore' | 'export' | 'deleted' | 'sync';
+import type { Choice } from './backup-menu-icons';
 
 // Deliberately backup, restore and export rather than none: the notes live only on the phone.
 const ITEMS: readonly MenuChoice<Choice>[] = [
-  { value: 'backup', label: 'Back up notes', icon: <BackupIcon /> },
-  { value: 'restore', label: 'Restore from backup', icon: <SettingsBackupRestoreIcon /> },
-  { value: 'export', label: 'Export as text', icon: <DescriptionIcon /> },
-  { value: 'deleted', label: 'Recently deleted', icon: <DeleteIcon /> },
-  { value: 'sync', label: 'Sync', icon: <SyncIcon /> },
+  { value: 'backup', label: 'Back up notes' },
+  { value: 'restore', label: 'Restore from backup' },
+  { value: 'export', label: 'Export as text' },
+  { value: 'deleted', label: 'Recently deleted' },
+  { value: 'sync', label: 'Sync' },
 ];
+
+const loadIcons = () => import('./backup-menu-icons');
+
+/** Fetches the menu items' icons ahead of the first opening. */
+export function preloadBackupMenu(): Promise<unknown> {
+  return loadIcons();
+}
+
+/** The items with their icons; without them when the icons' chunk cannot be fetched. */
+async function itemsWithIcons() {
+  try {
+    const { MENU_ICONS } = await loadIcons();
+    return ITEMS.map((item) => ({ ...item, icon: MENU_ICONS[item.value] }));
+  } catch {
+    return ITEMS;
+  }
+}
 
 const loadExport = () => import('./export-text');
 const loadBackUp = () => import('./back-up');
@@ -44,7 +55,7 @@ export function BackupMenu({ onChanged }: { onChanged?: () => void }) {
     // Fetched while the menu is open: the file picker must open within the
     // few seconds a tap lets a page open one, however slow the fetch.
     const ready = Promise.all([loadBackUp(), loadRestore(), loadExport()]).catch(() => undefined);
-    const choice = await openMenu(anchor, ITEMS);
+    const choice = await openMenu(anchor, await itemsWithIcons());
     if (!choice) return;
     if (choice === 'sync') {
       await push(() => <SyncPage />);
@@ -59,14 +70,11 @@ export function BackupMenu({ onChanged }: { onChanged?: () => void }) {
     await run(choice);
   };
   return (
-    <IconButton
-      edge="end"
-      color="inherit"
-      aria-label="Menu"
-      onClick={(event) => void onClick(event.currentTarget)}
-      sx={{ width: 48, height: 48 }}
-    >
-      <MoreVertIcon />
-    </IconButton>
+    <PlainIconButton
+      edgeEnd
+      label="Menu"
+      path={MORE_VERT_PATH}
+      onClick={(anchor) => void onClick(anchor)}
+    />
   );
 }

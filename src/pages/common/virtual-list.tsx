@@ -1,6 +1,5 @@
 // The scrolling list the entries sit in: only the rows in view are drawn.
 
-import { Box } from '@mui/material';
 import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
@@ -58,6 +57,8 @@ function observedSize(
   const index = list.indexFromElement(element);
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
 }
+
+const SCROLLER = { flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' } as const;
 
 /** How many rows cover the list down to `bottom` pixels, with rows to spare. */
 function rowsDownTo(bottom: number) {
@@ -117,13 +118,14 @@ export function VirtualList({
   }, []);
 
   return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+    // MUI's class name too, by which the list's scroller has always been found.
+    <div ref={scroller} className="MuiBox-root" style={SCROLLER}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         <MeasureContext.Provider value={virtualizer.measureElement}>
           {children(items)}
         </MeasureContext.Provider>
       </div>
-    </Box>
+    </div>
   );
 }
 

@@ -2,7 +2,6 @@
 // notes (when there are any), the divider, then the folders. Deliberately one
 // list rather than two stacked ones, so every note and folder can be scrolled to.
 
-import { Divider, Typography } from '@mui/material';
 import type { VirtualItem } from '@tanstack/react-virtual';
 import { useCallback, useMemo } from 'react';
 import type { FolderRow, NoteEntryRow } from '../../db/db-helper';
@@ -11,6 +10,7 @@ import { NoteOrPending, noteRowHeight, type NoteEntryProps } from '../lists/entr
 import type { ListSource } from '../lists/list-source';
 import { FolderEntry, type FolderEntryProps } from './folder-entry';
 import { homeRows, type HomeRows } from './home-rows';
+import './home-list.css';
 
 const HEADER_HEIGHT = 48;
 const DIVIDER_HEIGHT = 17;
@@ -84,22 +84,8 @@ export function HomeList(props: HomeListProps) {
 
 // Made once: the same element each time, so that a reload, or a count
 // arriving, does not draw the header or the divider again.
-const HEADER = (
-  <Typography
-    component="h2"
-    sx={{
-      fontWeight: 'bold',
-      px: 2,
-      py: 1,
-      minHeight: HEADER_HEIGHT,
-      display: 'flex',
-      alignItems: 'center',
-    }}
-  >
-    Uncategorized Notes
-  </Typography>
-);
-const DIVIDER = <Divider sx={{ my: '8px' }} />;
+const HEADER = <h2 className="plain-body home-header">Uncategorized Notes</h2>;
+const DIVIDER = <hr className="plain-divider home-divider" />;
 
 /** The rows in view, each in its slot, the notes and the folders each a list of their own. */
 function HomeRowsShown({

@@ -1,13 +1,11 @@
 // The home screen: the notes that belong to no folder and the folders, one
 // search text and one sort direction for both, and every folder action.
 
-import CreateNewFolderIcon from '@mui/icons-material/CreateNewFolder';
-import NoteAddIcon from '@mui/icons-material/NoteAdd';
-import { AppBar, Box, Divider, Fab, Toolbar, Typography } from '@mui/material';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { APP_TITLE } from '../../app-title';
 import { DBHelper } from '../../db/db-helper';
 import { push } from '../../platform/screen-stack';
+import { PlainAppBar, PlainFab } from '../common/plain-material';
 import { BackupMenu, useNotesReplaced } from '../backup/lazy';
 import { SelectFolderDialog } from '../folder/lazy';
 import { useLaunchIntents } from '../launch/lazy';
@@ -23,6 +21,7 @@ import { ListsBoundary } from './lists-boundary';
 import { useHomeLists } from './home-lists';
 import { OpenFailure } from './lazy';
 import { useReopenDraft } from './reopen-draft';
+import './home-page.css';
 
 const TO_A_FOLDER = {
   label: 'Move to Folder',
@@ -74,9 +73,9 @@ export function HomePage() {
     return (
       <>
         {appBar}
-        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <main className="home-main">
           <OpenFailure error={openFailure.error} />
-        </Box>
+        </main>
       </>
     );
   }
@@ -84,12 +83,7 @@ export function HomePage() {
   return (
     <>
       {appBar}
-      <Box
-        component="main"
-        ref={rowFocusContainer}
-        aria-busy={!loaded}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
+      <main className="home-main column" ref={rowFocusContainer} aria-busy={!loaded}>
         <ListsBoundary key={replaced}>
           <SearchSortBar
             hint="Search..."
@@ -110,7 +104,7 @@ export function HomePage() {
             />
           )}
         </ListsBoundary>
-      </Box>
+      </main>
       <HomeButtons onNewFolder={onNewFolder} onNewNote={onNewNote} />
     </>
   );
@@ -120,7 +114,7 @@ export function HomePage() {
 function EmptyHome({ searchQuery }: { searchQuery: string }) {
   return (
     <>
-      <Divider sx={{ mt: '8px' }} />
+      <hr className="plain-divider" style={{ marginTop: 8 }} />
       {searchQuery === '' ? (
         <ListMessage
           title="No notes yet"
@@ -141,17 +135,18 @@ const HomeAppBar = memo(function HomeAppBar({
   reload: () => void;
 }) {
   return (
-    <AppBar position="static" sx={{ flexShrink: 0 }}>
-      <Toolbar>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-          {APP_TITLE}
-        </Typography>
-        <SyncProblemButton />
-        {menu && <BackupMenu onChanged={reload} />}
-      </Toolbar>
-    </AppBar>
+    <PlainAppBar title={APP_TITLE}>
+      <SyncProblemButton />
+      {menu && <BackupMenu onChanged={reload} />}
+    </PlainAppBar>
   );
 });
+
+/** Material's "create new folder" and "note add" icons. */
+const NEW_FOLDER_PATH =
+  'M20 6h-8l-2-2H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V8c0-1.11-.89-2-2-2m-1 8h-3v3h-2v-3h-3v-2h3V9h2v3h3z';
+const NEW_NOTE_PATH =
+  'M14 2H6c-1.1 0-1.99.9-1.99 2L4 20c0 1.1.89 2 1.99 2H18c1.1 0 2-.9 2-2V8zm2 14h-3v3h-2v-3H8v-2h3v-3h2v3h3zm-3-7V3.5L18.5 9z';
 
 /** The two floating buttons, above any notice on screen. */
 const HomeButtons = memo(function HomeButtons({
@@ -163,21 +158,9 @@ const HomeButtons = memo(function HomeButtons({
 }) {
   const fabPlace = useFabPlace();
   return (
-    <Box
-      sx={{
-        ...fabPlace,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '10px',
-      }}
-    >
-      <Fab color="primary" aria-label="New folder" onClick={onNewFolder}>
-        <CreateNewFolderIcon />
-      </Fab>
-      <Fab color="primary" aria-label="New note" onClick={onNewNote}>
-        <NoteAddIcon />
-      </Fab>
-    </Box>
+    <div className="home-buttons" style={fabPlace}>
+      <PlainFab label="New folder" path={NEW_FOLDER_PATH} onClick={onNewFolder} />
+      <PlainFab label="New note" path={NEW_NOTE_PATH} onClick={onNewNote} />
+    </div>
   );
 });

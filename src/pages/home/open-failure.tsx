@@ -4,6 +4,7 @@
 
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, Typography } from '@mui/material';
+import { AppThemeProvider } from '../../app-theme-provider';
 import { failureReason } from '../common/failure-notice';
 import { DIALOG_BUTTON } from '../common/dialog-button';
 
@@ -11,7 +12,16 @@ function sentence(clause: string) {
   return `${clause.charAt(0).toUpperCase()}${clause.slice(1)}.`;
 }
 
+/** The message in the app's theme: it is drawn on the home screen, outside the themed stack. */
 export function OpenFailure({ error }: { error: unknown }) {
+  return (
+    <AppThemeProvider>
+      <FailureMessage error={error} />
+    </AppThemeProvider>
+  );
+}
+
+function FailureMessage({ error }: { error: unknown }) {
   return (
     <Box
       role="alert"

@@ -3,6 +3,8 @@
 // does not wait for the network.
 
 import { preloadNotices } from '../../platform/notice-host';
+import { preloadTheme } from '../../themed';
+import { preloadBackupMenu } from '../backup/lazy';
 import { preloadOverflowMenu } from '../common/overflow-menu';
 import { preloadNotePage } from '../editor/lazy';
 import {
@@ -20,6 +22,7 @@ import { preloadRecentlyDeleted } from '../trash/lazy';
 /** Fetches every deferred screen in the background; nothing waits on it. */
 export function preloadScreens() {
   for (const preload of [
+    preloadTheme,
     preloadNotePage,
     preloadFolderPage,
     preloadAddFolder,
@@ -32,6 +35,7 @@ export function preloadScreens() {
     preloadRecentlyDeleted,
     preloadSyncPage,
     preloadNotices,
+    preloadBackupMenu,
   ]) {
     preload().catch(() => undefined);
   }

@@ -2,9 +2,10 @@
 // floating buttons, the message in place of an empty list, and the guard
 // that drops a load finishing after unmount.
 
-import { Box, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useNoticeLift } from '../../platform/notices';
+import '../common/plain-material.css';
+import './list-pieces.css';
 
 /** True while the component is mounted; a load that completes later is dropped. */
 export function useMountedRef() {
@@ -27,25 +28,10 @@ export const FAB_PLACE = {
 /** What fills a list's place when it has nothing to show: a line, and perhaps a hint below. */
 export function ListMessage({ title, line }: { title: string; line?: string }) {
   return (
-    <Box
-      role="status"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        px: 4,
-        pb: '88px',
-        textAlign: 'center',
-      }}
-    >
-      <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>
-        {title}
-      </Typography>
-      {line && <Typography color="text.secondary">{line}</Typography>}
-    </Box>
+    <div role="status" className="list-message">
+      <p className="plain-h6 list-message-title">{title}</p>
+      {line && <p className="plain-body">{line}</p>}
+    </div>
   );
 }
 

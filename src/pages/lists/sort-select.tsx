@@ -3,6 +3,7 @@
 
 import { MenuItem, Select } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { AppThemeProvider } from '../../app-theme-provider';
 import type { SortOrder } from '../../db/db-helper';
 import { openEntry, popEntry } from '../../platform/screen-stack';
 import { SORT_ITEMS, SORT_WIDTH } from './sort-items';
@@ -43,26 +44,28 @@ export function SortSelect({ value, onChoose, openRequestRef }: SortSelectProps)
   });
 
   return (
-    <Select
-      value={value}
-      open={open}
-      onOpen={handleOpen}
-      onClose={handleClose}
-      inputProps={{ 'aria-label': 'Sort order' }}
-      sx={SORT_WIDTH}
-    >
-      {SORT_ITEMS.map((item) => (
-        // The item's own click rather than the drop-down's change, which
-        // leaves out choosing the value already shown.
-        <MenuItem
-          key={item.value}
-          value={item.value}
-          onClick={() => onChoose(item.value)}
-          sx={{ minHeight: 48 }}
-        >
-          {item.label}
-        </MenuItem>
-      ))}
-    </Select>
+    <AppThemeProvider>
+      <Select
+        value={value}
+        open={open}
+        onOpen={handleOpen}
+        onClose={handleClose}
+        inputProps={{ 'aria-label': 'Sort order' }}
+        sx={SORT_WIDTH}
+      >
+        {SORT_ITEMS.map((item) => (
+          // The item's own click rather than the drop-down's change, which
+          // leaves out choosing the value already shown.
+          <MenuItem
+            key={item.value}
+            value={item.value}
+            onClick={() => onChoose(item.value)}
+            sx={{ minHeight: 48 }}
+          >
+            {item.label}
+          </MenuItem>
+        ))}
+      </Select>
+    </AppThemeProvider>
   );
 }
