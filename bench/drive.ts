@@ -102,6 +102,7 @@ declare global {
       sent(): number;
       state(): string;
       ready(): number | null;
+      shown(): number | null;
       startFrames(): void;
       stopFrames(): number[];
     };
@@ -234,7 +235,7 @@ async function waitReady(phone: PhoneBrowser) {
   }
 }
 
-/** The scripts the page fetched before `time`; what the worker fetches itself is not listed. */
+/** The scripts the page asked for before `time`; what the worker fetches itself is not listed. */
 function scriptsBefore(page: PhoneBrowser['page'], time: number) {
   return page.evaluate(
     (before) =>
@@ -582,7 +583,8 @@ export async function driveSize(options: DriveOptions): Promise<SizeResult> {
         const readyAt = await waitReady(phone);
         result.coldStart[target].push(readyAt);
         if (target === 'app' && i === 0) {
-          result.firstScreenScripts = await scriptsBefore(phone.page, readyAt);
+          const shownAt = await phone.page.evaluate(() => window.__bench.shown());
+          result.firstScreenScripts = await scriptsBefore(phone.page, shownAt ?? readyAt);
         }
       }
     }

@@ -149,9 +149,13 @@
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 
   let ready = null;
+  // When the first rows were put into the page: what the page fetched before
+  // then is what drawing them took; what it fetches once they are painted is not.
+  let shownAt = null;
   function checkReady() {
     if (ready !== null || !document.querySelector('main[aria-busy="false"]')) return;
     ready = 0;
+    shownAt = performance.now();
     afterNextPaint((paintedAt) => (ready = paintedAt));
   }
   new MutationObserver(checkReady).observe(document, {
@@ -198,6 +202,8 @@
     sent: () => sent,
     state: () => JSON.stringify({ armed, outstanding, lastReply, now: performance.now() }),
     ready: () => (ready ? ready : null),
+    /** When the first rows were put into the page; null before. */
+    shown: () => shownAt,
     startFrames() {
       frames.length = 0;
       recording = true;
