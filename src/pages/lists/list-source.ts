@@ -4,7 +4,6 @@
 // is painted, and further windows as the list scrolls towards them.
 
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
 import type { SortOrder } from '../../db/db-helper';
 import { afterPaint } from '../common/after-paint';
 import { useMountedRef } from './list-pieces';
@@ -180,12 +179,9 @@ export function useListSource<E, X = undefined>(reads: ListReads<E, X>): ListSou
   const current = useRef(view);
   const mountedRef = useMountedRef();
 
-  // Every read lands in a reply from the database, never while React draws:
-  // the list is drawn there and then, in the reply's own task, rather than in
-  // a task of its own that a frame can come before.
   const show = useCallback((next: ListView<E, X>) => {
     current.current = next;
-    flushSync(() => setView(next));
+    setView(next);
   }, []);
 
   // The count, read once the load's first screen is painted.
