@@ -67,6 +67,11 @@ async function timeRestore(page: Page, file: string, result: FileWorkResult) {
   const chooser = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT });
   await page.getByRole('menuitem', { name: 'Restore from backup' }).tap();
   const start = performance.now();
+  // When the tap's activation ran out before the picker could open (a slow
+  // moment after a large export), the app asks for a tap of its own.
+  const askAgain = page.getByRole('alert').getByRole('button', { name: 'Choose file' });
+  const asked = askAgain.waitFor({ timeout: STEP_TIMEOUT }).then(() => askAgain.tap());
+  asked.catch(() => undefined);
   await (await chooser).setFiles(file);
   const question = page.getByRole('dialog', { name: 'Replace all notes?' });
   await question.waitFor({ timeout: STEP_TIMEOUT });
