@@ -10,10 +10,11 @@ const FEATURES = ['home', 'folder', 'editor', 'backup', 'share', 'launch', 'tras
 const feature = (name) => `./src/pages/${name}`;
 const ENTRY = ['./src/main.tsx', './src/app.tsx', './src/render-app.tsx'];
 
-/** Imports point one way: pages, then db, then platform; common below lists, lists below features. */
+/** Imports point one way: pages, then sync, then db, then platform; common below lists, lists below features. */
 const layers = [
-  { target: './src/platform', from: ['./src/db', './src/pages', ...ENTRY] },
-  { target: './src/db', from: ['./src/pages', ...ENTRY] },
+  { target: './src/platform', from: ['./src/db', './src/sync', './src/pages', ...ENTRY] },
+  { target: './src/db', from: ['./src/sync', './src/pages', ...ENTRY] },
+  { target: './src/sync', from: ['./src/pages', ...ENTRY] },
   { target: './src/pages', from: ENTRY },
   { target: './src/pages/common', from: ['./src/pages/lists', ...FEATURES.map(feature)] },
   { target: './src/pages/lists', from: FEATURES.map(feature), except: ['./lazy.ts'] },

@@ -7,7 +7,7 @@
 
 import type { DatabaseExecutor } from '../platform/sqlite/database';
 import type { SqlStep } from '../platform/sqlite/engine';
-import { NEW_GID } from './sync/sync-tables';
+import { NEW_GID } from './sync-tables';
 
 /** Whether a checked backup carries global ids the restore can take. */
 export async function syncIdsIn(db: DatabaseExecutor) {

@@ -11,7 +11,7 @@ import { syncIdsIn, syncRestoreSteps } from './backup-sync';
 import { DBHelper } from './db-helper';
 import { BUMP_GENERATION } from './file-generation';
 import { holdCopy, releaseCopy, restorePath } from './restore-copy';
-import { SYNC_TRIGGERS } from './sync/sync-tables';
+import { SYNC_TRIGGERS } from './sync-tables';
 import { VERSION_TRIGGER } from './versions';
 
 export { BackupRefused, checkBackupStart, type RefusalReason } from './backup-check';

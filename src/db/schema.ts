@@ -4,7 +4,7 @@
 // only makes them.
 
 import type { Database, DatabaseExecutor } from '../platform/sqlite/database';
-import { SYNC_OBJECTS, addSyncTables } from './sync/sync-tables';
+import { SYNC_OBJECTS, addSyncTables } from './sync-tables';
 import { VERSION_TRIGGER, VERSION_TRIGGER_SQL } from './versions';
 
 export const SCHEMA_VERSION = 2;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readBackup } from '../../src/db/backup';
 import { syncRestoreSteps } from '../../src/db/backup-sync';
-import { startOutbox } from '../../src/db/sync/sync-outbox';
+import { startOutbox } from '../../src/sync/sync-outbox';
 import { freshStore } from '../support/store';
 import { queryBytes } from '../support/note-files';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NOTE_INDEX, type DBHelper } from '../../src/db/db-helper';
-import { OUTBOX_INDEX } from '../../src/db/sync/sync-tables';
+import { OUTBOX_INDEX } from '../../src/db/sync-tables';
 import { V1_SCHEMA } from '../support/note-files';
 import { freshStore } from '../support/store';
 

@@ -12,7 +12,7 @@ import type { Device } from './harness/two-devices';
 import { readNoteFile, seedNoteFile } from './note-file';
 import { homeScreen } from './screens';
 import { syncScreen } from './sync-screens';
-import { docId } from '../../src/db/sync/sync-docs';
+import { docId } from '../../src/sync/sync-docs';
 import { installWorkerTap } from './worker-tap';
 import { queryBytes, V2_SCHEMA } from '../support/note-files';
 

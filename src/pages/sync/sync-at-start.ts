@@ -3,8 +3,8 @@
 
 import { useEffect } from 'react';
 import { afterPaint } from '../common/after-paint';
-import { restoreFromCopy } from './kept-copy';
-import { SYNC_ACCOUNT_KEY } from './sync-account-store';
+import { restoreFromCopy } from '../../sync/kept-copy';
+import { SYNC_ACCOUNT_KEY } from '../../sync/sync-account-store';
 import { syncController } from './sync-service';
 
 let resumed = false;

@@ -9,7 +9,7 @@ import { SyncField } from './sync-field';
 import { useSyncForm } from './sync-form';
 import { syncController } from './sync-service';
 import { useNow, useSyncStatus } from './sync-status';
-import type { SyncStatus } from './sync-types';
+import type { SyncStatus } from '../../sync/sync-types';
 import { firstSyncProgress, statusWords } from './sync-words';
 
 export function SyncPage() {

@@ -3,13 +3,14 @@
 // own chunk, and a failure told once as a notice.
 
 import { showNotice } from '../../platform/notices';
-import { storageWithCopy } from './kept-copy';
-import { createSyncController } from './sync-controller';
-import type { StartSync } from './sync-types';
+import { storageWithCopy } from '../../sync/kept-copy';
+import { createSyncController } from '../../sync/sync-controller';
+import type { StartSync } from '../../sync/sync-types';
 import { failureWords } from './sync-words';
 
 async function loadEngine() {
-  const engine: { startSync?: StartSync; default?: StartSync } = await import('./engine/run-sync');
+  const engine: { startSync?: StartSync; default?: StartSync } =
+    await import('../../sync/run-sync');
   const startSync = engine.startSync ?? engine.default;
   if (!startSync) throw new TypeError('the sync engine has no startSync');
   return startSync;

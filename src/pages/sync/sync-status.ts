@@ -3,7 +3,7 @@
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { syncController } from './sync-service';
-import type { SyncStatus } from './sync-types';
+import type { SyncStatus } from '../../sync/sync-types';
 
 /** The latest state of the sync; the component draws again at each change. */
 export function useSyncStatus(): SyncStatus {

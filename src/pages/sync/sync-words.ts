@@ -1,7 +1,7 @@
 // What the Sync screen and the home screen say of the state of the sync.
 
 import { agoInWords } from '../common/time-ago';
-import type { SyncProblem, SyncStatus } from './sync-types';
+import type { SyncProblem, SyncStatus } from '../../sync/sync-types';
 
 const PROBLEMS: Record<SyncProblem, string> = {
   credentials: 'wrong user name or password',

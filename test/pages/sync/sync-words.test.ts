@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SyncStatus } from '../../../src/pages/sync/sync-types';
+import type { SyncStatus } from '../../../src/sync/sync-types';
 import { firstSyncProgress, statusWords } from '../../../src/pages/sync/sync-words';
 
 const at = (text: string) => new Date(text).getTime();

@@ -4,9 +4,9 @@
 // replica and the note file, and reports the state to the screens. One tab
 // at a time runs it, under a Web Lock; another waits for the lock.
 
-import { DBHelper } from '../../../db/db-helper';
-import { startOutbox } from '../../../db/sync/sync-outbox';
-import type { StartSync, SyncAccount, SyncProblem, SyncStatus } from '../sync-types';
+import { DBHelper } from '../db/db-helper';
+import { startOutbox } from './sync-outbox';
+import type { StartSync, SyncAccount, SyncProblem, SyncStatus } from './sync-types';
 import type { PouchDatabase, PouchSync } from 'pouchdb-core';
 import { openReplica, openServer, PouchDB, replicaName } from './pouch';
 import { problemOf } from './problems';

@@ -4,8 +4,8 @@
 // transaction. A conflict is settled in the replica first (see
 // `conflicts.ts`); its winner is taken now, its copies in a later round.
 
-import type { Database } from '../../../platform/sqlite/database';
-import { applyPulled, readCheckpoint, type PulledEntity } from '../../../db/sync/sync-apply';
+import type { Database } from '../platform/sqlite/database';
+import { applyPulled, readCheckpoint, type PulledEntity } from './sync-apply';
 import {
   docId,
   kindOf,
@@ -14,8 +14,8 @@ import {
   readBody,
   RefusedDocument,
   type DocPart,
-} from '../../../db/sync/sync-docs';
-import type { SyncKind } from '../../../db/sync/sync-tables';
+} from './sync-docs';
+import type { SyncKind } from '../db/sync-tables';
 import { settleConflicts } from './conflicts';
 import type { AllDocsRow, Replica, StoredDoc } from './replica';
 

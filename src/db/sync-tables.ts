@@ -8,7 +8,7 @@
 // `sync_state` is this device's own: whether sync is on, and how far the
 // replica's changes have been read.
 
-import type { Database } from '../../platform/sqlite/database';
+import type { Database } from '../platform/sqlite/database';
 
 export type SyncKind = 'folder' | 'note';
 

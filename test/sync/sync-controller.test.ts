@@ -1,12 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SYNC_ACCOUNT_KEY } from '../../../src/pages/sync/sync-account-store';
-import { createSyncController } from '../../../src/pages/sync/sync-controller';
-import type {
-  StartSync,
-  SyncAccount,
-  SyncProblem,
-  SyncStatus,
-} from '../../../src/pages/sync/sync-types';
+import { SYNC_ACCOUNT_KEY } from '../../src/sync/sync-account-store';
+import { createSyncController } from '../../src/sync/sync-controller';
+import type { StartSync, SyncAccount, SyncProblem, SyncStatus } from '../../src/sync/sync-types';
 
 const ACCOUNT: SyncAccount = {
   serverAddress: 'https://couch.example.com/notes',

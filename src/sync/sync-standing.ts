@@ -3,10 +3,10 @@
 // documents were last in step with, whether a change of its own waits to be
 // sent, and its row here, live or in Recently deleted. Reads only.
 
-import type { DatabaseExecutor } from '../../platform/sqlite/database';
-import { valueChunks } from '../value-rows';
+import type { DatabaseExecutor } from '../platform/sqlite/database';
+import { valueChunks } from '../db/value-rows';
 import type { PulledDoc } from './sync-apply';
-import type { SyncKind } from './sync-tables';
+import type { SyncKind } from '../db/sync-tables';
 
 /** Where a folder or note of a global id is here; `id` null when it has none. */
 export interface Here {

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  markSent,
-  pendingChanges,
-  readLocalStates,
-  startOutbox,
-} from '../../../src/db/sync/sync-outbox';
-import { freshStore } from '../../support/store';
+import { markSent, pendingChanges, readLocalStates, startOutbox } from '../../src/sync/sync-outbox';
+import { freshStore } from '../support/store';
 
 async function syncedStore() {
   const { store, inspect } = freshStore();

@@ -2,9 +2,9 @@
 // changes that wait in the outbox, each folder's or note's state as it now
 // stands, and what was sent, recorded once the replica has it.
 
-import type { Database, DatabaseExecutor, Row } from '../../platform/sqlite/database';
-import { NEW_GID, type SyncKind } from './sync-tables';
-import { valueChunks } from '../value-rows';
+import type { Database, DatabaseExecutor, Row } from '../platform/sqlite/database';
+import { NEW_GID, type SyncKind } from '../db/sync-tables';
+import { valueChunks } from '../db/value-rows';
 
 /** A folder or note whose change waits to be sent; `seq` is its newest outbox entry. */
 export interface PendingChange {

@@ -4,13 +4,13 @@
 import PouchDB, { type PouchDatabase } from 'pouchdb-core';
 import memory from 'pouchdb-adapter-memory';
 import replication from 'pouchdb-replication';
-import type { DBHelper } from '../../../src/db/db-helper';
-import { startOutbox } from '../../../src/db/sync/sync-outbox';
-import type { Database } from '../../../src/platform/sqlite/database';
-import { pullReplica } from '../../../src/pages/sync/engine/pull';
-import { pushOutbox } from '../../../src/pages/sync/engine/push';
-import type { Replica } from '../../../src/pages/sync/engine/replica';
-import { freshStore } from '../../support/store';
+import type { DBHelper } from '../../src/db/db-helper';
+import { startOutbox } from '../../src/sync/sync-outbox';
+import type { Database } from '../../src/platform/sqlite/database';
+import { pullReplica } from '../../src/sync/pull';
+import { pushOutbox } from '../../src/sync/push';
+import type { Replica } from '../../src/sync/replica';
+import { freshStore } from '../support/store';
 
 PouchDB.plugin(memory).plugin(replication);
 

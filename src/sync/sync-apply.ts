@@ -6,8 +6,8 @@
 // Nothing a change replaces is lost: a replaced text is kept as an earlier
 // version, and a deleted folder or note goes to Recently deleted.
 
-import type { Database, DatabaseExecutor } from '../../platform/sqlite/database';
-import { timestampText } from '../timestamp';
+import type { Database, DatabaseExecutor } from '../platform/sqlite/database';
+import { timestampText } from '../db/timestamp';
 import { applyFolder } from './sync-apply-folders';
 import { noteWrites, sortNote, writeNotes } from './sync-apply-notes';
 import type { PartBodies } from './sync-docs';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import PouchDB from 'pouchdb-core';
-import { pullReplica } from '../../../src/pages/sync/engine/pull';
-import type { Replica } from '../../../src/pages/sync/engine/replica';
+import { pullReplica } from '../../src/sync/pull';
+import type { Replica } from '../../src/sync/replica';
 import {
   allTextsOf,
   device,

@@ -1,7 +1,7 @@
 // What a failure of the replication or of the server means to the user.
 
-import type { SyncProblem } from '../sync-types';
-import { RefusedDocument } from '../../../db/sync/sync-docs';
+import type { SyncProblem } from './sync-types';
+import { RefusedDocument } from './sync-docs';
 
 export function problemOf(error: unknown): SyncProblem {
   if (error instanceof RefusedDocument) return 'refused';

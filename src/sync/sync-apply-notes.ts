@@ -7,10 +7,10 @@
 // the global id they have on the other devices. A place naming a folder that
 // is not here leaves the note uncategorized.
 
-import type { DatabaseExecutor } from '../../platform/sqlite/database';
-import type { SqlValue } from '../../platform/sqlite/engine';
-import { keepDeletedNotes } from '../trash';
-import { valueChunks } from '../value-rows';
+import type { DatabaseExecutor } from '../platform/sqlite/database';
+import type { SqlValue } from '../platform/sqlite/engine';
+import { keepDeletedNotes } from '../db/trash';
+import { valueChunks } from '../db/value-rows';
 import type { PulledEntity } from './sync-apply';
 import type { Here } from './sync-standing';
 

@@ -6,7 +6,7 @@ import PouchDB from 'pouchdb-core';
 import indexeddb from 'pouchdb-adapter-indexeddb';
 import http from 'pouchdb-adapter-http';
 import replication from 'pouchdb-replication';
-import type { SyncAccount } from '../sync-types';
+import type { SyncAccount } from './sync-types';
 
 PouchDB.plugin(indexeddb).plugin(http).plugin(replication);
 

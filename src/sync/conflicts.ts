@@ -6,13 +6,7 @@
 // same body, so the engine sees one copy, never one per device. For a place,
 // a name or a colour the winner simply stands.
 
-import {
-  docId,
-  parseDocId,
-  readBody,
-  RefusedDocument,
-  type PartBodies,
-} from '../../../db/sync/sync-docs';
+import { docId, parseDocId, readBody, RefusedDocument, type PartBodies } from './sync-docs';
 import type { NewDoc, Replica, StoredDoc } from './replica';
 
 const CONFLICT_SUFFIX = ' (conflict copy)';

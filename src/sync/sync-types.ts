@@ -37,7 +37,7 @@ export interface SyncRun {
 
 /**
  * Starts syncing this device's notes with `account`, reporting each change
- * of state to `onStatus`. Implemented by `./engine/run-sync.ts`, which is
+ * of state to `onStatus`. Implemented by `./run-sync.ts`, which is
  * loaded only when sync is on.
  */
 export type StartSync = (account: SyncAccount, onStatus: (status: SyncStatus) => void) => SyncRun;

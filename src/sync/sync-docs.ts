@@ -4,8 +4,8 @@
 // that a move on one device and an edit on another, or a rename and a
 // recolour, are changes to different documents and both stand.
 
-import { TEXT_LIMITS } from '../backup-check';
-import type { SyncKind } from './sync-tables';
+import { TEXT_LIMITS } from '../db/backup-check';
+import type { SyncKind } from '../db/sync-tables';
 
 /** Which part of a folder or note a document holds; its id is `<part>:<gid>`. */
 export type DocPart = 'note' | 'place' | 'folder' | 'colour';

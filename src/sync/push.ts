@@ -6,16 +6,16 @@
 // revision the replica has moved past since is written as a branch beside
 // it, for the engine to decide as a conflict: nothing is overwritten here.
 
-import type { Database, Row } from '../../../platform/sqlite/database';
-import { docId, PARTS } from '../../../db/sync/sync-docs';
+import type { Database, Row } from '../platform/sqlite/database';
+import { docId, PARTS } from './sync-docs';
 import {
   markSent,
   pendingChanges,
   readLocalStates,
   storedRevs,
   type LocalState,
-} from '../../../db/sync/sync-outbox';
-import type { SyncKind } from '../../../db/sync/sync-tables';
+} from './sync-outbox';
+import type { SyncKind } from '../db/sync-tables';
 import type { AllDocsRow, NewDoc, Replica } from './replica';
 import { isConflict } from './replica';
 import { branchHash, generationOf } from './rev-hash';

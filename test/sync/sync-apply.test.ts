@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { applyPulled, type PulledEntity } from '../../../src/db/sync/sync-apply';
-import { startOutbox } from '../../../src/db/sync/sync-outbox';
-import { freshStore } from '../../support/store';
+import { applyPulled, type PulledEntity } from '../../src/sync/sync-apply';
+import { startOutbox } from '../../src/sync/sync-outbox';
+import { freshStore } from '../support/store';
 
 const gidOf = (n: number) => n.toString(16).padStart(32, '0');
 const STALE = gidOf(0xdead);

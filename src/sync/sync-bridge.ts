@@ -2,9 +2,9 @@
 // the outbox and takes what the replica holds, in rounds, one at a time,
 // again whenever either side changes, until neither has anything left.
 
-import type { Database } from '../../../platform/sqlite/database';
-import { hasPendingChanges } from '../../../db/sync/sync-outbox';
-import { storeChanged } from '../../../db/store-changes';
+import type { Database } from '../platform/sqlite/database';
+import { hasPendingChanges } from './sync-outbox';
+import { storeChanged } from '../db/store-changes';
 import { pullReplica } from './pull';
 import { pushOutbox } from './push';
 import type { Replica } from './replica';

@@ -3,11 +3,11 @@
 // changed elsewhere put back. Folders are few, so each is its own statements;
 // the notes of a batch are written together (`sync-apply-notes.ts`).
 
-import type { DatabaseExecutor } from '../../platform/sqlite/database';
-import { timestampText } from '../timestamp';
+import type { DatabaseExecutor } from '../platform/sqlite/database';
+import { timestampText } from '../db/timestamp';
 import type { PulledEntity } from './sync-apply';
 import type { Here } from './sync-standing';
-import type { SyncKind } from './sync-tables';
+import type { SyncKind } from '../db/sync-tables';
 
 /** Gives the row just inserted the global id it has on the other devices. */
 export async function adopt(txn: DatabaseExecutor, kind: SyncKind, id: number, gid: string) {
