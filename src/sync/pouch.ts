@@ -6,6 +6,7 @@ import PouchDB from 'pouchdb-core';
 import indexeddb from 'pouchdb-adapter-indexeddb';
 import http from 'pouchdb-adapter-http';
 import replication from 'pouchdb-replication';
+import { sealingFetch } from './sealing-fetch';
 import type { SyncAccount } from './sync-types';
 
 PouchDB.plugin(indexeddb).plugin(http).plugin(replication);
@@ -51,12 +52,31 @@ async function serverFetch(url: RequestInfo | URL, init?: RequestInit) {
   }
 }
 
-/** The user's database on the server; nothing is created there. */
-export function openServer({ serverAddress, userName, password }: SyncAccount) {
+/**
+ * The user's database on the server; nothing is created there. With `key`,
+ * every document to and from it is sealed with that key on the way.
+ */
+export function openServer(account: SyncAccount, key: CryptoKey | null) {
+  const { serverAddress, userName, password } = account;
   return new PouchDB(serverAddress, {
     adapter: 'http',
     skip_setup: true,
     auth: { username: userName, password },
-    fetch: serverFetch,
+    fetch: key ? sealingFetch(key, serverAddress, serverFetch) : serverFetch,
   });
+}
+
+/** Asks the user's database on the server for `path` within it, as the replication does. */
+export function askServer({ serverAddress, userName, password }: SyncAccount) {
+  const account = String.fromCharCode(...new TextEncoder().encode(`${userName}:${password}`));
+  return (path: string, init: RequestInit = {}) =>
+    serverFetch(`${serverAddress}/${path}`, {
+      ...init,
+      credentials: 'include',
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        authorization: `Basic ${btoa(account)}`,
+      },
+    });
 }

@@ -8,7 +8,9 @@ import { DBHelper } from '../db/db-helper';
 import { startOutbox } from './sync-outbox';
 import type { StartSync, SyncAccount, SyncProblem, SyncStatus } from './sync-types';
 import type { PouchDatabase, PouchSync } from 'pouchdb-core';
-import { openReplica, openServer, PouchDB, replicaName } from './pouch';
+import { askServer, openReplica, openServer, PouchDB, replicaName } from './pouch';
+import { serverKey, StartRefused } from './encryption-settings';
+import { RefusedDocument } from './sync-docs';
 import { problemOf } from './problems';
 import type { Replica } from './replica';
 import { runBridge } from './sync-bridge';
@@ -55,10 +57,12 @@ async function session(
   onStatus: (status: SyncStatus) => void,
   signal: AbortSignal,
 ) {
+  const key = await keyOfServer(account, onStatus, signal);
+  if (signal.aborted) return;
   const db = await DBHelper._instance.database;
   await startOutbox(db, replicaName(account));
   const replica = openReplica(account);
-  const server = openServer(account);
+  const server = openServer(account, key);
   const progress: Progress = {
     first: Number((await replica.info()).update_seq) === 0,
     total: null,
@@ -135,6 +139,50 @@ async function session(
   replicaChanges.cancel();
   bridge.stop();
   await Promise.allSettled([replica.close(), server.close()]);
+}
+
+/** Resolves after `ms`, once the browser is online again, or when `signal` aborts. */
+function pause(ms: number, signal: AbortSignal) {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      window.removeEventListener('online', done);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, navigator.onLine ? ms : RETRY_MOST_MS);
+    window.addEventListener('online', done);
+    signal.addEventListener('abort', done);
+  });
+}
+
+/**
+ * The key to the server's documents (null to sync them plain), settled
+ * before anything is sent or taken. While the server cannot be asked, says
+ * so and asks again, as the replication does; a database of the other kind,
+ * a wrong passphrase or settings the app cannot read end the run.
+ */
+async function keyOfServer(
+  account: SyncAccount,
+  onStatus: (status: SyncStatus) => void,
+  signal: AbortSignal,
+) {
+  const ask = askServer(account);
+  const passphrase = account.encrypted ? (account.passphrase ?? '') : null;
+  let delay = RETRY_FIRST_MS;
+  for (;;) {
+    try {
+      return await serverKey(ask, passphrase);
+    } catch (error) {
+      if (error instanceof StartRefused || error instanceof RefusedDocument) throw error;
+      if (signal.aborted) return null;
+      onStatus(
+        navigator.onLine ? { state: 'failed', problem: problemOf(error) } : { state: 'offline' },
+      );
+      await pause(delay, signal);
+      delay = Math.min(delay * 2, RETRY_MOST_MS);
+    }
+  }
 }
 
 interface ReplicationEvents {

@@ -99,7 +99,7 @@ export function createSyncController(options: SyncControllerOptions) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
-    /** The account last typed (its password only while sync is on), or null. */
+    /** The account last typed (its password and passphrase only while sync is on), or null. */
     kept: () => readKeptSync(options.storage()),
     /** Turns sync on with `account` (an address already checked), after any run has stopped. */
     turnOn: (account: SyncAccount) =>
@@ -107,12 +107,12 @@ export function createSyncController(options: SyncControllerOptions) {
         await stop();
         if (await start(account)) keep(account, true);
       }),
-    /** Stops syncing; every note stays on this device, and the password is forgotten. */
+    /** Stops syncing; every note stays on this device, and the password and passphrase are forgotten. */
     turnOff: () =>
       serially(async () => {
         await stop();
         const kept = readKeptSync(options.storage());
-        if (kept) keep({ ...kept.account, password: '' }, false);
+        if (kept) keep({ ...kept.account, password: '', passphrase: '' }, false);
       }),
     /** At the app's start: syncs again when sync was left on. */
     resume: () =>
