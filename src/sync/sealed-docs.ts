@@ -60,8 +60,8 @@ export async function openDoc(key: CryptoKey, doc: Doc): Promise<Doc> {
     typeof doc._rev === 'string' ? await openText(key, doc[SEALED], contextOf(doc)) : null;
   const body = text === null ? null : parseBody(text);
   if (body) return { ...own, ...body };
-  const { _deleted: _refused, ...kept } = own;
-  return { ...kept, [SEALED]: doc[SEALED] ?? null };
+  delete own._deleted;
+  return { ...own, [SEALED]: doc[SEALED] ?? null };
 }
 
 /** Whether `doc` holds a body that did not open, or one sealed for a server this app reads plain. */
