@@ -7,6 +7,8 @@ const ACCOUNT: SyncAccount = {
   serverAddress: 'https://couch.example.com/notes',
   userName: 'alex',
   password: 'correct horse',
+  encrypted: true,
+  passphrase: 'tulips in April',
 };
 
 /** An engine that records its runs and lets the test report for each. */
@@ -64,7 +66,7 @@ describe('turning sync on and off', () => {
     ]);
   });
 
-  it('turning off stops the run, drops its later reports and forgets only the password', async () => {
+  it('turning off stops the run, drops its later reports and forgets only the password and passphrase', async () => {
     const engine = fakeEngine();
     const { controller, items } = setup({ engine: engine.startSync });
     await controller.turnOn(ACCOUNT);
@@ -75,6 +77,7 @@ describe('turning sync on and off', () => {
     expect(JSON.parse(items.get(SYNC_ACCOUNT_KEY)!)).toEqual({
       ...ACCOUNT,
       password: '',
+      passphrase: '',
       on: false,
     });
     expect(controller.kept()?.account.serverAddress).toBe(ACCOUNT.serverAddress);
