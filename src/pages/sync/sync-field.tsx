@@ -47,7 +47,13 @@ export function SyncField({ label, value, onChange, error, help, ...input }: Syn
         }}
       />
       {below !== undefined && (
-        <FormHelperText id={helpId} sx={{ mx: 0 }}>
+        <FormHelperText
+          id={helpId}
+          sx={{
+            mx: 0,
+            ...(error === undefined && { typography: 'body2', color: 'text.secondary' }),
+          }}
+        >
           {below}
         </FormHelperText>
       )}
