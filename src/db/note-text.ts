@@ -4,6 +4,7 @@
 // Searching it is `note-text-search.ts`'s; the notes themselves are DBHelper's.
 
 import type { Database, DatabaseExecutor } from '../platform/sqlite/database';
+import { SCRIPT_FOLDS } from './search-words';
 
 export const NOTE_TEXT = 'note_text';
 /** How far the index has been built: every note with an id up to `indexedTo` is in it. */
@@ -17,13 +18,24 @@ export const ALL_INDEXED = Number.MAX_SAFE_INTEGER;
 /** Notes indexed per transaction while the index is built. */
 export const BUILD_BATCH = 1000;
 
+const quoted = (text: string) => `'${text.replaceAll("'", "''")}'`;
+
 /**
- * The text as the index holds it. The tokenizer folds case and removes
- * accents in every script; it keeps the Turkish dotless ı apart from i,
- * which the search folds to i on both sides, so that ILIK finds ılık.
+ * The text as the index's tokenizer is given it. The tokenizer folds case
+ * in every script and removes the accents of Latin letters; before it, the
+ * Turkish dotless ı becomes i (so that ILIK finds ılık), and the marks of
+ * other scripts go (`SCRIPT_FOLDS`), each group only in a text that holds
+ * one of them. Each guard reads the column itself, so that one folding is
+ * computed once whichever way its CASE goes.
  */
 function indexed(column: string) {
-  return `replace(${column}, 'ı', 'i')`;
+  let sql = `replace(${column}, 'ı', 'i')`;
+  for (const { guard, pairs } of SCRIPT_FOLDS) {
+    let folded = sql;
+    for (const [from, to] of pairs) folded = `replace(${folded}, ${quoted(from)}, ${quoted(to)})`;
+    sql = `CASE WHEN ${column} GLOB '*${guard}*' THEN ${folded} ELSE ${sql} END`;
+  }
+  return sql;
 }
 
 const covered = (row: 'NEW' | 'OLD') =>

@@ -23,11 +23,63 @@ export function foldDotless(text: string) {
   return text.replace(/ı/g, 'i');
 }
 
+const codes = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i));
+
+/** The character without its marks, as canonical decomposition shows them. */
+const unmarked = (char: string) => char.normalize('NFD').replace(/\p{M}/gu, '');
+
+/**
+ * What the index's tokenizer does not fold, by script: it removes accents
+ * from Latin letters only. Each group is folded where a text holds one of
+ * its characters (`guard`, a GLOB class), so that other texts pay nothing.
+ * Cyrillic й, ї and ў stay: they are letters of their own, not ones with an accent.
+ */
+export const SCRIPT_FOLDS: readonly { guard: string; pairs: readonly [string, string][] }[] = [
+  { guard: '[ЀЁѐё]', pairs: [...'ЀЁѐё'].map((char) => [char, unmarked(char)]) },
+  {
+    guard: '[Ά-ώ]',
+    pairs: [
+      ...codes(0x386, 0x3ce)
+        .filter((char) => char !== '·' && unmarked(char) !== char && char !== '΅')
+        .map((char): [string, string] => [char, unmarked(char)]),
+      ['ς', 'σ'],
+    ],
+  },
+  // Hebrew points and cantillation, Arabic vowel marks, and the combining accents of any script.
+  { guard: '[֑-ׇ]', pairs: marks(0x591, 0x5c7) },
+  {
+    guard: '[ؐ-ًؚ-ٰٟۖ-ۭ]',
+    pairs: [
+      ...marks(0x610, 0x61a),
+      ...marks(0x64b, 0x65f),
+      ...marks(0x670, 0x670),
+      ...marks(0x6d6, 0x6ed),
+    ],
+  },
+  { guard: '[̀-ͯ]', pairs: marks(0x300, 0x36f) },
+];
+
+function marks(from: number, to: number): [string, string][] {
+  return codes(from, to)
+    .filter((char) => /\p{M}/u.test(char))
+    .map((char) => [char, '']);
+}
+
+/** The text folded as the index folds it before its tokenizer: the same rules as `SCRIPT_FOLDS`. */
+export function foldForIndex(text: string) {
+  let folded = foldDotless(text);
+  for (const { pairs } of SCRIPT_FOLDS) {
+    for (const [from, to] of pairs) folded = folded.replaceAll(from, to);
+  }
+  return folded;
+}
+
 export function searchWords(search: string): SearchWords {
   const words: SearchWords = { indexed: [], unspaced: [], short: [] };
   const seen = new Set<string>();
   for (const raw of search.normalize('NFC').split(/\s+/u)) {
-    const word = foldDotless(raw);
+    const word = foldForIndex(raw);
     if (word === '' || seen.has(word)) continue;
     seen.add(word);
     if ([...word].length >= INDEXED_LENGTH) words.indexed.push(word);

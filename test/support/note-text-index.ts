@@ -2,6 +2,7 @@
 // an index made afresh from the notes, by the same tokenizer, must hold
 // exactly the same terms, at the same places, of the same notes.
 
+import { foldForIndex } from '../../src/db/search-words';
 import { createNodeEngine } from '../../src/platform/sqlite/node-engine';
 
 const PATH = '/compare.db';
@@ -16,10 +17,15 @@ export async function indexDifferences(bytes: Uint8Array) {
       "CREATE VIRTUAL TABLE fresh USING fts5(title, content, content='', contentless_delete=1, " +
         "tokenize='trigram remove_diacritics 1')",
     );
-    await run(
-      "INSERT INTO fresh (rowid, title, content) SELECT id, replace(title, 'ı', 'i'), " +
-        "replace(content, 'ı', 'i') FROM notes",
-    );
+    // Folded here by the search's own rules, which the triggers' SQL must follow.
+    const fold = (value: unknown) => (typeof value === 'string' ? foldForIndex(value) : value);
+    for (const [id, title, content] of await run('SELECT id, title, content FROM notes')) {
+      await engine.run(handle, 'INSERT INTO fresh (rowid, title, content) VALUES (?, ?, ?)', [
+        id,
+        fold(title),
+        fold(content),
+      ] as never);
+    }
     await run("CREATE VIRTUAL TABLE temp.live_terms USING fts5vocab(main, note_text, 'instance')");
     await run("CREATE VIRTUAL TABLE temp.fresh_terms USING fts5vocab(main, fresh, 'instance')");
     const terms = 'SELECT term, doc, col, offset FROM';
