@@ -64,11 +64,14 @@ function matchesIn(text: string, words: readonly string[]): [number, number][] {
   return merged;
 }
 
-/** The start of the line's piece: a little before `at`, at a word's start where there is one near. */
+/** The start of the line's piece: a little before `at`, at the start of a word where there is one. */
 function leadStart(line: string, at: number) {
   if (at <= LEAD) return 0;
-  const space = line.lastIndexOf(' ', at - LEAD);
-  const start = space >= 0 && at - space <= LEAD * 2 ? space + 1 : at - LEAD;
+  const forward = line.indexOf(' ', at - LEAD);
+  if (forward >= 0 && forward < at) return forward + 1;
+  const back = line.lastIndexOf(' ', at - LEAD);
+  if (back >= 0 && at - back <= LEAD * 2) return back + 1;
+  const start = at - LEAD;
   // Not between the two halves of a character outside the Basic Multilingual Plane.
   return /[\uDC00-\uDFFF]/.test(line[start] ?? '') ? start - 1 : start;
 }
