@@ -3,7 +3,7 @@
 // does not wait for the network.
 
 import { preloadNotices } from '../../platform/notice-host';
-import { preloadTheme } from '../../themed';
+import { preloadTheme } from '../../theme/themed';
 import { preloadBackupMenu } from '../backup/lazy';
 import { preloadOverflowMenu } from '../common/overflow-menu';
 import { preloadNotePage } from '../editor/lazy';
