@@ -14,7 +14,7 @@ import { PageAppBar, TOUCH_TARGET } from '../common/page-app-bar';
 import { shareNote } from '../share/lazy';
 import { useBodyText } from './body-text';
 import { DiscardChangesDialog } from './discard-dialog';
-import { useNoteDraft } from './note-draft';
+import { useNoteDraft } from './drafts/note-draft';
 import { NoteFields } from './note-fields';
 import { useNoteSave } from './note-save';
 import type { NotePageProps } from './note-page';

@@ -7,7 +7,7 @@ import { DBHelper } from '../../db/db-helper';
 import { PageAppBar } from '../common/page-app-bar';
 import { reportFailure } from '../common/failure-notice';
 import { NoteEditor } from './note-editor';
-import type { OpeningText } from './note-draft';
+import type { OpeningText } from './drafts/note-draft';
 
 export interface NotePageProps {
   /** The note being edited; absent for a new note. */
