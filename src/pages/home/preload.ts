@@ -4,7 +4,7 @@
 
 import { preloadNotices } from '../../platform/notice-host';
 import { preloadTheme } from '../../theme/themed';
-import { preloadBackupMenu } from '../backup/lazy';
+import { preloadHomeMenu } from './home-menu';
 import { preloadOverflowMenu } from '../common/overflow-menu';
 import { preloadNotePage } from '../editor/lazy';
 import {
@@ -35,7 +35,7 @@ export function preloadScreens() {
     preloadRecentlyDeleted,
     preloadSyncPage,
     preloadNotices,
-    preloadBackupMenu,
+    preloadHomeMenu,
   ]) {
     preload().catch(() => undefined);
   }
