@@ -4,7 +4,7 @@
 // Searching it is `note-text-search.ts`'s; the notes themselves are DBHelper's.
 
 import type { Database, DatabaseExecutor } from '../platform/sqlite/database';
-import { SCRIPT_FOLDS } from './search-words';
+import { SCRIPT_FOLDS, SCRIPT_FOLD_GUARD } from './search-words';
 
 export const NOTE_TEXT = 'note_text';
 /** How far the index has been built: every note with an id up to `indexedTo` is in it. */
@@ -18,24 +18,17 @@ export const ALL_INDEXED = Number.MAX_SAFE_INTEGER;
 /** Notes indexed per transaction while the index is built. */
 export const BUILD_BATCH = 1000;
 
-const quoted = (text: string) => `'${text.replaceAll("'", "''")}'`;
-
 /**
  * The text as the index's tokenizer is given it. The tokenizer folds case
  * in every script and removes the accents of Latin letters; before it, the
  * Turkish dotless ı becomes i (so that ILIK finds ılık), and the marks of
- * other scripts go (`SCRIPT_FOLDS`), each group only in a text that holds
- * one of them. Each guard reads the column itself, so that one folding is
- * computed once whichever way its CASE goes.
+ * other scripts go (`SCRIPT_FOLDS`), only in a text that holds one of them.
  */
 function indexed(column: string) {
-  let sql = `replace(${column}, 'ı', 'i')`;
-  for (const { guard, pairs } of SCRIPT_FOLDS) {
-    let folded = sql;
-    for (const [from, to] of pairs) folded = `replace(${folded}, ${quoted(from)}, ${quoted(to)})`;
-    sql = `CASE WHEN ${column} GLOB '*${guard}*' THEN ${folded} ELSE ${sql} END`;
-  }
-  return sql;
+  const base = `replace(${column}, 'ı', 'i')`;
+  let folded = base;
+  for (const [from, to] of SCRIPT_FOLDS) folded = `replace(${folded}, '${from}', '${to}')`;
+  return `CASE WHEN ${column} GLOB '*${SCRIPT_FOLD_GUARD}*' THEN ${folded} ELSE ${base} END`;
 }
 
 const covered = (row: 'NEW' | 'OLD') =>

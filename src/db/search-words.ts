@@ -30,35 +30,31 @@ const codes = (from: number, to: number) =>
 const unmarked = (char: string) => char.normalize('NFD').replace(/\p{M}/gu, '');
 
 /**
- * What the index's tokenizer does not fold, by script: it removes accents
- * from Latin letters only. Each group is folded where a text holds one of
- * its characters (`guard`, a GLOB class), so that other texts pay nothing.
- * Cyrillic й, ї and ў stay: they are letters of their own, not ones with an accent.
+ * What the index's tokenizer does not fold: it removes the accents of Latin
+ * letters only. These are the marks of other scripts in everyday use:
+ * Greek accented vowels, Cyrillic ё, Hebrew points, Arabic vowel marks,
+ * and the common accents written as combining marks. Cyrillic й, ї and ў
+ * stay: they are letters of their own, not ones with an accent. Kept short
+ * on purpose: the folding is part of every statement that changes a note.
  */
-export const SCRIPT_FOLDS: readonly { guard: string; pairs: readonly [string, string][] }[] = [
-  { guard: '[ЀЁѐё]', pairs: [...'ЀЁѐё'].map((char) => [char, unmarked(char)]) },
-  {
-    guard: '[Ά-ώ]',
-    pairs: [
-      ...codes(0x386, 0x3ce)
-        .filter((char) => char !== '·' && unmarked(char) !== char && char !== '΅')
-        .map((char): [string, string] => [char, unmarked(char)]),
-      ['ς', 'σ'],
-    ],
-  },
-  // Hebrew points and cantillation, Arabic vowel marks, and the combining accents of any script.
-  { guard: '[֑-ׇ]', pairs: marks(0x591, 0x5c7) },
-  {
-    guard: '[ؐ-ًؚ-ٰٟۖ-ۭ]',
-    pairs: [
-      ...marks(0x610, 0x61a),
-      ...marks(0x64b, 0x65f),
-      ...marks(0x670, 0x670),
-      ...marks(0x6d6, 0x6ed),
-    ],
-  },
-  { guard: '[̀-ͯ]', pairs: marks(0x300, 0x36f) },
+export const SCRIPT_FOLDS: readonly [string, string][] = [
+  ...[...'ЀЁѐё'].map((char): [string, string] => [char, unmarked(char)]),
+  ...codes(0x386, 0x3ce)
+    .filter((char) => unmarked(char) !== char && /\p{L}/u.test(char))
+    .map((char): [string, string] => [char, unmarked(char)]),
+  ['ς', 'σ'],
+  ...marks(0x5b0, 0x5bc),
+  ...marks(0x5c1, 0x5c2),
+  ...marks(0x5c7, 0x5c7),
+  ...marks(0x64b, 0x652),
+  ...marks(0x670, 0x670),
+  ...marks(0x300, 0x308),
+  ...marks(0x30a, 0x30c),
+  ...marks(0x327, 0x328),
 ];
+
+/** A GLOB class of every character `SCRIPT_FOLDS` changes: a text without one is left as it is. */
+export const SCRIPT_FOLD_GUARD = `[${SCRIPT_FOLDS.map(([from]) => from).join('')}]`;
 
 function marks(from: number, to: number): [string, string][] {
   return codes(from, to)
@@ -69,9 +65,7 @@ function marks(from: number, to: number): [string, string][] {
 /** The text folded as the index folds it before its tokenizer: the same rules as `SCRIPT_FOLDS`. */
 export function foldForIndex(text: string) {
   let folded = foldDotless(text);
-  for (const { pairs } of SCRIPT_FOLDS) {
-    for (const [from, to] of pairs) folded = folded.replaceAll(from, to);
-  }
+  for (const [from, to] of SCRIPT_FOLDS) folded = folded.replaceAll(from, to);
   return folded;
 }
 
