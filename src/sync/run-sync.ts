@@ -1,24 +1,20 @@
-// A sync run: turns the outbox on, opens the replica and the server, keeps
-// the replication engine running between them (live, reconnecting after a
-// failure or when the browser is back online), runs the bridge between the
-// replica and the note file, and reports the state to the screens. One tab
-// at a time runs it, under a Web Lock; another waits for the lock.
+// A sync run: settles whether the server's notes are encrypted and their key
+// (`server-key.ts`), turns the outbox on, opens the replica and the server, keeps
+// the replication engine running between them (`replication.ts`), runs the
+// bridge between the replica and the note file, and reports the state to the
+// screens. One tab at a time runs it, under a Web Lock; another waits for
+// the lock.
 
 import { DBHelper } from '../db/db-helper';
 import { startOutbox } from './sync-outbox';
 import type { StartSync, SyncAccount, SyncProblem, SyncStatus } from './sync-types';
-import type { PouchDatabase, PouchSync } from 'pouchdb-core';
-import { askServer, openReplica, openServer, PouchDB, replicaName } from './pouch';
-import { serverKey, StartRefused } from './encryption-settings';
-import { RefusedDocument } from './sync-docs';
+import { openReplica, openServer, replicaName } from './pouch';
 import { problemOf } from './problems';
-import type { Replica } from './replica';
+import { keepInStep, type Direction } from './replication';
+import { keyOfServer } from './server-key';
 import { runBridge } from './sync-bridge';
 
 const SYNC_LOCK = 'nerova-notes-sync';
-const RETRY_FIRST_MS = 1000;
-const RETRY_MOST_MS = 30_000;
-const REPLICATION_BATCH = 500;
 
 export const startSync: StartSync = (account, onStatus) => {
   const stop = new AbortController();
@@ -52,6 +48,9 @@ interface Progress {
   taken: number;
 }
 
+/** How far each direction of the replication is: starting or moving documents, or caught up. */
+type Leg = 'moving' | 'caughtUp';
+
 async function session(
   account: SyncAccount,
   onStatus: (status: SyncStatus) => void,
@@ -74,28 +73,37 @@ async function session(
       () => undefined,
     );
   }
-  let problem: SyncProblem | null = null;
+  const legs: Record<Direction, Leg> = { push: 'moving', pull: 'moving' };
+  const problems: Record<Direction | 'bridge', SyncProblem | null> = {
+    push: null,
+    pull: null,
+    bridge: null,
+  };
   let refused = false;
-  let replicating = false;
+  let synced = false;
   let lastSynced = Date.now();
 
   const report = () => {
     if (signal.aborted) return;
+    const problem = problems.push ?? problems.pull ?? problems.bridge;
+    const inStep = legs.push === 'caughtUp' && legs.pull === 'caughtUp' && !bridge.busy;
+    if (inStep && !synced) {
+      lastSynced = Date.now();
+      progress.first = false;
+    }
+    synced = inStep;
     if (!navigator.onLine) onStatus({ state: 'offline' });
     else if (problem ?? refused) onStatus({ state: 'failed', problem: problem ?? 'refused' });
-    else if (replicating || bridge.busy) {
+    else if (!inStep) {
       const { first, total, taken } = progress;
       onStatus({ state: 'syncing', first, total, done: total ? Math.min(taken, total) : taken });
     } else onStatus({ state: 'synced', at: lastSynced });
   };
 
-  const bridge = runBridge(db, replica as unknown as Replica, {
+  const bridge = runBridge(db, replica, {
     settled(refusedNow) {
       if (refusedNow > 0) refused = true;
-      if (!replicating) {
-        lastSynced = Date.now();
-        progress.first = false;
-      }
+      problems.bridge = null;
       report();
     },
     progress(taken) {
@@ -103,7 +111,7 @@ async function session(
       report();
     },
     failed(error) {
-      problem = problemOf(error);
+      problems.bridge = problemOf(error);
       report();
     },
   });
@@ -112,22 +120,23 @@ async function session(
     .on('change', () => void bridge.kick())
     .on('error', () => undefined);
 
-  const replication = keepReplicating(replica, server, signal, {
-    active() {
-      replicating = true;
+  const replication = keepInStep(replica, server, {
+    active(direction) {
+      legs[direction] = 'moving';
+      problems[direction] = null;
       report();
     },
-    idle() {
-      replicating = false;
-      problem = null;
-      void bridge.kick();
+    caughtUp(direction) {
+      legs[direction] = 'caughtUp';
+      problems[direction] = null;
+      if (direction === 'pull') void bridge.kick();
       report();
     },
-    failed(error) {
-      replicating = false;
-      problem = problemOf(error);
+    failed(direction, error) {
+      problems[direction] = problemOf(error);
       report();
     },
+    wrote: () => undefined,
     offline: report,
   });
 
@@ -139,125 +148,4 @@ async function session(
   replicaChanges.cancel();
   bridge.stop();
   await Promise.allSettled([replica.close(), server.close()]);
-}
-
-/** Resolves after `ms`, once the browser is online again, or when `signal` aborts. */
-function pause(ms: number, signal: AbortSignal) {
-  return new Promise<void>((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      window.removeEventListener('online', done);
-      signal.removeEventListener('abort', done);
-      resolve();
-    };
-    const timer = setTimeout(done, navigator.onLine ? ms : RETRY_MOST_MS);
-    window.addEventListener('online', done);
-    signal.addEventListener('abort', done);
-  });
-}
-
-/**
- * The key to the server's documents (null to sync them plain), settled
- * before anything is sent or taken. While the server cannot be asked, says
- * so and asks again, as the replication does; a database of the other kind,
- * a wrong passphrase or settings the app cannot read end the run.
- */
-async function keyOfServer(
-  account: SyncAccount,
-  onStatus: (status: SyncStatus) => void,
-  signal: AbortSignal,
-) {
-  const ask = askServer(account);
-  const passphrase = account.encrypted ? (account.passphrase ?? '') : null;
-  let delay = RETRY_FIRST_MS;
-  for (;;) {
-    try {
-      return await serverKey(ask, passphrase);
-    } catch (error) {
-      if (error instanceof StartRefused || error instanceof RefusedDocument) throw error;
-      if (signal.aborted) return null;
-      onStatus(
-        navigator.onLine ? { state: 'failed', problem: problemOf(error) } : { state: 'offline' },
-      );
-      await pause(delay, signal);
-      delay = Math.min(delay * 2, RETRY_MOST_MS);
-    }
-  }
-}
-
-interface ReplicationEvents {
-  active(): void;
-  idle(): void;
-  failed(error: unknown): void;
-  offline(): void;
-}
-
-/**
- * Keeps a live two-way replication between the replica and the server: after
- * a failure it starts again, sooner at first and then less often; while the
- * browser is offline it waits for it to be back.
- */
-function keepReplicating(
-  replica: PouchDatabase,
-  server: PouchDatabase,
-  signal: AbortSignal,
-  events: ReplicationEvents,
-) {
-  let current: PouchSync | null = null;
-  let retry: ReturnType<typeof setTimeout> | undefined;
-  let delay = RETRY_FIRST_MS;
-
-  const connect = () => {
-    clearTimeout(retry);
-    current?.cancel();
-    current = null;
-    if (signal.aborted) return;
-    if (!navigator.onLine) {
-      events.offline();
-      return;
-    }
-    // Batches of 500 documents rather than the engine's 100: a first sync of
-    // many notes takes a fifth of the round trips to the server.
-    const sync = PouchDB.sync(replica, server, {
-      live: true,
-      retry: false,
-      batch_size: REPLICATION_BATCH,
-    });
-    current = sync;
-    // Under way until both directions have caught up and pause: the engine
-    // tells of one direction's start only once the other has paused, so a
-    // first sync's pull may never be told of while its push is starting.
-    events.active();
-    sync
-      .on('active', () => events.active())
-      .on('paused', (error) => {
-        if (error) return;
-        delay = RETRY_FIRST_MS;
-        events.idle();
-      })
-      .on('denied', (error) => events.failed(error))
-      .on('error', (error) => {
-        if (current !== sync || signal.aborted) return;
-        events.failed(error);
-        retry = setTimeout(connect, delay);
-        delay = Math.min(delay * 2, RETRY_MOST_MS);
-      });
-  };
-  const offline = () => {
-    current?.cancel();
-    current = null;
-    events.offline();
-  };
-  window.addEventListener('online', connect);
-  window.addEventListener('offline', offline);
-  connect();
-  return {
-    stop() {
-      clearTimeout(retry);
-      window.removeEventListener('online', connect);
-      window.removeEventListener('offline', offline);
-      current?.cancel();
-      current = null;
-    },
-  };
 }
