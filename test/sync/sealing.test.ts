@@ -5,6 +5,8 @@ import { sealingFetch, UnsealedWrite, type Fetch } from '../../src/sync/sealing-
 import { readBody, RefusedDocument } from '../../src/sync/sync-docs';
 
 const SALT = new Uint8Array(16).fill(7);
+// Each key costs Argon2id's 64 MiB and three passes: a busy machine takes seconds.
+const SLOW = 60_000;
 const GID = 'a'.repeat(32);
 const OTHER = 'b'.repeat(32);
 const NOTE: Doc = {
@@ -24,19 +26,23 @@ beforeAll(async () => {
     deriveKey('correct horse', SALT),
     deriveKey('wrong horse', SALT),
   ]);
-});
+}, SLOW);
 
 describe('the key', () => {
-  it('is the same for the same passphrase, in either Unicode form, and opens only its own', async () => {
-    const composed = await deriveKey('caf\u00e9 au lait', SALT);
-    const decomposed = await deriveKey('cafe\u0301 au lait', SALT);
-    const sealed = await sealText(composed, 'text', 'here');
-    expect(await openText(decomposed, sealed, 'here')).toBe('text');
-    expect(await openText(otherKey, sealed, 'here')).toBeNull();
-    expect(
-      await openText(await deriveKey('caf\u00e9 au lait', new Uint8Array(16)), sealed, 'here'),
-    ).toBeNull();
-  });
+  it(
+    'is the same for the same passphrase, in either Unicode form, and opens only its own',
+    async () => {
+      const composed = await deriveKey('caf\u00e9 au lait', SALT);
+      const decomposed = await deriveKey('cafe\u0301 au lait', SALT);
+      const sealed = await sealText(composed, 'text', 'here');
+      expect(await openText(decomposed, sealed, 'here')).toBe('text');
+      expect(await openText(otherKey, sealed, 'here')).toBeNull();
+      expect(
+        await openText(await deriveKey('caf\u00e9 au lait', new Uint8Array(16)), sealed, 'here'),
+      ).toBeNull();
+    },
+    SLOW,
+  );
 
   it('seals with a fresh nonce each time', async () => {
     expect(await sealText(key, 'text', 'here')).not.toBe(await sealText(key, 'text', 'here'));
