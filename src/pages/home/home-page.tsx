@@ -46,12 +46,15 @@ export function HomePage() {
     move: TO_A_FOLDER,
   });
   const { openFolder, addFolder, onFolderMenu } = useFolderActions(_loadData, rowFocus);
-  // Restored notes are drawn afresh, even where the notes before could not be drawn.
+  // Restored notes are drawn afresh, even where the notes before could not be
+  // drawn, and all of them: the bar starts again empty and A-Z, and so does
+  // the query the lists are read with, so that the two never disagree.
   const [replaced, setReplaced] = useState(0);
+  const resetLists = notes.reset;
   const onReplaced = useCallback(async () => {
-    await _loadData();
+    await resetLists();
     setReplaced((count) => count + 1);
-  }, [_loadData]);
+  }, [resetLists]);
   useNotesReplaced(onReplaced);
   useLaunchIntents(_loadData);
   useStoreChanges(_loadData);
