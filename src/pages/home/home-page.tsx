@@ -23,13 +23,15 @@ import { OpenFailure } from './lazy';
 import { useReopenDraft } from './reopen-draft';
 import './home-page.css';
 
-const TO_A_FOLDER = {
-  label: 'Move to Folder',
-  destination: async () => {
-    const folders = await DBHelper._instance.getFolders();
-    return push<number>(() => <SelectFolderDialog folders={folders} />, 'dialog');
+const MOVES = [
+  {
+    label: 'Move to Folder',
+    destination: async () => {
+      const folders = await DBHelper._instance.getFolders();
+      return push<number>(() => <SelectFolderDialog folders={folders} />, 'dialog');
+    },
   },
-};
+];
 
 export function HomePage() {
   const { notes, folderRows, openFailure } = useHomeLists();
@@ -43,7 +45,7 @@ export function HomePage() {
     folderId: null,
     reload: _loadData,
     rowFocus,
-    move: TO_A_FOLDER,
+    moves: MOVES,
   });
   const { openFolder, addFolder, onFolderMenu } = useFolderActions(_loadData, rowFocus);
   // Restored notes are drawn afresh, even where the notes before could not be
