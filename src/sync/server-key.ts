@@ -28,8 +28,8 @@ function pause(ms: number, signal: AbortSignal) {
  * The key to the server's documents with the account's passphrase, or null
  * to sync them plain; null too once `signal` aborts. While the server cannot
  * be asked, says so through `onStatus` and asks again, sooner at first and
- * then less often. A database of the other kind, a wrong passphrase or
- * settings the app cannot read throw, and end the run.
+ * then less often. A refused account, a database of the other kind, a wrong
+ * passphrase or settings the app cannot read throw, and end the run.
  */
 export async function keyOfServer(
   account: SyncAccount,
@@ -45,9 +45,9 @@ export async function keyOfServer(
     } catch (error) {
       if (error instanceof StartRefused || error instanceof RefusedDocument) throw error;
       if (signal.aborted) return null;
-      onStatus(
-        navigator.onLine ? { state: 'failed', problem: problemOf(error) } : { state: 'offline' },
-      );
+      const problem = problemOf(error);
+      if (problem === 'credentials') throw error;
+      onStatus(navigator.onLine ? { state: 'failed', problem } : { state: 'offline' });
       delay = backOff(delay);
       await pause(delay, signal);
     }

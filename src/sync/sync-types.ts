@@ -23,6 +23,8 @@ export type SyncProblem =
   | 'server'
   /** The server sent something this app will not take (a wrong shape, a huge field). */
   | 'refused'
+  /** The server answered with a redirect, which the app does not follow. */
+  | 'redirected'
   /** The passphrase is not the one the server's notes are encrypted with. */
   | 'passphrase'
   /** The server's notes are encrypted, and encryption is off here. */
