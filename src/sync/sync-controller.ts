@@ -15,6 +15,8 @@ export interface SyncControllerOptions {
   onNewFailure: (problem: SyncProblem) => void;
   /** The engine could not be loaded or started: sync stays off. */
   onEngineMissing: () => void;
+  /** Stops writing down the changes to send (see `stopOutbox`); once sync is off, and at a start with it off. */
+  stopRecording: () => Promise<void>;
 }
 
 export type SyncController = ReturnType<typeof createSyncController>;
@@ -90,6 +92,15 @@ export function createSyncController(options: SyncControllerOptions) {
     }
   }
 
+  async function stopRecording() {
+    try {
+      await options.stopRecording();
+    } catch (error) {
+      // Changes go on being written down until the next start or turning off tries again.
+      console.error('Could not stop recording changes for sync:', errorName(error));
+    }
+  }
+
   const serially = (work: () => Promise<void>) => (queue = queue.then(work, work));
 
   return {
@@ -113,12 +124,19 @@ export function createSyncController(options: SyncControllerOptions) {
         await stop();
         const kept = readKeptSync(options.storage());
         if (kept) keep({ ...kept.account, password: '', passphrase: '' }, false);
+        await stopRecording();
       }),
-    /** At the app's start: syncs again when sync was left on. */
+    /**
+     * At the app's start: syncs again when sync was left on. Off, it makes
+     * sure nothing is written down for sync: the app may have been killed
+     * while it turned sync off.
+     */
     resume: () =>
       serially(async () => {
         const kept = readKeptSync(options.storage());
-        if (kept?.on && run === null && status.state === 'off') await start(kept.account);
+        if (run !== null || status.state !== 'off') return;
+        if (kept?.on) await start(kept.account);
+        else await stopRecording();
       }),
     /** A Sync screen shows the state while the returned function is not called. */
     watch() {
