@@ -1,25 +1,19 @@
 // Sealing a document's body for a server that must not read it: the key
-// comes from the passphrase through Argon2id (hash-wasm, fetched only when
-// first used), and each body is sealed with AES-256-GCM through WebCrypto,
-// with a fresh random nonce, and with the document's id, revision and
-// whether it is deleted as associated data, so that a body opens only where
-// it was sealed. Nothing here keeps the passphrase or the key.
+// comes from the passphrase through Argon2id (`passphrase-hash.ts`), and
+// each body is sealed with AES-256-GCM through WebCrypto, with a fresh
+// random nonce, and with the document's id, revision and whether it is
+// deleted as associated data, so that a body opens only where it was sealed.
+// Nothing here keeps the passphrase or the key.
 
-/** Argon2id's cost, RFC 9106's second recommended setting: 64 MiB, 3 passes, one lane. */
-const KDF = { memorySize: 64 * 1024, iterations: 3, parallelism: 1, hashLength: 32 };
+import { hashPassphrase } from './passphrase-hash';
+
 const NONCE_BYTES = 12;
 export const SALT_BYTES = 16;
 
 /** The AES-256-GCM key of `passphrase` and `salt`; it cannot be read back out. */
 export async function deriveKey(passphrase: string, salt: Uint8Array): Promise<CryptoKey> {
-  const { argon2id } = await import('hash-wasm');
   // The same passphrase typed on another keyboard may arrive in another Unicode form.
-  const hash = await argon2id({
-    ...KDF,
-    password: passphrase.normalize('NFC'),
-    salt,
-    outputType: 'binary',
-  });
+  const hash = await hashPassphrase(passphrase.normalize('NFC'), salt);
   const bytes = new Uint8Array(hash);
   try {
     return await crypto.subtle.importKey('raw', bytes, 'AES-GCM', false, ['encrypt', 'decrypt']);
