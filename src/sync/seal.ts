@@ -26,7 +26,12 @@ export async function deriveKey(passphrase: string, salt: Uint8Array): Promise<C
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
+// The browser's own base64 of bytes (Chrome 140 on) is some twenty times faster than going
+// through a string; Node 20, where the unit tests run, has it not.
+const nativeBase64 = typeof Uint8Array.fromBase64 === 'function';
+
 export function toBase64(bytes: Uint8Array) {
+  if (nativeBase64) return bytes.toBase64();
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -37,7 +42,11 @@ export function toBase64(bytes: Uint8Array) {
 /** The bytes of `text`, or null when it is not base64. */
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
   try {
-    return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+    if (nativeBase64) return Uint8Array.fromBase64(text);
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
   } catch {
     return null;
   }
