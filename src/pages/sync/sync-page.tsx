@@ -6,8 +6,9 @@ import { useEffect, type FormEvent } from 'react';
 import { DIALOG_BUTTON } from '../common/dialog-button';
 import { useNoticeRoom } from '../common/notice-room';
 import { PageAppBar } from '../common/page-app-bar';
+import { EncryptionFields } from './sync-encryption';
 import { SyncField } from './sync-field';
-import { useSyncForm } from './sync-form';
+import { useSyncForm, type SyncFieldName } from './sync-form';
 import { syncController } from './sync-service';
 import { useNow, useSyncStatus } from './sync-status';
 import type { SyncStatus } from '../../sync/sync-types';
@@ -15,11 +16,11 @@ import { firstSyncProgress, statusWords } from './sync-words';
 
 export function SyncPage() {
   const status = useSyncStatus();
-  const { fields, errors, change, turnOn, turnOff } = useSyncForm();
+  const { fields, errors, change, setEncrypted, turnOn, turnOff } = useSyncForm();
   // While this screen shows the state, a failure needs no notice of its own.
   useEffect(() => syncController.watch(), []);
   const on = status.state !== 'off';
-  const field = (name: keyof typeof fields) => ({
+  const field = (name: SyncFieldName) => ({
     value: fields[name],
     onChange: (value: string) => change(name, value),
     error: errors[name],
@@ -57,6 +58,12 @@ export function SyncPage() {
             type="password"
             autoComplete="current-password"
             {...field('password')}
+          />
+          <EncryptionFields
+            encrypted={fields.encrypted}
+            onEncrypted={setEncrypted}
+            passphrase={field('passphrase')}
+            disabled={on}
           />
           {!on && (
             <Button type="submit" variant="contained" sx={DIALOG_BUTTON}>
