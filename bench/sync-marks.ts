@@ -8,29 +8,38 @@ import type { Page } from 'playwright-core';
 declare global {
   interface Window {
     __syncMarks: Record<string, Promise<number>>;
+    __syncReloads: () => number[];
   }
 }
 
-/** Arms mark `name`: the wall-clock time of the next touch or pointer down. */
-export function armTap(page: Page, name: string) {
-  return page.evaluate((name) => {
-    window.__syncMarks ??= {};
-    window.__syncMarks[name] = new Promise<number>((resolve) => {
-      const onDown = (event: Event) => {
-        removeEventListener('touchstart', onDown, true);
-        removeEventListener('pointerdown', onDown, true);
-        resolve(performance.timeOrigin + event.timeStamp);
-      };
-      addEventListener('touchstart', onDown, true);
-      addEventListener('pointerdown', onDown, true);
-    });
-  }, name);
+/** Arms mark `name`: the wall-clock time of the next of `events` (a touch or pointer down). */
+export function armTap(page: Page, name: string, events = ['touchstart', 'pointerdown']) {
+  return page.evaluate(
+    ({ name, events }) => {
+      window.__syncMarks ??= {};
+      window.__syncMarks[name] = new Promise<number>((resolve) => {
+        const onDown = (event: Event) => {
+          for (const type of events) removeEventListener(type, onDown, true);
+          resolve(performance.timeOrigin + event.timeStamp);
+        };
+        for (const type of events) addEventListener(type, onDown, true);
+      });
+    },
+    { name, events },
+  );
 }
 
-/** What a list must show: `count` rows in all, or a row of exactly `title`. */
+/** Arms mark `name`: the wall-clock time of the next key down. */
+export const armKey = (page: Page, name: string) => armTap(page, name, ['keydown']);
+
+/**
+ * What a list must show: `count` rows in all (or `atLeast` so many), or a
+ * row of exactly `title`; with no `label`, any element of exactly `title`.
+ */
 export interface ListMark {
-  label: string;
+  label?: string;
   count?: number;
+  atLeast?: number;
   title?: string;
 }
 
@@ -39,11 +48,15 @@ export function armList(page: Page, name: string, want: ListMark) {
   return page.evaluate(
     ({ name, want }) => {
       const shows = () => {
-        const list = document.querySelector(`[role="list"][aria-label="${want.label}"]`);
+        const list =
+          want.label === undefined
+            ? document.body
+            : document.querySelector(`[role="list"][aria-label="${want.label}"]`);
         if (!list) return false;
-        if (want.count !== undefined) {
-          const first = list.querySelector('[aria-posinset="1"]');
-          if (first?.getAttribute('aria-setsize') !== String(want.count)) return false;
+        if (want.count !== undefined || want.atLeast !== undefined) {
+          const size = list.querySelector('[aria-posinset="1"]')?.getAttribute('aria-setsize');
+          if (want.count !== undefined && size !== String(want.count)) return false;
+          if (want.atLeast !== undefined && Number(size ?? 0) < want.atLeast) return false;
         }
         if (want.title === undefined) return true;
         for (const element of list.querySelectorAll('*')) {
@@ -92,3 +105,29 @@ export async function markOf(page: Page, name: string, timeoutMs: number) {
     clearTimeout(timer);
   }
 }
+
+/**
+ * Starts recording when the list's row count changes: each time a reload
+ * of it shows more or fewer rows, on the wall clock.
+ */
+export function recordReloads(page: Page, label: string) {
+  return page.evaluate((label) => {
+    const times: number[] = [];
+    let last: string | null = null;
+    const observer = new MutationObserver(() => {
+      const list = document.querySelector(`[role="list"][aria-label="${label}"]`);
+      const size = list?.querySelector('[aria-posinset="1"]')?.getAttribute('aria-setsize');
+      if (size == null || size === last) return;
+      last = size;
+      times.push(performance.timeOrigin + performance.now());
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+    window.__syncReloads = () => {
+      observer.disconnect();
+      return times;
+    };
+  }, label);
+}
+
+/** The times recorded since `recordReloads`, which stops. */
+export const reloadTimes = (page: Page) => page.evaluate(() => window.__syncReloads());

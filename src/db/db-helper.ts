@@ -9,6 +9,7 @@ import { checkGeneration, readGeneration } from './file-generation';
 import { folderFilter, noteFilter, position, sortKeyword } from './list-filters';
 import { insertNoteIn, saveNoteIn, type NoteToSave } from './note-save';
 import { SCHEMA_VERSION, ensureNoteIndex, onCreate, onUpgrade } from './schema';
+import { announcingWrites } from './store-changes';
 import { timestampText } from './timestamp';
 import { forgetKept, keepDeletedFolder, keepDeletedNote } from './trash';
 
@@ -110,7 +111,7 @@ export class DBHelper {
       onUpgrade,
     });
     await ensureNoteIndex(db);
-    return db;
+    return announcingWrites(db);
   }
 
   async getFolders({ search, sort = 'ASC' }: { search?: string; sort?: string } = {}) {

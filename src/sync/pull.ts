@@ -17,7 +17,8 @@ import {
 } from './sync-docs';
 import type { SyncKind } from '../db/sync-tables';
 import { settleConflicts } from './conflicts';
-import type { AllDocsRow, Replica, StoredDoc } from './replica';
+import type { AllDocsRow, ChangeRow, Replica, StoredDoc } from './replica';
+import { storedRevs } from './sync-outbox';
 
 export interface Pulled {
   /** Changes read from the replica this round; 0 when it had none. */
@@ -34,6 +35,21 @@ function docOf(part: DocPart, row: AllDocsRow) {
 }
 
 /**
+ * The changes of documents the file is not in step with: this device's own
+ * writes come back through the feed, and are left out unread, unless a
+ * branch came in beside them.
+ */
+async function notInStep(db: Database, results: readonly ChangeRow[]) {
+  const recorded = await storedRevs(
+    db,
+    results.map(({ id }) => id),
+  );
+  return results.filter(
+    ({ id, changes }) => changes.length !== 1 || recorded.get(id) !== changes[0].rev,
+  );
+}
+
+/**
  * Takes up to `limit` of the replica's changes into the note file, and the
  * folders and notes of `also` as the replica holds them now, whether or not
  * they changed since the last round.
@@ -47,10 +63,10 @@ export async function pullReplica(
   // A local replica counts its changes in whole numbers.
   const since =
     checkpoint === null ? 0 : /^\d+$/.test(checkpoint) ? Number(checkpoint) : checkpoint;
-  const changes = await replica.changes({ since, limit, style: 'main_only' });
+  const changes = await replica.changes({ since, limit, style: 'all_docs' });
   if (changes.results.length === 0 && also.size === 0) return { read: 0, applied: 0, refused: 0 };
   const gids = new Map(also);
-  for (const { id } of changes.results) {
+  for (const { id } of await notInStep(db, changes.results)) {
     const parsed = parseDocId(id);
     if (parsed) gids.set(parsed.gid, kindOf(parsed.part));
   }

@@ -33,6 +33,13 @@ export interface WriteResult {
   status?: number;
 }
 
+/** A document changed, with its leaf revisions (its winner's only, in style `main_only`). */
+export interface ChangeRow {
+  id: string;
+  seq: string | number;
+  changes: { rev: string }[];
+}
+
 export interface Replica {
   get(id: string, options?: { rev?: string; revs?: boolean }): Promise<StoredDoc>;
   allDocs(options: {
@@ -45,7 +52,7 @@ export interface Replica {
     since: string | number;
     limit: number;
     style?: 'main_only' | 'all_docs';
-  }): Promise<{ results: { id: string; seq: string | number }[]; last_seq: string | number }>;
+  }): Promise<{ results: ChangeRow[]; last_seq: string | number }>;
   info(): Promise<{ doc_count: number; update_seq: string | number }>;
 }
 

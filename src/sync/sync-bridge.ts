@@ -1,10 +1,11 @@
 // Runs the bridge between the note file and the replica: sends what waits in
 // the outbox and takes what the replica holds, in rounds, one at a time,
-// again whenever either side changes, until neither has anything left.
+// again whenever either side changes, until neither has anything left. The
+// store tells of its own writes; the rounds for them wait until the screen
+// that wrote has shown what it wrote.
 
 import type { Database } from '../platform/sqlite/database';
-import { hasPendingChanges } from './sync-outbox';
-import { storeChanged } from '../db/store-changes';
+import { onStoreWritten, storeChanged } from '../db/store-changes';
 import { pullReplica } from './pull';
 import { pushOutbox } from './push';
 import type { Replica } from './replica';
@@ -17,8 +18,12 @@ export interface BridgeEvents {
   failed(error: unknown): void;
 }
 
-/** How often the outbox is looked at for changes made by the screens. */
-const OUTBOX_POLL_MS = 300;
+/**
+ * How long after the store's last write its changes are sent: long enough
+ * for a save's list to be read and drawn first, and for a burst of writes to
+ * go in one round.
+ */
+const AFTER_WRITE_MS = 250;
 
 export function runBridge(db: Database, replica: Replica, events: BridgeEvents) {
   let running = false;
@@ -63,15 +68,11 @@ export function runBridge(db: Database, replica: Replica, events: BridgeEvents) 
     if (!stopped) events.settled(refused);
   }
 
-  const poll = setInterval(() => {
-    if (running) return;
-    hasPendingChanges(db).then(
-      (waiting) => {
-        if (waiting) void kick();
-      },
-      () => undefined,
-    );
-  }, OUTBOX_POLL_MS);
+  let afterWrite: ReturnType<typeof setTimeout> | undefined;
+  const stopListening = onStoreWritten(() => {
+    clearTimeout(afterWrite);
+    afterWrite = setTimeout(() => void kick(), AFTER_WRITE_MS);
+  });
   void kick();
   return {
     kick,
@@ -80,7 +81,8 @@ export function runBridge(db: Database, replica: Replica, events: BridgeEvents) 
     },
     stop() {
       stopped = true;
-      clearInterval(poll);
+      stopListening();
+      clearTimeout(afterWrite);
     },
   };
 }

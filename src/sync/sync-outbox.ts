@@ -86,11 +86,6 @@ export async function pendingChanges(db: DatabaseExecutor, limit: number) {
   }));
 }
 
-/** Whether any change waits to be sent. */
-export async function hasPendingChanges(db: DatabaseExecutor) {
-  return (await db.rawQuery('SELECT 1 FROM sync_outbox LIMIT 1')).length > 0;
-}
-
 const STATE_SQL: Record<SyncKind, string> = {
   folder:
     'SELECT b.k, f.id IS NOT NULL AS live, f.name, f.color FROM batch b ' +
