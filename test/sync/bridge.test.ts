@@ -226,9 +226,9 @@ describe('the bridge at work', () => {
 
   it('reads nothing while idle, and sends a write of the store once it is made', async () => {
     const a = await device();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { bridge, settled } = running(a);
     await settled();
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const reads = vi.spyOn(a.db, 'rawQuery');
     await vi.advanceTimersByTimeAsync(5000);
     expect(reads).not.toHaveBeenCalled();
