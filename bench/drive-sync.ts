@@ -11,7 +11,7 @@ import { syncScreen } from '../test/e2e/sync-screens';
 import { launch, open, restart, startProfiles, stopProfiles } from './drive';
 import { importFile, openStorePage } from './drive-kept';
 import { FOLDER_COUNT } from './seed';
-import { armKey, armList, armTap, markOf, recordReloads, reloadTimes } from './sync-marks';
+import { armKey, armList, armTap, markOf } from './sync-marks';
 import type { SyncServer, Traffic } from './sync-server';
 
 const STEP_MS = 60_000;
@@ -43,7 +43,7 @@ export interface FirstSync {
   /** The database requests A's page sent while sending, and B's while taking in. */
   requestsA: number;
   requestsB: number;
-  /** When B's home list showed a new number of notes, from the tap on "Turn on sync" on. */
+  /** When B's home list reloaded (asked for its count) from the tap on "Turn on sync" to full. */
   reloadsB: number[];
 }
 
@@ -141,7 +141,6 @@ export async function firstSync(options: FirstSyncOptions): Promise<FirstSync> {
   await server.idle(a.origin, startA, STEP_MS);
 
   await armList(b.phone.page, 'all-notes', { label: HOME_LIST, count: homeCount });
-  await recordReloads(b.phone.page, HOME_LIST);
   const sentBeforeB = await requestsSent(b);
   const [startB, shownAt] = await profiled(b, profileOf('b'), 'taking in', log, async () => {
     const start = await turnOn(b, server);
@@ -149,7 +148,9 @@ export async function firstSync(options: FirstSyncOptions): Promise<FirstSync> {
     return [start, await markOf(b.phone.page, 'all-notes', FIRST_SYNC_MS)];
   });
   const requestsB = (await requestsSent(b)) - sentBeforeB;
-  const reloadsB = (await reloadTimes(b.phone.page)).filter((at) => at >= startB && at <= shownAt);
+  const reloadsB = (
+    await b.phone.page.evaluate((since) => window.__bench.countsSince(since), startB)
+  ).filter((at) => at <= shownAt);
   log(`  the server to B: its list full in ${((shownAt - startB) / 1000).toFixed(1)} s`);
   log(`  database requests: ${requestsA} on A while sending, ${requestsB} on B while taking in`);
   await server.idle(b.origin, startB, FIRST_SYNC_MS);

@@ -100,6 +100,7 @@ declare global {
       take(): Measurement[];
       pending(): boolean;
       sent(): number;
+      countsSince(since: number): number[];
       state(): string;
       ready(): number | null;
       shown(): number | null;

@@ -8,7 +8,6 @@ import type { Page } from 'playwright-core';
 declare global {
   interface Window {
     __syncMarks: Record<string, Promise<number>>;
-    __syncReloads: () => number[];
   }
 }
 
@@ -105,29 +104,3 @@ export async function markOf(page: Page, name: string, timeoutMs: number) {
     clearTimeout(timer);
   }
 }
-
-/**
- * Starts recording when the list's row count changes: each time a reload
- * of it shows more or fewer rows, on the wall clock.
- */
-export function recordReloads(page: Page, label: string) {
-  return page.evaluate((label) => {
-    const times: number[] = [];
-    let last: string | null = null;
-    const observer = new MutationObserver(() => {
-      const list = document.querySelector(`[role="list"][aria-label="${label}"]`);
-      const size = list?.querySelector('[aria-posinset="1"]')?.getAttribute('aria-setsize');
-      if (size == null || size === last) return;
-      last = size;
-      times.push(performance.timeOrigin + performance.now());
-    });
-    observer.observe(document, { subtree: true, childList: true, attributes: true });
-    window.__syncReloads = () => {
-      observer.disconnect();
-      return times;
-    };
-  }, label);
-}
-
-/** The times recorded since `recordReloads`, which stops. */
-export const reloadTimes = (page: Page) => page.evaluate(() => window.__syncReloads());

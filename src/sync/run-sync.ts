@@ -7,8 +7,9 @@
 import { DBHelper } from '../db/db-helper';
 import { startOutbox } from './sync-outbox';
 import type { StartSync, SyncAccount, SyncProblem, SyncStatus } from './sync-types';
-import type { PouchDatabase, PouchSync } from 'pouchdb-core';
-import { openReplica, openServer, PouchDB, replicaName } from './pouch';
+import type { PouchDatabase } from 'pouchdb-core';
+import { catchUpThenSync } from './catch-up';
+import { openReplica, openServer, replicaName } from './pouch';
 import { problemOf } from './problems';
 import type { Replica } from './replica';
 import { runBridge } from './sync-bridge';
@@ -85,8 +86,12 @@ async function session(
     } else onStatus({ state: 'synced', at: lastSynced });
   };
 
+  const idleWaiters: (() => void)[] = [];
+  const bridgeIdle = () =>
+    bridge.busy ? new Promise<void>((resolve) => idleWaiters.push(resolve)) : Promise.resolve();
   const bridge = runBridge(db, replica as unknown as Replica, {
     settled(refusedNow) {
+      for (const resolve of idleWaiters.splice(0)) resolve();
       if (refusedNow > 0) refused = true;
       if (!replicating) {
         lastSynced = Date.now();
@@ -99,6 +104,7 @@ async function session(
       report();
     },
     failed(error) {
+      for (const resolve of idleWaiters.splice(0)) resolve();
       problem = problemOf(error);
       report();
     },
@@ -108,7 +114,7 @@ async function session(
     .on('change', () => void bridge.kick())
     .on('error', () => undefined);
 
-  const replication = keepReplicating(replica, server, signal, {
+  const replication = keepReplicating(replica, server, signal, bridgeIdle, {
     active() {
       replicating = true;
       report();
@@ -153,9 +159,10 @@ function keepReplicating(
   replica: PouchDatabase,
   server: PouchDatabase,
   signal: AbortSignal,
+  bridgeIdle: () => Promise<void>,
   events: ReplicationEvents,
 ) {
-  let current: PouchSync | null = null;
+  let current: ReturnType<typeof catchUpThenSync> | null = null;
   let retry: ReturnType<typeof setTimeout> | undefined;
   let delay = RETRY_FIRST_MS;
 
@@ -170,11 +177,7 @@ function keepReplicating(
     }
     // Batches of 500 documents rather than the engine's 100: a first sync of
     // many notes takes a fifth of the round trips to the server.
-    const sync = PouchDB.sync(replica, server, {
-      live: true,
-      retry: false,
-      batch_size: REPLICATION_BATCH,
-    });
+    const sync = catchUpThenSync(replica, server, { batchSize: REPLICATION_BATCH, bridgeIdle });
     current = sync;
     // Under way until both directions have caught up and pause: the engine
     // tells of one direction's start only once the other has paused, so a
