@@ -1,9 +1,10 @@
 // The note file's schema: its tables as created, the upgrade from version 1,
-// and the note index, the tables of what is kept and those of sync, added to
-// files that lack them. The tables and the schema version are the store's; this file
+// and the note index, the tables of what is kept, those of sync and the index
+// of note text, added to files that lack them. The tables and the schema version are the store's; this file
 // only makes them.
 
 import type { Database, DatabaseExecutor } from '../platform/sqlite/database';
+import { NOTE_TEXT_OBJECTS, addNoteText } from './note-text';
 import { SYNC_OBJECTS, addSyncTables } from './sync-tables';
 import { VERSION_TRIGGER, VERSION_TRIGGER_SQL } from './versions';
 
@@ -59,15 +60,17 @@ async function addNoteIndex(db: Database) {
       "(type = 'index' AND name = ?) UNION ALL " +
       "SELECT 'kept' FROM sqlite_master WHERE (type = 'table' AND name IN (?, ?, ?)) OR " +
       "(type = 'trigger' AND name = ?) UNION ALL " +
-      `SELECT 'sync' FROM sqlite_master WHERE name IN (${SYNC_OBJECTS.map(() => '?').join()})`,
-    [NOTE_INDEX, ...KEPT_TABLES, VERSION_TRIGGER, ...SYNC_OBJECTS],
+      `SELECT 'sync' FROM sqlite_master WHERE name IN (${SYNC_OBJECTS.map(() => '?').join()}) ` +
+      `UNION ALL SELECT 'text' FROM sqlite_master WHERE name IN (${NOTE_TEXT_OBJECTS.map(() => '?').join()})`,
+    [NOTE_INDEX, ...KEPT_TABLES, VERSION_TRIGGER, ...SYNC_OBJECTS, ...NOTE_TEXT_OBJECTS],
   );
   const types = present.map((row) => row.type);
   const count = (type: string) => types.filter((each) => each === type).length;
   // The kept tables and the trigger that keeps versions.
   const kept = count('kept') === KEPT_TABLES.length + 1;
   const synced = count('sync') === SYNC_OBJECTS.length;
-  if (!types.includes('table') || (types.includes('index') && kept && synced)) return;
+  const texts = count('text') === NOTE_TEXT_OBJECTS.length;
+  if (!types.includes('table') || (types.includes('index') && kept && synced && texts)) return;
   // A damaged file fails its open here rather than only missing the index.
   await db.verify();
   try {
@@ -77,6 +80,7 @@ async function addNoteIndex(db: Database) {
   }
   if (!kept) await addKeptTables(db);
   if (!synced) await addSyncTables(db);
+  if (!texts) await addNoteText(db);
 }
 
 async function addKeptTables(db: Database) {

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import PouchDB from 'pouchdb-core';
 import { pullReplica } from '../../src/sync/pull';
 import { pushOutbox } from '../../src/sync/push';
-import type { Replica } from '../../src/sync/replica';
 import { runBridge } from '../../src/sync/sync-bridge';
 import {
   allTextsOf,
@@ -150,7 +149,7 @@ describe('the bridge between the note file and its replica', () => {
     await PouchDB.replicate(to, b.replica);
     await b.store.updateNote(await noteIdOf(b, 'Shared'), 'Shared', 'edited on B');
     // The round that meets the move passes it by while the edit waits to be sent.
-    expect(await pullReplica(b.db, b.replica as unknown as Replica)).toMatchObject({ applied: 1 });
+    expect(await pullReplica(b.db, b.replica)).toMatchObject({ applied: 1 });
     await syncAll([b, a], to);
     for (const one of [a, b]) expect(await notesOf(one)).toEqual(['Other/Shared: edited on B']);
   });
@@ -178,7 +177,7 @@ describe('the bridge between the note file and its replica', () => {
       { _id: `note:${'b'.repeat(32)}`, title: '<b>shown as text</b>', content: 'fine' },
       { _id: `place:${'b'.repeat(32)}`, folder: null },
       { _id: 'elsewhere', anything: true },
-    ] as never);
+    ]);
     await sync(a, to);
     expect(await notesOf(a)).toEqual(['-/<b>shown as text</b>: fine']);
   });
@@ -208,7 +207,7 @@ describe('the bridge at work', () => {
     let settle = () => {};
     const next = () => new Promise<void>((resolve) => (settle = resolve));
     let settled = next();
-    const bridge = runBridge(one.db, one.replica as unknown as Replica, {
+    const bridge = runBridge(one.db, one.replica, {
       settled: () => settle(),
       progress: () => undefined,
       failed: (error) => {
@@ -247,7 +246,7 @@ describe('the bridge at work', () => {
     await a.store.updateNote(await noteIdOf(a, 'Shared'), 'Shared', 'A');
     await b.store.updateNote(await noteIdOf(b, 'Shared'), 'Shared', 'B');
     await sync(b, to);
-    const asReplica = a.replica as unknown as Replica;
+    const asReplica = a.replica;
     const reads = vi.spyOn(asReplica, 'allDocs');
     const { sent } = await pushOutbox(a.db, asReplica);
     expect(sent).toBe(1);

@@ -14,10 +14,10 @@ import { PageAppBar, TOUCH_TARGET } from '../common/page-app-bar';
 import { shareNote } from '../share/lazy';
 import { useBodyText } from './body-text';
 import { DiscardChangesDialog } from './discard-dialog';
-import { useNoteDraft } from './note-draft';
+import { useNoteDraft } from './drafts/note-draft';
 import { NoteFields } from './note-fields';
 import { useNoteSave } from './note-save';
-import type { NotePageProps } from './note-page';
+import type { NotePageProps } from './note-page-props';
 import { chooseEarlierVersion } from './version-choice';
 
 /** The note's texts as stored, which the fields are compared with; empty for a new note. */

@@ -3,10 +3,11 @@
 
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { APP_TITLE } from '../../app-title';
-import { DBHelper } from '../../db/db-helper';
+import { DBHelper, type SortOrder } from '../../db/db-helper';
 import { push } from '../../platform/screen-stack';
 import { PlainAppBar, PlainFab } from '../common/plain-material';
-import { BackupMenu, useNotesReplaced } from '../backup/lazy';
+import { useNotesReplaced } from '../backup/lazy';
+import { HomeMenu } from './home-menu';
 import { SelectFolderDialog } from '../folder/lazy';
 import { useLaunchIntents } from '../launch/lazy';
 import { SyncProblemButton, useSyncAtStart } from '../sync/lazy';
@@ -15,6 +16,7 @@ import { useNoteRowActions } from '../lists/note-row-actions';
 import { useRowFocus } from '../lists/row-focus';
 import { SearchSortBar } from '../lists/search-sort-bar';
 import { useStoreChanges } from '../lists/store-changes';
+import { useTextMatches } from '../lists/text-matches';
 import { useFolderActions } from './folder-actions';
 import { HomeList } from './home-list';
 import { ListsBoundary } from './lists-boundary';
@@ -33,11 +35,31 @@ const TO_A_FOLDER = {
 
 export function HomePage() {
   const { notes, folderRows, openFailure } = useHomeLists();
+  const matches = useTextMatches(null);
   const { container: rowFocusContainer, mark, restore } = useRowFocus();
   const rowFocus = { mark, restore };
   const { loaded } = notes;
   const searchQuery = notes.query.searchQuery;
-  const _loadData = notes.load;
+  const { load: loadNotes, onSearchChange: searchNotes, onSortChange: sortNotes } = notes;
+  const { source: matchSource, onSearchChange: searchMatches } = matches;
+  const { load: loadMatches, onSortChange: sortMatches } = matchSource;
+  const _loadData = useCallback(async () => {
+    await Promise.all([loadNotes(), loadMatches()]);
+  }, [loadNotes, loadMatches]);
+  const onSearchChange = useCallback(
+    (text: string) => {
+      searchNotes(text);
+      searchMatches(text);
+    },
+    [searchNotes, searchMatches],
+  );
+  const onSortChange = useCallback(
+    (order: SortOrder) => {
+      sortNotes(order);
+      sortMatches(order);
+    },
+    [sortNotes, sortMatches],
+  );
 
   const { openEditor, openNote, onNoteMenu } = useNoteRowActions({
     folderId: null,
@@ -58,7 +80,8 @@ export function HomePage() {
   useReopenDraft(loaded || openFailure !== null, openFolder, openEditor);
   useSyncAtStart(loaded && openFailure === null);
 
-  const empty = loaded && notes.count === 0 && folderRows.length === 0;
+  const empty =
+    loaded && notes.count === 0 && folderRows.length === 0 && matches.section.kind === 'none';
   // The buttons' handlers stay the same across keys, so that a search redraws only the lists.
   const folderCount = useRef(0);
   useEffect(() => {
@@ -88,8 +111,8 @@ export function HomePage() {
           <SearchSortBar
             hint="Search..."
             label="Search notes and folders"
-            onSearchChange={notes.onSearchChange}
-            onSortChange={notes.onSortChange}
+            onSearchChange={onSearchChange}
+            onSortChange={onSortChange}
           />
           {empty ? (
             <EmptyHome searchQuery={searchQuery} />
@@ -97,6 +120,7 @@ export function HomePage() {
             <HomeList
               notes={notes}
               folderRows={folderRows}
+              matches={matches}
               onOpenNote={openNote}
               onNoteMenu={onNoteMenu}
               onOpenFolder={openFolder}
@@ -137,7 +161,7 @@ const HomeAppBar = memo(function HomeAppBar({
   return (
     <PlainAppBar title={APP_TITLE}>
       <SyncProblemButton />
-      {menu && <BackupMenu onChanged={reload} />}
+      {menu && <HomeMenu onChanged={reload} />}
     </PlainAppBar>
   );
 });
