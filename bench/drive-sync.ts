@@ -95,6 +95,8 @@ export interface FirstSyncOptions {
 }
 
 const requestsSent = ({ phone }: Device) => phone.page.evaluate(() => window.__bench.sent());
+const lastAsked = ({ phone }: Device, start: string) =>
+  phone.page.evaluate((start) => window.__bench.lastAsked(start), start);
 
 /** Profiles the device's page while `work` runs, when `file` is given. */
 async function profiled<T>(
@@ -136,6 +138,10 @@ export async function firstSync(options: FirstSyncOptions): Promise<FirstSync> {
     return [start, await server.holds(documents, FIRST_SYNC_MS)];
   });
   const requestsA = (await requestsSent(a)) - sentBeforeA;
+  const bridgedA = await lastAsked(a, 'WITH batch(kind, gid, seq)');
+  log(
+    `  A's bridge: its outbox all in the replica after ${((bridgedA - startA) / 1000).toFixed(1)} s`,
+  );
   const upload = server.traffic(a.origin);
   log(`  A to the server: ${documents} documents in ${((heldAt - startA) / 1000).toFixed(1)} s`);
   await server.idle(a.origin, startA, STEP_MS);
@@ -152,6 +158,8 @@ export async function firstSync(options: FirstSyncOptions): Promise<FirstSync> {
     await b.phone.page.evaluate((since) => window.__bench.countsSince(since), startB)
   ).filter((at) => at <= shownAt);
   log(`  the server to B: its list full in ${((shownAt - startB) / 1000).toFixed(1)} s`);
+  const takenB = await lastAsked(b, 'UPDATE sync_state SET applying = 0');
+  log(`  B's bridge: its last round taken in after ${((takenB - startB) / 1000).toFixed(1)} s`);
   log(`  database requests: ${requestsA} on A while sending, ${requestsB} on B while taking in`);
   await server.idle(b.origin, startB, FIRST_SYNC_MS);
   const download = server.traffic(b.origin);

@@ -101,6 +101,7 @@ declare global {
       pending(): boolean;
       sent(): number;
       countsSince(since: number): number[];
+      lastAsked(start: string): number;
       state(): string;
       ready(): number | null;
       shown(): number | null;
