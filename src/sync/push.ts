@@ -87,7 +87,12 @@ export interface Sent {
  * Sends up to `limit` waiting folders and notes to the replica. One whose
  * write failed waits for the next round.
  */
-export async function pushOutbox(db: Database, replica: Replica, limit = 500): Promise<Sent> {
+export async function pushOutbox(
+  db: Database,
+  replica: Replica,
+  // Rounds of 1000: a first sync of many notes spends less on each round's statements.
+  limit = 1000,
+): Promise<Sent> {
   const theirs = new Map<string, SyncKind>();
   const changes = await pendingChanges(db, limit);
   if (changes.length === 0) return { sent: 0, theirs };

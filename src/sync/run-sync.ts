@@ -116,11 +116,6 @@ async function session(
       report();
     },
   });
-  const replicaChanges = replica
-    .changes({ since: 'now', live: true })
-    .on('change', () => void bridge.kick())
-    .on('error', () => undefined);
-
   const replication = keepInStep(replica, server, bridgeIdle, {
     active(direction) {
       legs[direction] = 'moving';
@@ -137,7 +132,11 @@ async function session(
       problems[direction] = problemOf(error);
       report();
     },
-    wrote: () => undefined,
+    // What the pull wrote into the replica is taken in; nothing else writes
+    // there but the bridge, so no feed of the replica's changes is kept open.
+    wrote(direction) {
+      if (direction === 'pull') void bridge.kick();
+    },
     offline: report,
   });
 
@@ -146,7 +145,6 @@ async function session(
     await new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve()));
   }
   replication.stop();
-  replicaChanges.cancel();
   bridge.stop();
   await Promise.allSettled([replica.close(), server.close()]);
 }
