@@ -3,14 +3,6 @@
 // failure (`retry`), soon at first and then less often. Each direction tells
 // of itself: under way, caught up, or failing. While the browser is offline
 // both wait; once it is back they start at once rather than at their next try.
-//
-// At each start the two catch up one at a time: the server's changes first,
-// then this device's (while the bridge fills the replica with them), and
-// only then both live. Run together from the start, each would read back all
-// the other writes (a first sync's notes sent come back through the server's
-// feed and are looked up one by one in the replica; those taken in are
-// offered back to the server), competing with the real work for the replica
-// and the page.
 
 import { PouchDB } from './pouch';
 import type { Replica } from './replica';
@@ -70,45 +62,12 @@ function replicateLive(
   );
 }
 
-/**
- * Replicates both ways between `replica` and `server` until stopped, each
- * start catching up one way at a time; `bridgeIdle` resolves once the bridge
- * has nothing left to write into the replica.
- */
-export function keepInStep(
-  replica: Replica,
-  server: Replica,
-  bridgeIdle: () => Promise<void>,
-  events: ReplicationEvents,
-) {
+/** Replicates both ways between `replica` and `server` until stopped. */
+export function keepInStep(replica: Replica, server: Replica, events: ReplicationEvents) {
   let running: { cancel(): void }[] = [];
-  let starts = 0;
   const cancel = () => {
-    starts++;
     for (const replication of running) replication.cancel();
     running = [];
-  };
-  /**
-   * `events`, with `then` called the first time `direction` catches up in
-   * this start; that time is told only when `tell`.
-   */
-  const onFirstCatchUp = (
-    direction: Direction,
-    tell: boolean,
-    then: () => void,
-  ): ReplicationEvents => {
-    const start = starts;
-    let first = true;
-    return {
-      ...events,
-      caughtUp(which) {
-        const now = first && which === direction && start === starts;
-        if (!now || tell) events.caughtUp(which);
-        if (!now) return;
-        first = false;
-        then();
-      },
-    };
   };
   const start = () => {
     cancel();
@@ -118,23 +77,10 @@ export function keepInStep(
     }
     events.active('push');
     events.active('pull');
-    const start = starts;
-    // The pull stays told of as under way until it runs live again and has caught up.
-    const pullFirst = replicateLive(
-      'pull',
-      server,
-      replica,
-      onFirstCatchUp('pull', false, () => {
-        pullFirst.cancel();
-        running = [replicateLive('push', replica, server, onFirstCatchUp('push', true, bothLive))];
-      }),
-    );
-    running = [pullFirst];
-    function bothLive() {
-      void bridgeIdle().then(() => {
-        if (start === starts) running.push(replicateLive('pull', server, replica, events));
-      });
-    }
+    running = [
+      replicateLive('push', replica, server, events),
+      replicateLive('pull', server, replica, events),
+    ];
   };
   const offline = () => {
     cancel();

@@ -96,12 +96,8 @@ async function session(
     } else onStatus({ state: 'synced', at: lastSynced });
   };
 
-  const idleWaiters: (() => void)[] = [];
-  const bridgeIdle = () =>
-    bridge.busy ? new Promise<void>((resolve) => idleWaiters.push(resolve)) : Promise.resolve();
   const bridge = runBridge(db, replica, {
     settled(refusedNow) {
-      for (const resolve of idleWaiters.splice(0)) resolve();
       if (refusedNow > 0) refused = true;
       problems.bridge = null;
       report();
@@ -111,12 +107,11 @@ async function session(
       report();
     },
     failed(error) {
-      for (const resolve of idleWaiters.splice(0)) resolve();
       problems.bridge = problemOf(error);
       report();
     },
   });
-  const replication = keepInStep(replica, server, bridgeIdle, {
+  const replication = keepInStep(replica, server, {
     active(direction) {
       legs[direction] = 'moving';
       problems[direction] = null;
