@@ -3,7 +3,8 @@
 // shown list then reads its rows again, at most twice a second however fast
 // they come. And the store's own writes, whatever operation made them, in
 // this tab or another of the app: the sync sends what they left in its
-// outbox, with no need to look for it.
+// outbox, with no need to look for it. And changes to Recently deleted made
+// outside its screen (an Undo tapped over it).
 
 import type { Database } from '../platform/sqlite/database';
 
@@ -93,4 +94,18 @@ export function announcingWrites(db: Database): Database {
     verify: () => db.verify(),
     close: () => db.close(),
   };
+}
+
+const deletedListeners = new Set<() => void>();
+
+/** Calls `listener` after each change to Recently deleted made outside its screen; yields the unsubscribe. */
+export function onRecentlyDeletedChanged(listener: () => void) {
+  deletedListeners.add(listener);
+  return () => {
+    deletedListeners.delete(listener);
+  };
+}
+
+export function recentlyDeletedChanged() {
+  for (const listener of deletedListeners) listener();
 }

@@ -2,7 +2,8 @@
 // the outbox and takes what the replica holds, in rounds, one at a time,
 // again whenever either side changes, until neither has anything left. The
 // store tells of its own writes; the rounds for them wait until the screen
-// that wrote has shown what it wrote.
+// that wrote has shown what it wrote, and every round waits for the user to
+// pause typing or tapping.
 
 import type { Database } from '../platform/sqlite/database';
 import { onStoreWritten, storeChanged } from '../db/store-changes';
@@ -25,16 +26,50 @@ export interface BridgeEvents {
  */
 const AFTER_WRITE_MS = 250;
 
+/**
+ * How long after the user's last key or touch a round waits to start: a
+ * round holds the note file while it writes, and what the user asked for
+ * meanwhile would wait for it. A first sync goes on once they pause.
+ */
+const QUIET_MS = 400;
+const INPUTS = ['keydown', 'pointerdown', 'input'] as const;
+
+/** The time of the user's last key or touch, kept while the bridge runs. */
+function watchInput() {
+  const seen = { at: -Infinity };
+  if (typeof window === 'undefined') return { seen, stop: () => undefined };
+  const onInput = () => (seen.at = performance.now());
+  for (const type of INPUTS)
+    window.addEventListener(type, onInput, { capture: true, passive: true });
+  return {
+    seen,
+    stop() {
+      for (const type of INPUTS) window.removeEventListener(type, onInput, { capture: true });
+    },
+  };
+}
+
 export function runBridge(db: Database, replica: Replica, events: BridgeEvents) {
   let running = false;
   let again = false;
   let stopped = false;
   let taken = 0;
+  const input = watchInput();
+
+  async function userPaused() {
+    for (;;) {
+      const wait = input.seen.at + QUIET_MS - performance.now();
+      if (wait <= 0 || stopped) return;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
 
   async function rounds() {
     let refused = 0;
     for (;;) {
+      await userPaused();
       const { sent, theirs } = await pushOutbox(db, replica);
+      await userPaused();
       const pulled = await pullReplica(db, replica, { also: theirs });
       refused += pulled.refused;
       if (pulled.applied > 0) {
@@ -82,6 +117,7 @@ export function runBridge(db: Database, replica: Replica, events: BridgeEvents) 
     stop() {
       stopped = true;
       stopListening();
+      input.stop();
       clearTimeout(afterWrite);
     },
   };

@@ -86,6 +86,14 @@ export async function pendingChanges(db: DatabaseExecutor, limit: number) {
   }));
 }
 
+/** How many folders and notes have a change waiting. */
+export async function countPending(db: DatabaseExecutor) {
+  const [row] = await db.rawQuery(
+    'SELECT count(*) AS n FROM (SELECT DISTINCT kind, gid FROM sync_outbox)',
+  );
+  return Number(row.n);
+}
+
 const STATE_SQL: Record<SyncKind, string> = {
   folder:
     'SELECT b.k, f.id IS NOT NULL AS live, f.name, f.color FROM batch b ' +
