@@ -251,7 +251,17 @@ describe('the bridge at work', () => {
     const { sent } = await pushOutbox(a.db, asReplica);
     expect(sent).toBe(1);
     reads.mockClear();
-    await pullReplica(a.db, asReplica);
+    expect(await pullReplica(a.db, asReplica)).toMatchObject({ read: 0 });
+    expect(reads).not.toHaveBeenCalled();
+    // Written while another write came in beside it: read back, but not its body.
+    await a.store.updateNote(await noteIdOf(a, 'Shared'), 'Shared', 'A again');
+    await a.replica.bulkDocs([{ _id: 'elsewhere', anything: true }] as never);
+    const changes = vi.spyOn(asReplica, 'changes');
+    await a.replica.bulkDocs([{ _id: 'elsewhere too', anything: true }] as never);
+    await pushOutbox(a.db, asReplica);
+    reads.mockClear();
+    expect(await pullReplica(a.db, asReplica)).toMatchObject({ read: 3 });
+    expect(changes).toHaveBeenCalled();
     expect(reads).not.toHaveBeenCalled();
     // B's edit comes in beside A's: the round reads both and keeps the loser as a copy.
     await PouchDB.replicate(to, a.replica);
