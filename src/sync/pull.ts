@@ -71,9 +71,10 @@ async function notInStep(
 export async function pullReplica(
   db: Database,
   replica: Replica,
-  // Rounds of some 250 notes: each round's transaction holds the file, and a
-  // key typed meanwhile waits for it.
-  { limit = 500, also = new Map<string, SyncKind>() } = {},
+  // Rounds of some 500 notes: each round's transaction holds the file, and a
+  // key typed meanwhile waits for it; smaller ones cost more in all, since
+  // each round's statements cost much whatever their size.
+  { limit = 1000, also = new Map<string, SyncKind>() } = {},
 ): Promise<Pulled> {
   const checkpoint = await readCheckpoint(db);
   // A local replica counts its changes in whole numbers.
