@@ -31,7 +31,7 @@ const AFTER_WRITE_MS = 250;
  * round holds the note file while it writes, and what the user asked for
  * meanwhile would wait for it. A first sync goes on once they pause.
  */
-const QUIET_MS = 400;
+const QUIET_MS = 250;
 const INPUTS = ['keydown', 'pointerdown', 'input'] as const;
 
 /** The time of the user's last key or touch, kept while the bridge runs. */
