@@ -6,7 +6,11 @@ const note = (title: string, content: string) => ({ title, content });
 describe('merging two texts of a note against the one both came from', () => {
   // base, mine, theirs, and what comes out: the merged text, or null for a clash (mine kept).
   it.each<[string, [string, string, string], string | null]>([
-    ['lines added at the top and at the bottom', ['a\nb\n', 'x\na\nb\n', 'a\nb\nc\n'], 'x\na\nb\nc\n'],
+    [
+      'lines added at the top and at the bottom',
+      ['a\nb\n', 'x\na\nb\n', 'a\nb\nc\n'],
+      'x\na\nb\nc\n',
+    ],
     ['different lines changed', ['a\nb\nc\n', 'A\nb\nc\n', 'a\nb\nC\n'], 'A\nb\nC\n'],
     ['a line deleted, another changed', ['a\nb\nc\n', 'b\nc\n', 'a\nb\nC\n'], 'b\nC\n'],
     ['the same line changed each its own way', ['a\nb\n', 'A1\nb\n', 'A2\nb\n'], null],
