@@ -7,8 +7,8 @@ import { APP_TITLE } from './app-title';
 import { HomePage } from './pages/home/home-page';
 import { NoticeHost } from './platform/notice-host';
 import { ScreenHost } from './platform/screen-host';
-import { Themed } from './themed';
-import './theme.css';
+import { Themed } from './theme/themed';
+import './theme/theme.css';
 
 export function NerovaNotesApp() {
   useEffect(() => {

@@ -2,7 +2,7 @@
 // under the names the draft store itself uses.
 
 import type { Page } from 'playwright-core';
-import { DRAFTS_DATABASE, DRAFTS_STORE } from '../../src/pages/editor/draft-store';
+import { DRAFTS_DATABASE, DRAFTS_STORE } from '../../src/pages/editor/drafts/draft-store';
 
 export interface DraftText {
   noteId: number | null;

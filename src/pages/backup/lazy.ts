@@ -1,7 +1,8 @@
-// What other features use of backup: the home screen's menu button (its work
-// and its items' icons are loaded when the menu is first opened, or with the
-// other deferred code), and the reload every screen makes once the notes
-// were replaced from a backup.
+// What other features use of backup: the work behind the home menu's items,
+// each a chunk of its own, fetched when the menu is first opened; and the
+// reload every screen makes once the notes were replaced from a backup.
 
-export { BackupMenu, preloadBackupMenu } from './backup-menu';
+export const loadExport = () => import('./export-text');
+export const loadBackUp = () => import('./back-up');
+export const loadRestore = () => import('./restore');
 export { useNotesReplaced } from './notes-replaced';

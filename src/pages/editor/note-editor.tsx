@@ -14,10 +14,10 @@ import { PageAppBar, TOUCH_TARGET } from '../common/page-app-bar';
 import { shareNote } from '../share/lazy';
 import { useBodyText } from './body-text';
 import { DiscardChangesDialog } from './discard-dialog';
-import { useNoteDraft } from './note-draft';
+import { useNoteDraft } from './drafts/note-draft';
 import { NoteFields } from './note-fields';
 import { useNoteSave } from './note-save';
-import type { NotePageProps } from './note-page';
+import type { NotePageProps } from './note-page-props';
 import type { NoteText } from '../../db/note-merge';
 import { chooseEarlierVersion } from './version-choice';
 

@@ -6,7 +6,8 @@ import { APP_TITLE } from '../../app-title';
 import { DBHelper } from '../../db/db-helper';
 import { push } from '../../platform/screen-stack';
 import { PlainAppBar, PlainFab } from '../common/plain-material';
-import { BackupMenu, useNotesReplaced } from '../backup/lazy';
+import { useNotesReplaced } from '../backup/lazy';
+import { HomeMenu } from './home-menu';
 import { SelectFolderDialog } from '../folder/lazy';
 import { useLaunchIntents } from '../launch/lazy';
 import { SyncProblemButton, useSyncAtStart } from '../sync/lazy';
@@ -137,7 +138,7 @@ const HomeAppBar = memo(function HomeAppBar({
   return (
     <PlainAppBar title={APP_TITLE}>
       <SyncProblemButton />
-      {menu && <BackupMenu onChanged={reload} />}
+      {menu && <HomeMenu onChanged={reload} />}
     </PlainAppBar>
   );
 });

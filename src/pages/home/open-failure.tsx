@@ -4,7 +4,7 @@
 
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, Typography } from '@mui/material';
-import { AppThemeProvider } from '../../app-theme-provider';
+import { AppThemeProvider } from '../../theme/app-theme-provider';
 import { failureReason } from '../common/failure-notice';
 import { DIALOG_BUTTON } from '../common/dialog-button';
 

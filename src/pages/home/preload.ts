@@ -3,8 +3,8 @@
 // does not wait for the network.
 
 import { preloadNotices } from '../../platform/notice-host';
-import { preloadTheme } from '../../themed';
-import { preloadBackupMenu } from '../backup/lazy';
+import { preloadTheme } from '../../theme/themed';
+import { preloadHomeMenu } from './home-menu';
 import { preloadOverflowMenu } from '../common/overflow-menu';
 import { preloadNotePage } from '../editor/lazy';
 import {
@@ -35,7 +35,7 @@ export function preloadScreens() {
     preloadRecentlyDeleted,
     preloadSyncPage,
     preloadNotices,
-    preloadBackupMenu,
+    preloadHomeMenu,
   ]) {
     preload().catch(() => undefined);
   }

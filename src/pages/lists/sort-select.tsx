@@ -3,7 +3,7 @@
 
 import { MenuItem, Select } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { AppThemeProvider } from '../../app-theme-provider';
+import { AppThemeProvider } from '../../theme/app-theme-provider';
 import type { SortOrder } from '../../db/db-helper';
 import { openEntry, popEntry } from '../../platform/screen-stack';
 import { SORT_ITEMS, SORT_WIDTH } from './sort-items';

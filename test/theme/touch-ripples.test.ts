@@ -1,6 +1,6 @@
 import type { TouchRippleActions } from '@mui/material/ButtonBase/TouchRipple';
 import { describe, expect, it } from 'vitest';
-import { stopStartedRipplesOnly } from '../src/touch-ripples';
+import { stopStartedRipplesOnly } from '../../src/theme/touch-ripples';
 
 type Call = 'start' | 'pulsate' | 'stop' | 'stop with callback';
 

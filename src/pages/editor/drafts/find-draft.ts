@@ -1,7 +1,7 @@
 // Finding the drafts editors left when the app was killed, and where to
 // open the editor again for each.
 
-import { DBHelper, type FolderRow, type NoteRow } from '../../db/db-helper';
+import { DBHelper, type FolderRow, type NoteRow } from '../../../db/db-helper';
 import { claimLeftDraft, forgetDraft } from './draft-claims';
 import type { Draft } from './draft-store';
 import { reportDraftFailure, type OpeningText } from './note-draft';

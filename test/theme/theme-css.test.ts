@@ -5,6 +5,6 @@
 import { expect, it } from 'vitest';
 import { themeCss } from './theme-styles';
 
-it("src/theme.css holds the theme's variables and baseline as MUI draws them", async () => {
-  await expect(themeCss()).toMatchFileSnapshot('../src/theme.css');
+it("src/theme/theme.css holds the theme's variables and baseline as MUI draws them", async () => {
+  await expect(themeCss()).toMatchFileSnapshot('../../src/theme/theme.css');
 });

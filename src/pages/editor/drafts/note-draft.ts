@@ -5,7 +5,7 @@
 // only when saved.
 
 import { useEffect, useState } from 'react';
-import { hideNotice, showNotice } from '../../platform/notices';
+import { hideNotice, showNotice } from '../../../platform/notices';
 import { editorClosed, editorOpened, newDraftKey } from './draft-owner';
 import { draftWriter } from './draft-writer';
 

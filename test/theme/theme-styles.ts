@@ -1,19 +1,19 @@
 // The global styles MUI draws for the app's theme (its CSS variables, light
-// and dark, and the baseline), written out as `src/theme.css` holds them.
+// and dark, and the baseline), written out as `src/theme/theme.css` holds them.
 
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
-import { appTheme } from '../src/app-theme';
+import { appTheme } from '../../src/theme/app-theme';
 
 const OPENING = `/*
- * The theme's global styles, as MUI draws them for src/app-theme.ts: its CSS
+ * The theme's global styles, as MUI draws them for src/theme/app-theme.ts: its CSS
  * variables, light and dark, and the baseline. Static, so that the first
  * screen is drawn in the theme's colours before MUI's code has loaded; the
  * theme providers leave them to this file. Written by
- * \`npx vitest run test/theme-css.test.ts -u\`, which fails when they differ.
+ * \`npx vitest run test/theme/theme-css.test.ts -u\`, which fails when they differ.
  */
 `;
 

@@ -2,7 +2,7 @@
 // themed part (the screen stack's pages and dialogs, the notices, a MUI
 // piece on the home screen) is wrapped in its own provider. The theme's
 // global styles (its CSS variables and baseline) are a static stylesheet,
-// src/theme.css, which the first screen needs before any MUI code has loaded,
+// src/theme/theme.css, which the first screen needs before any MUI code has loaded,
 // so the providers leave them out.
 
 import { ThemeProvider } from '@mui/material/styles';

@@ -9,7 +9,8 @@ import { push } from '../../platform/screen-stack';
 import { MORE_VERT_PATH } from '../lists/row-icon';
 import { SyncPage } from '../sync/lazy';
 import { RecentlyDeletedPage } from '../trash/lazy';
-import type { Choice } from './backup-menu-icons';
+import { loadBackUp, loadExport, loadRestore } from '../backup/lazy';
+import type { Choice } from './home-menu-icons';
 
 // Deliberately backup, restore and export rather than none: the notes live only on the phone.
 const ITEMS: readonly MenuChoice<Choice>[] = [
@@ -20,10 +21,10 @@ const ITEMS: readonly MenuChoice<Choice>[] = [
   { value: 'sync', label: 'Sync' },
 ];
 
-const loadIcons = () => import('./backup-menu-icons');
+const loadIcons = () => import('./home-menu-icons');
 
 /** Fetches the menu items' icons ahead of the first opening. */
-export function preloadBackupMenu(): Promise<unknown> {
+export function preloadHomeMenu(): Promise<unknown> {
   return loadIcons();
 }
 
@@ -37,10 +38,6 @@ async function itemsWithIcons() {
   }
 }
 
-const loadExport = () => import('./export-text');
-const loadBackUp = () => import('./back-up');
-const loadRestore = () => import('./restore');
-
 /** Runs the chosen item's work; code that cannot be fetched is reported by the item's name. */
 function run(choice: Choice) {
   const what = `"${ITEMS.find((item) => item.value === choice)?.label}"`;
@@ -50,7 +47,7 @@ function run(choice: Choice) {
 }
 
 /** The menu button; `onChanged` reloads the screen once Recently deleted closes. */
-export function BackupMenu({ onChanged }: { onChanged?: () => void }) {
+export function HomeMenu({ onChanged }: { onChanged?: () => void }) {
   const onClick = async (anchor: HTMLElement) => {
     // Fetched while the menu is open: the file picker must open within the
     // few seconds a tap lets a page open one, however slow the fetch.
