@@ -78,7 +78,8 @@ export async function readBackup(
 
 /**
  * A backup holds data only: no triggers (a restore refuses code), and none of
- * this device's own sync state (whether sync is on, what waits to be sent).
+ * this device's own sync state (whether sync is on, what waits to be sent,
+ * the texts kept for merging).
  */
 async function leaveOutDeviceState(db: DatabaseExecutor, schema: string) {
   for (const name of [VERSION_TRIGGER, ...SYNC_TRIGGERS]) {
@@ -86,6 +87,7 @@ async function leaveOutDeviceState(db: DatabaseExecutor, schema: string) {
   }
   await db.execute(`DROP TABLE IF EXISTS ${schema}.sync_outbox`);
   await db.execute(`DROP TABLE IF EXISTS ${schema}.sync_state`);
+  await db.execute(`DROP TABLE IF EXISTS ${schema}.sync_bases`);
 }
 
 /** How many notes and folders the phone holds. */

@@ -2,7 +2,8 @@
 // whole folders and notes (both documents of each), checked as untrusted
 // input, and written into the note file with the checkpoint in one
 // transaction. A conflict is settled in the replica first (see
-// `conflicts.ts`); its winner is taken now, its copies in a later round.
+// `conflicts.ts`); its winner is taken now, its copies and its merge in a
+// later round.
 
 import type { Database } from '../platform/sqlite/database';
 import { applyPulled, readCheckpoint } from './sync-apply';
@@ -18,6 +19,7 @@ import {
 } from './sync-docs';
 import type { SyncKind } from '../db/sync-tables';
 import { settleConflicts } from './conflicts';
+import { knownBase } from './sync-bases';
 import type { PulledDoc, PulledEntity } from './pulled';
 import { bodyOf, revisionOf, type AllDocsRow, type Replica, type StoredDoc } from './replica';
 
@@ -82,7 +84,11 @@ export async function pullReplica(
       }
     });
   }
-  await settleConflicts(replica, conflicted);
-  const { applied } = await applyPulled(db, entities, String(changes.last_seq));
+  const merged = await settleConflicts(replica, conflicted, (id, gid, rev) =>
+    knownBase(db, id, gid, rev),
+  );
+  // A note just merged comes again with its merge, in the next round.
+  const taken = entities.filter((entity) => !merged.has(docId('note', entity.gid)));
+  const { applied } = await applyPulled(db, taken, String(changes.last_seq));
   return { read: changes.results.length + also.size, applied, refused };
 }

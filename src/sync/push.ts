@@ -19,6 +19,17 @@ import {
   type Replica,
 } from './replica';
 import { branchHash, generationOf } from './rev-hash';
+import type { BaseText } from './sync-bases';
+
+/** The text of a note document's revision `rev` in the replica; null when its body is gone. */
+async function noteText(replica: Replica, id: string, rev: string, row: AllDocsRow) {
+  const stored =
+    revisionOf(row)?.rev === rev
+      ? bodyOf(row)
+      : await replica.get(id, { rev }).catch(() => undefined);
+  const { title, content } = (stored ?? {}) as DocFields;
+  return typeof title === 'string' && typeof content === 'string' ? { title, content } : null;
+}
 
 /** Whether `doc` (undefined or `deleted` when there is none) holds `body` (null for deleted). */
 function sameBody(doc: DocFields | undefined, deleted: boolean, body: DocFields | null) {
@@ -100,11 +111,18 @@ export async function pushOutbox(db: Database, replica: Replica, limit = 500): P
   const revs = new Map<string, string>();
   const plain: NewDoc[] = [];
   const branches: NewDoc[] = [];
+  const overwritten: BaseText[] = [];
   for (const [index, want] of wanted.flatMap((docs, index) =>
     docs.map((doc) => [index, doc] as const),
   )) {
     const row = current.get(want.id)!;
-    const write = await writeFor(replica, want, row, bases.get(want.id));
+    const base = bases.get(want.id);
+    const write = await writeFor(replica, want, row, base);
+    // The text this change was made over: a conflict with another change over it merges against it.
+    if (typeof write === 'object' && base && want.id.startsWith('note:')) {
+      const text = await noteText(replica, want.id, base, row);
+      if (text) overwritten.push({ docId: want.id, rev: base, ...text });
+    }
     if (write === 'theirs') theirs.set(changes[index].gid, changes[index].kind);
     else if (write === 'none') {
       const rev = revisionOf(row)?.rev;
@@ -125,6 +143,6 @@ export async function pushOutbox(db: Database, replica: Replica, limit = 500): P
     }
   }
   const sent = changes.filter((_, index) => wanted[index].every((want) => !failed.has(want.id)));
-  await markSent(db, sent, revs);
+  await markSent(db, sent, revs, overwritten);
   return { sent: changes.length, theirs };
 }

@@ -12,6 +12,7 @@ import type { SqlValue } from '../platform/sqlite/engine';
 import { keepDeletedNotes } from '../db/trash';
 import { valueChunks } from '../db/value-rows';
 import type { PulledEntity } from './pulled';
+import type { NoteSide } from './sync-docs';
 import type { Here } from './sync-standing';
 
 type PulledNote = Extract<PulledEntity, { kind: 'note' }>;
@@ -37,10 +38,12 @@ export interface NoteWrites {
   /** New here: their rows, numbered from 0, and their global ids. */
   added: NoteRow[];
   addedGids: string[];
+  /** The texts merges were made of, by the note's global id: kept as earlier versions. */
+  sides: [gid: string, side: NoteSide][];
 }
 
 export function noteWrites(): NoteWrites {
-  return { removed: [], moved: [], changed: [], restored: [], added: [], addedGids: [] };
+  return { removed: [], moved: [], changed: [], restored: [], added: [], addedGids: [], sides: [] };
 }
 
 /** Puts `entity` with what is to be done with it, given where it stands here. */
@@ -54,7 +57,8 @@ export function sortNote(writes: NoteWrites, { note, place, gid }: PulledNote, h
     if (here.live && here.id !== null) writes.moved.push([here.id, folder]);
     return;
   }
-  const { title, content, createdAt, updatedAt } = note.body;
+  const { title, content, createdAt, updatedAt, sides = [] } = note.body;
+  for (const side of sides) writes.sides.push([gid, side]);
   const row = (id: number): NoteRow => [id, folder, title, content, createdAt, updatedAt];
   if (here.live && here.id !== null) writes.changed.push(row(here.id));
   else if (here.kept && here.id !== null) writes.restored.push(row(here.id));
@@ -93,6 +97,23 @@ export async function writeNotes(txn: DatabaseExecutor, writes: NoteWrites, now:
   }
   await restoreNotes(txn, writes.restored, now);
   await addNotes(txn, writes.added, writes.addedGids);
+  await keepSides(txn, writes.sides, now);
+}
+
+/**
+ * The whole texts a merge was made of, each kept as an earlier version of
+ * the merged note unless it is its text now or a version already.
+ */
+async function keepSides(txn: DatabaseExecutor, sides: NoteWrites['sides'], now: string) {
+  for (const [gid, { title, content, updatedAt }] of sides) {
+    await txn.execute(
+      'INSERT INTO note_versions (noteId, savedAt, title, content) ' +
+        "SELECT n.id, ?, ?, ? FROM sync_ids s JOIN notes n ON n.id = s.localId WHERE s.kind = 'note' " +
+        'AND s.gid = ? AND NOT (n.title IS ? AND n.content IS ?) AND NOT EXISTS (SELECT 1 ' +
+        'FROM note_versions v WHERE v.noteId = n.id AND v.title IS ? AND v.content IS ?)',
+      [updatedAt ?? now, title, content, gid, title, content, title, content],
+    );
+  }
 }
 
 /** Deleted here, edited elsewhere: the edit wins; the text deleted here stays a version. */

@@ -5,6 +5,7 @@
 import type { Database, DatabaseExecutor, Row } from '../platform/sqlite/database';
 import { NEW_GID, type SyncKind } from '../db/sync-tables';
 import { valueChunks } from '../db/value-rows';
+import { keepBases, type BaseText } from './sync-bases';
 
 /** A folder or note whose change waits to be sent; `seq` is its newest outbox entry. */
 export interface PendingChange {
@@ -162,6 +163,7 @@ export async function markSent(
   db: Database,
   sent: readonly PendingChange[],
   revs: ReadonlyMap<string, string>,
+  overwritten: readonly BaseText[] = [],
 ) {
   await db.transaction(async (txn) => {
     const rows = sent.map(({ kind, gid, seq }) => [kind, gid, seq]);
@@ -174,5 +176,6 @@ export async function markSent(
       );
     }
     await recordRevs(txn, revs);
+    await keepBases(txn, overwritten);
   });
 }

@@ -86,9 +86,7 @@ describe('an editor saving over a note changed in another window', () => {
     await editor(a).saveButton.click();
     await expect.poll(() => notices(a)).toEqual([COPIED]);
     await editor(a).saveButton.waitFor({ state: 'detached' });
-    await expect
-      .poll(() => homeScreen(a).noteTitles())
-      .toEqual(['List', 'List (conflict copy)']);
+    await expect.poll(() => homeScreen(a).noteTitles()).toEqual(['List', 'List (conflict copy)']);
     expect(await queryNoteFile(a, 'SELECT title, content FROM notes ORDER BY id')).toEqual([
       ['List', 'first, from A\nmiddle\nlast'],
       ['List (conflict copy)', 'first, from C\nmiddle\nlast'],
