@@ -133,13 +133,16 @@ async function settleNote(replica: Replica, doc: StoredDoc, baseOf: BaseLookup):
       if (error instanceof RefusedDocument) continue;
       throw error;
     }
-    const base = await commonText(replica, gid, winner, loser, baseOf);
-    const merged = base ? mergeNote(base, text, body) : null;
-    if (merged?.clean) {
-      text = { title: merged.title, content: merged.content };
-      updatedAt = later(updatedAt, body.updatedAt);
-      sides.push(sideOf(body));
-    } else settled.copies.push(...(await copyDocs(replica, gid, rev, body)));
+    // The same text on both sides (a note written back by two devices, say): nothing to keep.
+    if (body.title !== text.title || body.content !== text.content) {
+      const base = await commonText(replica, gid, winner, loser, baseOf);
+      const merged = base ? mergeNote(base, text, body) : null;
+      if (merged?.clean) {
+        text = { title: merged.title, content: merged.content };
+        updatedAt = later(updatedAt, body.updatedAt);
+        sides.push(sideOf(body));
+      } else settled.copies.push(...(await copyDocs(replica, gid, rev, body)));
+    }
     settled.revisions.push(await retirement(loser));
   }
   if (sides.length > 1) {

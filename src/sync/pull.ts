@@ -20,6 +20,7 @@ import {
 import type { SyncKind } from '../db/sync-tables';
 import { settleConflicts } from './conflicts';
 import { knownBase } from './sync-bases';
+import { undoLostDeletes } from './lost-deletes';
 import type { PulledDoc, PulledEntity } from './pulled';
 import { bodyOf, revisionOf, type AllDocsRow, type Replica, type StoredDoc } from './replica';
 
@@ -87,8 +88,11 @@ export async function pullReplica(
   const merged = await settleConflicts(replica, conflicted, (id, gid, rev) =>
     knownBase(db, id, gid, rev),
   );
-  // A note just merged comes again with its merge, in the next round.
-  const taken = entities.filter((entity) => !merged.has(docId('note', entity.gid)));
+  const back = await undoLostDeletes(db, replica, entities);
+  // A note just merged, or a folder or note written back, comes again as it now stands, next round.
+  const taken = entities.filter(
+    (entity) => !merged.has(docId('note', entity.gid)) && !back.has(entity.gid),
+  );
   const { applied } = await applyPulled(db, taken, String(changes.last_seq));
   return { read: changes.results.length + also.size, applied, refused };
 }

@@ -7,7 +7,8 @@
 // it, for the engine to decide as a conflict: nothing is overwritten here.
 
 import type { Database } from '../platform/sqlite/database';
-import { localDocs, type DocFields, type WantedDoc } from './sync-docs';
+import { docId, localDocs, PARTS, type DocFields, type WantedDoc } from './sync-docs';
+import { OTHER_REV } from './lost-deletes';
 import { markSent, pendingChanges, readLocalStates, storedRevs } from './sync-outbox';
 import type { SyncKind } from '../db/sync-tables';
 import {
@@ -66,10 +67,12 @@ async function writeFor(
   want: WantedDoc,
   current: AllDocsRow,
   base: string | undefined,
+  otherRev: string | undefined,
 ): Promise<Write> {
   if (sameBody(bodyOf(current), revisionOf(current)?.deleted === true, want.body)) return 'none';
   const rev = revisionOf(current)?.rev;
-  const fields = want.body ?? { _deleted: true };
+  // A delete names the other document's revision it was made against (see `lost-deletes.ts`).
+  const fields = want.body ?? { _deleted: true, [OTHER_REV]: otherRev ?? null };
   if (rev === undefined && want.body === null) return 'none';
   if (rev === base)
     return { doc: { _id: want.id, ...(rev ? { _rev: rev } : {}), ...fields }, branch: false };
@@ -105,7 +108,8 @@ export async function pushOutbox(db: Database, replica: Replica, limit = 500): P
   const states = await readLocalStates(db, changes);
   const wanted = states.map(localDocs);
   const ids = wanted.flat().map((want) => want.id);
-  const bases = await storedRevs(db, ids);
+  const others = states.map(({ kind, gid }) => docId(PARTS[kind][1], gid));
+  const bases = await storedRevs(db, [...new Set([...ids, ...others])]);
   const { rows } = await replica.allDocs({ keys: ids, include_docs: true });
   const current = new Map(rows.map((row) => [row.key, row]));
   const revs = new Map<string, string>();
@@ -117,7 +121,7 @@ export async function pushOutbox(db: Database, replica: Replica, limit = 500): P
   )) {
     const row = current.get(want.id)!;
     const base = bases.get(want.id);
-    const write = await writeFor(replica, want, row, base);
+    const write = await writeFor(replica, want, row, base, bases.get(others[index]));
     // The text this change was made over: a conflict with another change over it merges against it.
     if (typeof write === 'object' && base && want.id.startsWith('note:')) {
       const text = await noteText(replica, want.id, base, row);

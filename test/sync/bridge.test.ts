@@ -74,6 +74,14 @@ describe('the bridge between the note file and its replica', () => {
       ['Other/Shared: moved and edited'],
     ],
     [
+      'a move against a delete: the move wins',
+      async (a, b) => {
+        await a.store.deleteNote(await noteIdOf(a, 'Shared'));
+        await b.store.moveNoteToFolder(await noteIdOf(b, 'Shared'), null);
+      },
+      ['-/Shared: first text'],
+    ],
+    [
       'a folder deleted against a note added to it: the note goes uncategorized',
       async (a, b) => {
         const [box] = await a.db.rawQuery("SELECT id FROM folders WHERE name = 'Box'");
@@ -198,6 +206,40 @@ describe('the bridge between the note file and its replica', () => {
       }
     },
   );
+
+  it.each(['A', 'B'])(
+    'keeps a folder recoloured on one device and deleted on the other, %s back first',
+    async (back) => {
+      const { a, b, to } = await twoDevices();
+      const id = await a.store.insertFolder('Box', '#f44336');
+      await syncAll([a, b], to);
+      await a.store.deleteFolder(id);
+      const [there] = await b.db.rawQuery('SELECT id FROM folders');
+      await b.store.updateFolderColor(Number(there.id), '#4caf50');
+      await syncAll(back === 'A' ? [a, b] : [b, a], to, syncTakingFirst);
+      for (const one of [a, b]) {
+        expect(await one.db.rawQuery('SELECT name, color FROM folders')).toEqual([
+          { name: 'Box', color: '#4caf50' },
+        ]);
+        expect(await one.db.rawQuery('SELECT count(*) AS n FROM deleted_folders')).toEqual([
+          { n: 0 },
+        ]);
+      }
+    },
+  );
+
+  it('lets a delete made after a move it knew of stand', async () => {
+    const { a, b, to } = await twoDevices();
+    const box = await a.store.insertFolder('Box', null);
+    await a.store.insertNote(null, 'Shared', 'first text');
+    await syncAll([a, b], to);
+    await b.store.moveNoteToFolder(await noteIdOf(b, 'Shared'), null);
+    await a.store.moveNoteToFolder(await noteIdOf(a, 'Shared'), box);
+    await syncAll([a, b], to);
+    await b.store.deleteNote(await noteIdOf(b, 'Shared'));
+    await syncAll([b, a], to);
+    for (const one of [a, b]) expect(await notesOf(one)).toEqual([]);
+  });
 
   it('takes a move made elsewhere that came in while an edit here was still waiting', async () => {
     const { a, b, to } = await twoDevices();
