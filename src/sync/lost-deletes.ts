@@ -4,9 +4,11 @@
 // change to its other document, which that rule does not see. So a delete
 // names the revision of the other document it was made against, and a
 // delete whose other document has moved on since was made without knowing
-// of that change: the folder or note is written back, as this device holds
-// it, as the next revision of the delete. Every device that knows it writes
-// the same revision, so the engine sees it once.
+// of that change: the folder or note is written back as the next revision
+// of the delete, by each device that holds it live, in step with the
+// revision the delete replaced: the text it writes back is that revision's.
+// Two such devices that wrote it back with other times make a conflict of
+// one text, settled without a copy.
 
 import type { Database } from '../platform/sqlite/database';
 import type { PulledEntity } from './pulled';
@@ -17,31 +19,26 @@ import type { DocFields } from './sync-docs';
 /** The field of a delete that names the revision of the other document it was made against. */
 export const OTHER_REV = 'otherRev';
 
-const NOTE_TEXT =
-  'SELECT title, content, createdAt, updatedAt FROM %TABLE% t JOIN sync_ids s ' +
-  "ON s.kind = 'note' AND s.localId = t.id WHERE s.gid = ?";
-const FOLDER_NAME =
-  "SELECT name FROM %TABLE% t JOIN sync_ids s ON s.kind = 'folder' AND s.localId = t.id " +
-  'WHERE s.gid = ?';
+// The folder or note live here, in step with revision `rev` of its main document `docId`.
+const IN_STEP =
+  'JOIN sync_ids s ON s.kind = ? AND s.localId = t.id JOIN sync_revs r ON r.docId = ? ' +
+  'AND r.rev = ? WHERE s.gid = ?';
+const HELD: Record<PulledEntity['kind'], string> = {
+  note: `SELECT title, content, createdAt, updatedAt FROM notes t ${IN_STEP}`,
+  folder: `SELECT name FROM folders t ${IN_STEP}`,
+};
 
-/** The body of the main document as this device holds the folder or note, live or deleted. */
-async function heldBody(db: Database, { kind, gid }: PulledEntity): Promise<DocFields | null> {
-  const [sql, tables] =
-    kind === 'note'
-      ? [NOTE_TEXT, ['notes', 'deleted_notes']]
-      : [FOLDER_NAME, ['folders', 'deleted_folders']];
-  for (const table of tables) {
-    const [row] = await db.rawQuery(sql.replace('%TABLE%', table), [gid]);
-    if (!row) continue;
-    if (kind === 'folder') return { name: String(row.name ?? '') };
-    return {
-      title: String(row.title ?? ''),
-      content: String(row.content ?? ''),
-      createdAt: row.createdAt == null ? null : String(row.createdAt),
-      updatedAt: row.updatedAt == null ? null : String(row.updatedAt),
-    };
-  }
-  return null;
+/** The body of main document `docId` at revision `rev`, as this device holds it; null when it does not. */
+async function heldBody(db: Database, { kind, gid }: PulledEntity, docId: string, rev: string) {
+  const [row] = await db.rawQuery(HELD[kind], [kind, docId, rev, gid]);
+  if (!row) return null;
+  if (kind === 'folder') return { name: String(row.name ?? '') };
+  return {
+    title: String(row.title ?? ''),
+    content: String(row.content ?? ''),
+    createdAt: row.createdAt == null ? null : String(row.createdAt),
+    updatedAt: row.updatedAt == null ? null : String(row.updatedAt),
+  };
 }
 
 /**
@@ -63,11 +60,14 @@ export async function undoLostDeletes(
     const deletion = await replica.get(main.id, { rev: main.rev, revs: true });
     const against = (deletion as DocFields)[OTHER_REV];
     if (typeof against !== 'string' || against === other.rev) continue;
-    const body = await heldBody(db, entity);
+    const history = deletion._revisions;
+    if (!history || history.ids.length < 2) continue;
+    const replaced = `${history.start - 1}-${history.ids[1]}`;
+    const body: DocFields | null = await heldBody(db, entity, main.id, replaced);
     if (!body) continue;
     const hash = await branchHash(main.rev, body);
     const start = generationOf(main.rev) + 1;
-    const ids = [hash, ...(deletion._revisions?.ids ?? [])];
+    const ids = [hash, ...history.ids];
     revisions.push({ _id: main.id, _rev: `${start}-${hash}`, _revisions: { start, ids }, ...body });
     back.add(entity.gid);
   }
