@@ -79,7 +79,7 @@ export async function readBackup(
 /**
  * A backup holds data only: no triggers (a restore refuses code), and none of
  * this device's own sync state (whether sync is on, what waits to be sent,
- * the texts kept for merging).
+ * the texts kept for merging, the folders notes wait for).
  */
 async function leaveOutDeviceState(db: DatabaseExecutor, schema: string) {
   for (const name of [VERSION_TRIGGER, ...SYNC_TRIGGERS]) {
@@ -88,6 +88,7 @@ async function leaveOutDeviceState(db: DatabaseExecutor, schema: string) {
   await db.execute(`DROP TABLE IF EXISTS ${schema}.sync_outbox`);
   await db.execute(`DROP TABLE IF EXISTS ${schema}.sync_state`);
   await db.execute(`DROP TABLE IF EXISTS ${schema}.sync_bases`);
+  await db.execute(`DROP TABLE IF EXISTS ${schema}.sync_waiting_places`);
 }
 
 /** How many notes and folders the phone holds. */

@@ -6,6 +6,7 @@
 import type { DatabaseExecutor } from '../platform/sqlite/database';
 import { timestampText } from '../db/timestamp';
 import type { PulledEntity } from './pulled';
+import { homeWaitingNotes } from './sync-apply-notes';
 import type { Here } from './sync-standing';
 import type { SyncKind } from '../db/sync-tables';
 
@@ -43,9 +44,11 @@ export async function applyFolder(
     await txn.insert('folders', { id: here.id, name, color });
     await txn.execute('DELETE FROM deleted_folders WHERE id = ?', [here.id]);
     await txn.execute('UPDATE deleted_notes SET withFolder = NULL WHERE withFolder = ?', [here.id]);
+    await homeWaitingNotes(txn, here.id, gid);
   } else {
     const id = await txn.insert('folders', { name, color });
     await adopt(txn, 'folder', id, gid);
+    await homeWaitingNotes(txn, id, gid);
   }
 }
 

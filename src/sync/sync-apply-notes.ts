@@ -40,10 +40,21 @@ export interface NoteWrites {
   addedGids: string[];
   /** The texts merges were made of, by the note's global id: kept as earlier versions. */
   sides: [gid: string, side: NoteSide][];
+  /** Each note's place taken in: its global id, its folder's, and the place's revision. */
+  places: [gid: string, folderGid: string | null, rev: string][];
 }
 
 export function noteWrites(): NoteWrites {
-  return { removed: [], moved: [], changed: [], restored: [], added: [], addedGids: [], sides: [] };
+  return {
+    removed: [],
+    moved: [],
+    changed: [],
+    restored: [],
+    added: [],
+    addedGids: [],
+    sides: [],
+    places: [],
+  };
 }
 
 /** Puts `entity` with what is to be done with it, given where it stands here. */
@@ -53,6 +64,7 @@ export function sortNote(writes: NoteWrites, { note, place, gid }: PulledNote, h
     return;
   }
   const folder = place?.body?.folder ?? null;
+  if (place?.body) writes.places.push([gid, folder, place.rev]);
   if (!note?.body) {
     if (here.live && here.id !== null) writes.moved.push([here.id, folder]);
     return;
@@ -98,6 +110,44 @@ export async function writeNotes(txn: DatabaseExecutor, writes: NoteWrites, now:
   await restoreNotes(txn, writes.restored, now);
   await addNotes(txn, writes.added, writes.addedGids);
   await keepSides(txn, writes.sides, now);
+  await awaitFolders(txn, writes.places);
+}
+
+/**
+ * Notes whose place names a folder that is not here went uncategorized;
+ * each is written down with that folder, to go into it should it come back
+ * (a change to it made elsewhere beat its delete here, say). Any other place
+ * taken in ends the wait.
+ */
+async function awaitFolders(txn: DatabaseExecutor, places: NoteWrites['places']) {
+  for (const { values, args } of valueChunks(places)) {
+    const batch = `WITH batch(gid, folder, rev) AS (VALUES ${values}) `;
+    await txn.execute(
+      `${batch}DELETE FROM sync_waiting_places WHERE noteGid IN (SELECT gid FROM batch)`,
+      args,
+    );
+    await txn.execute(
+      `${batch}INSERT INTO sync_waiting_places (noteGid, folderGid, placeRev) ` +
+        `SELECT gid, folder, rev FROM batch b WHERE b.folder IS NOT NULL AND ${FOLDER_OF} IS NULL`,
+      args,
+    );
+  }
+}
+
+/**
+ * A folder that came (back) from elsewhere: the notes taken in uncategorized
+ * while it was not here go into it, unless they were moved here since.
+ */
+export async function homeWaitingNotes(txn: DatabaseExecutor, folderId: number, gid: string) {
+  await txn.execute(
+    'UPDATE notes SET folderId = ? WHERE folderId IS NULL AND id IN (SELECT s.localId ' +
+      "FROM sync_waiting_places w JOIN sync_ids s ON s.kind = 'note' AND s.gid = w.noteGid " +
+      "JOIN sync_revs r ON r.docId = 'place:' || w.noteGid AND r.rev = w.placeRev " +
+      "WHERE w.folderGid = ? AND NOT EXISTS (SELECT 1 FROM sync_outbox o WHERE o.kind = 'note' " +
+      'AND o.gid = w.noteGid))',
+    [folderId, gid],
+  );
+  await txn.execute('DELETE FROM sync_waiting_places WHERE folderGid = ?', [gid]);
 }
 
 /**

@@ -104,8 +104,8 @@ describe('opening the note file', () => {
     expect([folders, notes]).toEqual([[], []]);
     expect(engine.opens).toBe(1);
     // The two tables of a new file, the three that keep what was deleted and
-    // replaced, and the five of sync.
-    expect(engine.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(10);
+    // replaced, and the six of sync.
+    expect(engine.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(11);
 
     const lookupsAfterOpen = counts.lookups;
     await store.insertFolder('A', '#f44336');
