@@ -62,6 +62,14 @@ async function keepRemovedFolder(txn: DatabaseExecutor, id: number) {
       'SELECT id, name, color, ? FROM folders WHERE id = ?',
     [timestampText(), id],
   );
+  // Should the folder come back, they go into it again (see `homeWaitingNotes`).
+  await txn.execute(
+    'INSERT OR REPLACE INTO sync_waiting_places (noteGid, folderGid, placeRev) ' +
+      "SELECT s.gid, f.gid, r.rev FROM notes n JOIN sync_ids s ON s.kind = 'note' AND s.localId = n.id " +
+      "JOIN sync_ids f ON f.kind = 'folder' AND f.localId = n.folderId " +
+      "JOIN sync_revs r ON r.docId = 'place:' || s.gid WHERE n.folderId = ?",
+    [id],
+  );
   await txn.execute('UPDATE notes SET folderId = NULL WHERE folderId = ?', [id]);
   await txn.execute('DELETE FROM folders WHERE id = ?', [id]);
 }
