@@ -5,7 +5,8 @@
 // of the main thread while typing at home and in the big folder, at full speed
 // and in the first round at 4x, written to the temp dir),
 // --editor-only (only the editor's long notes against a plain textarea),
-// --sync-only (only what sync costs), --lists-only (only the list screens:
+// --sync-only (only what sync costs), --encrypted (sync with the notes encrypted
+// on the server), --lists-only (only the list screens:
 // cold starts, typing, files and the first screen; no keeping, sync or editor).
 
 import {
@@ -83,6 +84,9 @@ function plan(argv: string[]): Plan {
     coldStarts: (size) => (smoke ? 1 : size >= 100_000 ? 6 : 8),
   };
 }
+
+/** The passphrase of the benchmark's sync with the notes encrypted on the server. */
+const BENCH_PASSPHRASE = 'bench passphrase 1';
 
 function sizeLabel(notes: number) {
   return notes >= 1000 ? `${notes / 1000}k` : String(notes);
@@ -314,6 +318,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
   const { sizes, rounds, coldStarts, throttledRounds, fileRounds, filesOnly } = plan(argv);
   const smoke = argv.includes('--smoke');
   const syncOnly = argv.includes('--sync-only');
+  const encrypted = argv.includes('--encrypted');
   const listsOnly = argv.includes('--lists-only');
   const site = await buildSite(!argv.includes('--no-build'));
   mkdirSync(join(site, '__bench/db'), { recursive: true });
@@ -366,9 +371,10 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
         const syncResult = await measureSync({
           drive,
           notes,
-          label,
+          label: encrypted ? `${label} encrypted` : label,
           fileBytes: bytes.length,
           smoke,
+          passphrase: encrypted ? BENCH_PASSPHRASE : undefined,
         });
         results.push(...syncRows(label, syncResult));
         synced.push('', ...syncLines(label, syncResult));

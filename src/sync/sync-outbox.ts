@@ -55,9 +55,15 @@ export async function startOutbox(db: Database, replica: string) {
   });
 }
 
-/** Turns sync off: changes are no longer written down; the notes stay as they are. */
+/**
+ * Turns sync off: changes are no longer written down, and what waits is let
+ * go, since turning sync on again sends every folder and note as it then
+ * stands. The notes stay as they are. Writes nothing when it is off already.
+ */
 export async function stopOutbox(db: Database) {
   await db.transaction(async (txn) => {
+    const [state] = await txn.rawQuery('SELECT enabled FROM sync_state WHERE id = 1');
+    if (Number(state?.enabled) !== 1 && !(await hasPendingChanges(txn))) return;
     await txn.execute('UPDATE sync_state SET enabled = 0 WHERE id = 1');
     await txn.execute('DELETE FROM sync_outbox');
   });
@@ -85,6 +91,14 @@ export async function pendingChanges(db: DatabaseExecutor, limit: number) {
     gid: String(row.gid),
     seq: Number(row.seq),
   }));
+}
+
+/** How many folders and notes have a change waiting. */
+export async function countPending(db: DatabaseExecutor) {
+  const [row] = await db.rawQuery(
+    'SELECT count(*) AS n FROM (SELECT DISTINCT kind, gid FROM sync_outbox)',
+  );
+  return Number(row.n);
 }
 
 /** Whether any change waits to be sent. */

@@ -5,8 +5,9 @@ import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
 import { useEffect, type FormEvent } from 'react';
 import { DIALOG_BUTTON } from '../common/dialog-button';
 import { PageAppBar } from '../common/page-app-bar';
+import { EncryptionFields } from './sync-encryption';
 import { SyncField } from './sync-field';
-import { useSyncForm } from './sync-form';
+import { useSyncForm, type SyncFieldName } from './sync-form';
 import { syncController } from './sync-service';
 import { useNow, useSyncStatus } from './sync-status';
 import type { SyncStatus } from '../../sync/sync-types';
@@ -14,11 +15,11 @@ import { firstSyncProgress, statusWords } from './sync-words';
 
 export function SyncPage() {
   const status = useSyncStatus();
-  const { fields, errors, change, turnOn, turnOff } = useSyncForm();
+  const { fields, errors, change, setEncrypted, turnOn, turnOff } = useSyncForm();
   // While this screen shows the state, a failure needs no notice of its own.
   useEffect(() => syncController.watch(), []);
   const on = status.state !== 'off';
-  const field = (name: keyof typeof fields) => ({
+  const field = (name: SyncFieldName) => ({
     value: fields[name],
     onChange: (value: string) => change(name, value),
     error: errors[name],
@@ -55,6 +56,12 @@ export function SyncPage() {
             type="password"
             autoComplete="current-password"
             {...field('password')}
+          />
+          <EncryptionFields
+            encrypted={fields.encrypted}
+            onEncrypted={setEncrypted}
+            passphrase={field('passphrase')}
+            disabled={on}
           />
           {!on && (
             <Button type="submit" variant="contained" sx={DIALOG_BUTTON}>
