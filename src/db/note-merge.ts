@@ -26,6 +26,40 @@ function linesOf(text: string) {
   return text.match(/[^\n]*\n|[^\n]+$/g) ?? [];
 }
 
+/** A mark between lines that is never a line: every line holds at least its ending. */
+const LINE_MARK = '';
+
+/** The most lines of the three sides' clash that are looked at again line by line. */
+const CLOSER_LOOK_MOST = 3000;
+
+/**
+ * Merges a clash again with a mark after every line. The merge library takes
+ * changes that touch as one clash; with a mark between every two lines,
+ * changes to two neighbouring lines touch no more, and both stand. Only for
+ * a clash: the marks, all alike, make the library's work grow with the
+ * square of the lines.
+ */
+function mergeCloser(a: string[], o: string[], b: string[]) {
+  if (a.length + o.length + b.length > CLOSER_LOOK_MOST) return null;
+  const marked = (lines: string[]) => lines.flatMap((line) => [line, LINE_MARK]);
+  const regions = diff3Merge(marked(a), marked(o), marked(b), { excludeFalseConflicts: true });
+  if (regions.some((region) => region.conflict)) return null;
+  return regions.flatMap((region) => region.ok ?? []).filter((token) => token !== LINE_MARK);
+}
+
+/** The lines both sides' changes make, or null when they changed the same lines. */
+function mergeLineLists(a: string[], o: string[], b: string[]) {
+  const merged: string[] = [];
+  for (const region of diff3Merge(a, o, b, { excludeFalseConflicts: true })) {
+    const closer = region.conflict
+      ? mergeCloser(region.conflict.a, region.conflict.o, region.conflict.b)
+      : region.ok;
+    if (!closer) return null;
+    merged.push(...closer);
+  }
+  return merged;
+}
+
 const endsLine = (text: string) => text.endsWith('\n');
 
 /**
@@ -41,14 +75,13 @@ function withLastEnding(text: string) {
 function mergeLines(base: string, mine: string, theirs: string) {
   if (mine === theirs || theirs === base) return mine;
   if (mine === base) return theirs;
-  const regions = diff3Merge(
+  const lines = mergeLineLists(
     linesOf(withLastEnding(mine)),
     linesOf(withLastEnding(base)),
     linesOf(withLastEnding(theirs)),
-    { excludeFalseConflicts: true },
   );
-  if (regions.some((region) => region.conflict)) return null;
-  const merged = regions.map((region) => region.ok?.join('') ?? '').join('');
+  if (!lines) return null;
+  const merged = lines.join('');
   // Whether the text ends with a line ending is merged as a title is.
   const ending = endsLine(mine) === endsLine(base) ? endsLine(theirs) : endsLine(mine);
   return ending ? merged : merged.replace(/\r?\n$/, '');

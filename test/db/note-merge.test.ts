@@ -12,6 +12,11 @@ describe('merging two texts of a note against the one both came from', () => {
       'x\na\nb\nc\n',
     ],
     ['different lines changed', ['a\nb\nc\n', 'A\nb\nc\n', 'a\nb\nC\n'], 'A\nb\nC\n'],
+    ['two neighbouring lines changed', ['a\nb\n', 'A\nb\n', 'a\nB\n'], 'A\nB\n'],
+    ['a line changed, one added just below it', ['a\nb\n', 'A\nb\n', 'a\nx\nb\n'], 'A\nx\nb\n'],
+    // The library takes an insertion where the other side's change starts as touching it.
+    ['a line changed, one added just above it', ['a\nb\n', 'a\nB\n', 'a\nx\nb\n'], null],
+    ['a line deleted, its neighbour changed', ['a\nb\nc\n', 'a\nc\n', 'a\nB\nc\n'], null],
     ['a line deleted, another changed', ['a\nb\nc\n', 'b\nc\n', 'a\nb\nC\n'], 'b\nC\n'],
     ['the same line changed each its own way', ['a\nb\n', 'A1\nb\n', 'A2\nb\n'], null],
     ['the same change on both sides', ['a\nb\n', 'A\nb\n', 'A\nb\n'], 'A\nb\n'],
