@@ -1,25 +1,19 @@
 // Sealing a document's body for a server that must not read it: the key
-// comes from the passphrase through Argon2id (hash-wasm, fetched only when
-// first used), and each body is sealed with AES-256-GCM through WebCrypto,
-// with a fresh random nonce, and with the document's id, revision and
-// whether it is deleted as associated data, so that a body opens only where
-// it was sealed. Nothing here keeps the passphrase or the key.
+// comes from the passphrase through Argon2id (`passphrase-hash.ts`), and
+// each body is sealed with AES-256-GCM through WebCrypto, with a fresh
+// random nonce, and with the document's id, revision and whether it is
+// deleted as associated data, so that a body opens only where it was sealed.
+// Nothing here keeps the passphrase or the key.
 
-/** Argon2id's cost, RFC 9106's second recommended setting: 64 MiB, 3 passes, one lane. */
-const KDF = { memorySize: 64 * 1024, iterations: 3, parallelism: 1, hashLength: 32 };
+import { hashPassphrase } from './passphrase-hash';
+
 const NONCE_BYTES = 12;
 export const SALT_BYTES = 16;
 
 /** The AES-256-GCM key of `passphrase` and `salt`; it cannot be read back out. */
 export async function deriveKey(passphrase: string, salt: Uint8Array): Promise<CryptoKey> {
-  const { argon2id } = await import('hash-wasm');
   // The same passphrase typed on another keyboard may arrive in another Unicode form.
-  const hash = await argon2id({
-    ...KDF,
-    password: passphrase.normalize('NFC'),
-    salt,
-    outputType: 'binary',
-  });
+  const hash = await hashPassphrase(passphrase.normalize('NFC'), salt);
   const bytes = new Uint8Array(hash);
   try {
     return await crypto.subtle.importKey('raw', bytes, 'AES-GCM', false, ['encrypt', 'decrypt']);
@@ -32,7 +26,12 @@ export async function deriveKey(passphrase: string, salt: Uint8Array): Promise<C
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
+// The browser's own base64 of bytes (Chrome 140 on) is some twenty times faster than going
+// through a string; Node 20, where the unit tests run, has it not.
+const nativeBase64 = typeof Uint8Array.fromBase64 === 'function';
+
 export function toBase64(bytes: Uint8Array) {
+  if (nativeBase64) return bytes.toBase64();
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -43,7 +42,11 @@ export function toBase64(bytes: Uint8Array) {
 /** The bytes of `text`, or null when it is not base64. */
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
   try {
-    return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+    if (nativeBase64) return Uint8Array.fromBase64(text);
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
   } catch {
     return null;
   }

@@ -9,7 +9,15 @@ import type { CouchServer } from './harness/couch-server';
 import { queryNoteFile, seedNoteFile } from './note-file';
 import { homeScreen } from './screens';
 import { syncFixture } from './sync-fixture';
-import { ALEX, awaitStatus, startSyncing, turnOnSync } from './sync-phones';
+import {
+  ALEX,
+  awaitStatus,
+  fileNotes,
+  insertNumberedNotes,
+  numberedNotes,
+  startSyncing,
+  turnOnSync,
+} from './sync-phones';
 import { syncScreen } from './sync-screens';
 import { V2_SCHEMA } from '../support/note-files';
 
@@ -117,6 +125,29 @@ describe('notes encrypted on the server', () => {
     const [onA, onB] = [await fileOf(a), await fileOf(b)];
     expect(onB).toEqual(onA);
     expect(onB).toContain(`${FOLDER} ${COLOUR} / Seed order: Sunflowers, sweet peas ${WHEN}`);
+  });
+
+  it('reach a second phone whole, many of them', async () => {
+    const count = 1500;
+    const name = `notes-${++databases}`;
+    await fixture.couch.createDatabase(name, [ALEX.userName]);
+    fixture.devices = await launchDevices();
+    const [a, b] = fixture.devices;
+    await seedNoteFile(a.page, [...V2_SCHEMA, insertNumberedNotes(count)], a.url);
+    await Promise.all([a.open(), b.open()]);
+    const address = fixture.couch.database(name);
+    await turnOnSync(a, address, PASSPHRASE);
+    await turnOnSync(b, address, PASSPHRASE);
+    await expect
+      .poll(
+        async () => {
+          await awaitStatus(b, 'Synced just now');
+          return (await fileNotes(b)).live;
+        },
+        { timeout: 180_000, interval: 500 },
+      )
+      .toEqual(numberedNotes(count));
+    expect(await rawDocs(fixture.couch, name)).toHaveLength(2 * count + 1);
   });
 
   it('are not taken or sent with a wrong passphrase', async () => {

@@ -11,6 +11,7 @@ import { useStackEntry } from '../../platform/screen-host';
 import { push } from '../../platform/screen-stack';
 import { DIALOG_BUTTON } from '../common/dialog-button';
 import { reportFailure } from '../common/failure-notice';
+import { useNoticeRoom } from '../common/notice-room';
 import { PageAppBar } from '../common/page-app-bar';
 import { ListMessage } from '../lists/list-pieces';
 import { versionLine } from './version-line';
@@ -65,6 +66,7 @@ export function EarlierVersionsPage({ noteId }: { noteId: number }) {
     };
   }, [noteId]);
 
+  const room = useNoticeRoom(0);
   const open = async (version: VersionRow) => {
     const chosen = await push<VersionTexts>(() => <VersionPage version={version} />);
     if (chosen) close(chosen);
@@ -76,7 +78,14 @@ export function EarlierVersionsPage({ noteId }: { noteId: number }) {
       <Box
         component="main"
         aria-busy={versions === null}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          ...room,
+        }}
       >
         {versions === null ? null : versions.length === 0 ? (
           <ListMessage title="No earlier versions" />
@@ -111,11 +120,12 @@ export function EarlierVersionsPage({ noteId }: { noteId: number }) {
 
 function VersionPage({ version }: { version: VersionRow }) {
   const { close } = useStackEntry();
+  const room = useNoticeRoom();
   const texts = { title: version.title ?? '', content: version.content ?? '' };
   return (
     <>
       <PageAppBar title={savedAtText(version.savedAt)} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, ...room }}>
         <Button variant="contained" onClick={() => close(texts)} sx={{ ...DIALOG_BUTTON, mb: 2 }}>
           Restore this version
         </Button>

@@ -4,6 +4,7 @@
 import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
 import { useEffect, type FormEvent } from 'react';
 import { DIALOG_BUTTON } from '../common/dialog-button';
+import { useNoticeRoom } from '../common/notice-room';
 import { PageAppBar } from '../common/page-app-bar';
 import { EncryptionFields } from './sync-encryption';
 import { SyncField } from './sync-field';
@@ -26,6 +27,7 @@ export function SyncPage() {
     disabled: on,
     name,
   });
+  const room = useNoticeRoom();
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     const wrong = turnOn();
@@ -35,7 +37,7 @@ export function SyncPage() {
   return (
     <>
       <PageAppBar title="Sync" />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, ...room }}>
         {/* An address is one long word: it breaks anywhere rather than run off the screen. */}
         <Stack
           component="form"
