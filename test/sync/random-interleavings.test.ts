@@ -191,5 +191,7 @@ describe('seeded random interleavings over three devices', () => {
       const unseen = [...added].filter((line) => !shown.has(line) && !run.seen.has(line));
       expect(unseen).toEqual([]);
     },
+    // A run takes a quarter of a second alone; a machine busy with other suites may take far longer.
+    30_000,
   );
 });
