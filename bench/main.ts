@@ -5,7 +5,8 @@
 // of the main thread while typing at home and in the big folder, at full speed
 // and in the first round at 4x, written to the temp dir),
 // --editor-only (only the editor's long notes against a plain textarea),
-// --sync-only (only what sync costs), --lists-only (only the list screens:
+// --sync-only (only what sync costs), --text-only (only what the search in
+// note text costs), --lists-only (only the list screens:
 // cold starts, typing, files and the first screen; no keeping, sync or editor).
 
 import {
@@ -44,6 +45,7 @@ import { measureKept } from './kept-size';
 import { seedDatabase } from './seed';
 import { SYNC_APP_ONLY_SCENARIOS, syncLines, syncRows } from './sync-report';
 import { measureSync } from './sync-size';
+import { TEXT_APP_ONLY_SCENARIOS, measureTextSearch, textLines, textRows } from './text-search';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -215,6 +217,7 @@ export const APP_ONLY_SCENARIOS = [
   'longest frame, backup and export',
   ...KEPT_APP_ONLY_SCENARIOS,
   ...SYNC_APP_ONLY_SCENARIOS,
+  ...TEXT_APP_ONLY_SCENARIOS,
 ];
 
 const appOnly = (app: number[]): Samples => ({ app, floor: [], full: [] });
@@ -315,6 +318,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
   const smoke = argv.includes('--smoke');
   const syncOnly = argv.includes('--sync-only');
   const listsOnly = argv.includes('--lists-only');
+  const textOnly = argv.includes('--text-only');
   const site = await buildSite(!argv.includes('--no-build'));
   mkdirSync(join(site, '__bench/db'), { recursive: true });
   const { server, url } = await startStaticServer({ root: site });
@@ -322,6 +326,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
   const firstScreen = new Map<string, string[]>();
   const kept: string[] = [];
   const synced: string[] = [];
+  const texts: string[] = [];
   try {
     for (const notes of argv.includes('--editor-only') ? [] : sizes) {
       const label = sizeLabel(notes);
@@ -373,8 +378,24 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
         results.push(...syncRows(label, syncResult));
         synced.push('', ...syncLines(label, syncResult));
       };
+      const measureTextSize = async () => {
+        const textResult = await measureTextSearch({
+          drive,
+          site,
+          label,
+          bytes,
+          rounds: smoke ? 1 : notes >= 100_000 ? 3 : 4,
+          throttledRounds: smoke ? 0 : 2,
+        });
+        results.push(...textRows(label, textResult));
+        texts.push('', ...textLines(label, textResult));
+      };
       if (syncOnly) {
         await measureSyncSize();
+        continue;
+      }
+      if (textOnly) {
+        await measureTextSize();
         continue;
       }
       const result = await driveSize(drive);
@@ -394,10 +415,11 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
         results.push(...keptRows(label, keptResult));
         kept.push('', ...keptLines(label, keptResult));
         await measureSyncSize();
+        await measureTextSize();
       }
       if (!filesOnly) firstScreen.set(label, result.firstScreenScripts);
     }
-    if (!filesOnly && !syncOnly && !listsOnly)
+    if (!filesOnly && !syncOnly && !listsOnly && !textOnly)
       results.push(...(await editorSizes(site, url, argv)));
   } finally {
     await new Promise((done) => server.close(done));
@@ -406,7 +428,11 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
 
   // Lighthouse audits the app alone, as `npm start` serves it; the smoke run skips it.
   const audit =
-    argv.includes('--smoke') || argv.includes('--no-lighthouse') || filesOnly || syncOnly
+    argv.includes('--smoke') ||
+    argv.includes('--no-lighthouse') ||
+    filesOnly ||
+    syncOnly ||
+    textOnly
       ? null
       : await auditFirstVisit(join(ROOT, 'dist'));
 
@@ -418,6 +444,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
     sizeReport(),
     ...kept,
     ...synced,
+    ...texts,
     ...[...firstScreen].map(([label, scripts]) => firstScreenReport(label, scripts)),
     ...(audit ? ['', lighthouseReport(audit)] : []),
   ].join('\n');

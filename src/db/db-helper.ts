@@ -18,7 +18,7 @@ export { NOTE_INDEX, SCHEMA_VERSION } from './schema';
 export { sortKeyword, type SortOrder } from './list-filters';
 export { NotesReplacedError } from './file-generation';
 export type { NoteToSave, SaveOutcome } from './note-save';
-export type { IndexProgress } from './note-text';
+export { NOTE_TEXT_OFF, type IndexProgress } from './note-text';
 export type { TextMatchRow, TextScope } from './note-text-search';
 
 export const DATABASE_NAME = 'nerova_notes.db';

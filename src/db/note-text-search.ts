@@ -83,11 +83,13 @@ export async function findTextMatches(
   const filter = textFilter(scope, search);
   if (!filter) return [];
   const direction = sortKeyword(sort);
+  const order = `ORDER BY n.title ${direction}, n.id ${direction}`;
+  // The window's ids first, so that only its notes' texts are read.
   return (await db.rawQuery(
     `SELECT n.id, n.folderId, n.title, n.updatedAt, f.name AS folderName, ` +
-      `substr(n.content, 1, ${EXCERPT_SOURCE_LENGTH}) AS text ` +
-      `FROM ${filter.from} LEFT JOIN folders f ON f.id = n.folderId WHERE ${filter.where} ` +
-      `ORDER BY n.title ${direction}, n.id ${direction} LIMIT ? OFFSET ?`,
+      `substr(n.content, 1, ${EXCERPT_SOURCE_LENGTH}) AS text FROM (SELECT n.id FROM ` +
+      `${filter.from} WHERE ${filter.where} ${order} LIMIT ? OFFSET ?) w ` +
+      `JOIN notes n ON n.id = w.id LEFT JOIN folders f ON f.id = n.folderId ${order}`,
     [...filter.args, position(limit), position(offset)],
   )) as TextMatchRow[];
 }

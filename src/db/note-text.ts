@@ -15,6 +15,20 @@ export const NOTE_TEXT_OBJECTS = [NOTE_TEXT, NOTE_TEXT_STATE, ...NOTE_TEXT_TRIGG
 /** The highest note id there can be: an index built this far holds every note. */
 export const ALL_INDEXED = Number.MAX_SAFE_INTEGER;
 
+/**
+ * The app without the index and its section, for the benchmark's measure of
+ * what they cost (the address's `?text-section-off`): a file without the
+ * index is opened as an earlier build opened it.
+ */
+export const NOTE_TEXT_OFF =
+  typeof location !== 'undefined' && new URLSearchParams(location.search).has('text-section-off');
+
+/**
+ * Characters of a title or text that the index holds: beyond them a long
+ * note is not searched, so that its save does not index a whole book.
+ */
+export const INDEXED_CHARACTERS = 100_000;
+
 /** Notes indexed per transaction while the index is built. */
 export const BUILD_BATCH = 1000;
 
@@ -25,7 +39,7 @@ export const BUILD_BATCH = 1000;
  * other scripts go (`SCRIPT_FOLDS`), only in a text that holds one of them.
  */
 function indexed(column: string) {
-  const base = `replace(${column}, 'ı', 'i')`;
+  const base = `replace(substr(${column}, 1, ${INDEXED_CHARACTERS}), 'ı', 'i')`;
   let folded = base;
   for (const [from, to] of SCRIPT_FOLDS) folded = `replace(${folded}, '${from}', '${to}')`;
   return `CASE WHEN ${column} GLOB '*${SCRIPT_FOLD_GUARD}*' THEN ${folded} ELSE ${base} END`;
@@ -55,7 +69,8 @@ const TRIGGERS_SQL = [
   `CREATE TRIGGER IF NOT EXISTS note_text_added AFTER INSERT ON notes WHEN ${covered('NEW')} ` +
     `BEGIN ${ADD_NEW} END`,
   `CREATE TRIGGER IF NOT EXISTS note_text_changed AFTER UPDATE OF id, title, content ON notes ` +
-    `WHEN ${covered('OLD')} OR ${covered('NEW')} BEGIN ` +
+    'WHEN (OLD.id IS NOT NEW.id OR OLD.title IS NOT NEW.title OR OLD.content IS NOT NEW.content) ' +
+    `AND (${covered('OLD')} OR ${covered('NEW')}) BEGIN ` +
     `DELETE FROM ${NOTE_TEXT} WHERE rowid = OLD.id; ` +
     `INSERT INTO ${NOTE_TEXT} (rowid, title, content) SELECT NEW.id, ${indexed('NEW.title')}, ` +
     `${indexed('NEW.content')} WHERE ${covered('NEW')}; END`,

@@ -98,6 +98,17 @@ describe('finding notes by their text', () => {
   });
 });
 
+it('searches a long note in its first 100,000 characters, so that its save stays quick', async () => {
+  const { store } = freshStore();
+  await store.insertNote(
+    null,
+    'Book',
+    `${'x'.repeat(99_990)} early word ${'y'.repeat(50)} late word`,
+  );
+  expect(await store.countTextMatches(null, 'early')).toBe(1);
+  expect(await store.countTextMatches(null, 'late')).toBe(0);
+});
+
 describe('the section leaves out what the title lists show', () => {
   it('on the home screen, every folder and the uncategorized notes not found by title', async () => {
     const { store } = freshStore();

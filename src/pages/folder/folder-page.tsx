@@ -46,7 +46,9 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   const { source: matchSource, onSearchChange: searchMatches } = matches;
   const { load: loadMatches, onSortChange: sortMatches } = matchSource;
   const _loadNotes = useCallback(async () => {
-    await Promise.all([loadTitles(), loadMatches()]);
+    // The lists' own rows first: the section's read takes longer.
+    await loadTitles();
+    await loadMatches();
   }, [loadTitles, loadMatches]);
   const onSearchChange = useCallback(
     (text: string) => {

@@ -44,7 +44,9 @@ export function HomePage() {
   const { source: matchSource, onSearchChange: searchMatches } = matches;
   const { load: loadMatches, onSortChange: sortMatches } = matchSource;
   const _loadData = useCallback(async () => {
-    await Promise.all([loadNotes(), loadMatches()]);
+    // The lists' own rows first: the section's read takes longer.
+    await loadNotes();
+    await loadMatches();
   }, [loadNotes, loadMatches]);
   const onSearchChange = useCallback(
     (text: string) => {
