@@ -88,7 +88,8 @@ async function timeIndexing(baseUrl: string, database: string) {
     phone = await restart(phone);
     const { page } = phone;
     const readyAt = await open(phone, baseUrl);
-    await page.getByPlaceholder('Search...', { exact: true }).fill('garden');
+    // Words no title or folder name holds together, so that the section is at the top.
+    await page.getByPlaceholder('Search...', { exact: true }).fill('soup garden');
     await page.getByText(/^In note text \(/).waitFor({ timeout: 30 * 60_000 });
     return (await page.evaluate(() => performance.now())) - readyAt;
   } finally {
