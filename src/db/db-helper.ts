@@ -169,19 +169,13 @@ export class DBHelper {
 
   /**
    * The notes whose title or text holds every word of `search` (see
-   * `note-text-search.ts`), from `offset` on (at most `limit`), by title;
+   * `note-text-search.ts`), from `offset` on (at most `limit`), newest first;
    * those of folder `scope` (or of every folder and none, for null) that
    * `getNoteEntries` does not yield for the same search text.
    */
-  async getTextMatches(
-    scope: TextScope,
-    search: string,
-    sort: string,
-    offset: number,
-    limit: number,
-  ) {
+  async getTextMatches(scope: TextScope, search: string, offset: number, limit: number) {
     const db = await this.database;
-    return findTextMatches(db, scope, search, sort, offset, limit);
+    return findTextMatches(db, scope, search, offset, limit);
   }
 
   /** How many notes `getTextMatches` yields in all. */

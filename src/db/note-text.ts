@@ -142,6 +142,26 @@ export async function indexNextBatch(db: Database, batch = BUILD_BATCH) {
   });
 }
 
+/**
+ * The steps by which a restore leaves the index to be built again after it,
+ * in batches, rather than in its own transaction (at 100,000 notes some 20
+ * seconds more): emptied, marked as built to nothing, so that the triggers
+ * skip the restore's rows.
+ */
+export const REBUILD_AFTER_RESTORE: [string, []][] = [
+  [`UPDATE ${NOTE_TEXT_STATE} SET indexedTo = 0 WHERE id = 1`, []],
+  [`INSERT INTO ${NOTE_TEXT} (${NOTE_TEXT}) VALUES ('delete-all')`, []],
+];
+
+/** Whether the file has the index, so that a restore can leave it to be built again. */
+export async function hasNoteText(db: DatabaseExecutor) {
+  const rows = await db.rawQuery(
+    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)",
+    [NOTE_TEXT, NOTE_TEXT_STATE],
+  );
+  return rows.length === 2;
+}
+
 /** What a backup's copy leaves out: a restore builds the index again. */
 export const NOTE_TEXT_IN_BACKUP = {
   triggers: NOTE_TEXT_TRIGGERS,

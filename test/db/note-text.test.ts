@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readBackup } from '../../src/db/backup';
 import type { DBHelper } from '../../src/db/db-helper';
-import { BUILD_BATCH } from '../../src/db/note-text';
+import { BUILD_BATCH, REBUILD_AFTER_RESTORE } from '../../src/db/note-text';
 import { restoreFromDeleted } from '../../src/db/recently-deleted';
 import { applyPulled } from '../../src/sync/sync-apply';
 import { startOutbox } from '../../src/sync/sync-outbox';
@@ -87,13 +87,13 @@ describe('finding notes by their text', () => {
     ['bu', []],
     ['"', []],
   ])('%j finds %j', async (search, found) => {
-    const rows = await store.getTextMatches(null, search, 'ASC', 0, 50);
+    const rows = await store.getTextMatches(null, search, 0, 50);
     expect(titles(rows).sort()).toEqual([...found].sort());
     expect(await store.countTextMatches(null, search)).toBe(found.length);
   });
 
   it('finds in the title as in the text, and yields the folder and the start of the text', async () => {
-    const [row] = await store.getTextMatches(null, 'shopping', 'ASC', 0, 50);
+    const [row] = await store.getTextMatches(null, 'shopping', 0, 50);
     expect(row).toMatchObject({ title: 'shopping', folderName: 'Box', text: texts.shopping });
   });
 });
@@ -117,10 +117,11 @@ describe('the section leaves out what the title lists show', () => {
     await store.insertNote(null, 'Errands', 'milk and bread');
     await store.insertNote(work, 'Milk prices', 'up again');
     await store.insertNote(work, 'Dairy', 'Milk');
-    const rows = await store.getTextMatches(null, 'milk', 'ASC', 0, 50);
-    expect(titles(rows)).toEqual(['Dairy', 'Errands', 'Milk prices']);
-    expect(rows.map((row) => row.folderName)).toEqual(['Work', null, 'Work']);
-    expect(titles(await store.getTextMatches(null, 'milk', 'DESC', 1, 1))).toEqual(['Errands']);
+    // The newest first.
+    const rows = await store.getTextMatches(null, 'milk', 0, 50);
+    expect(titles(rows)).toEqual(['Dairy', 'Milk prices', 'Errands']);
+    expect(rows.map((row) => row.folderName)).toEqual(['Work', 'Work', null]);
+    expect(titles(await store.getTextMatches(null, 'milk', 1, 1))).toEqual(['Milk prices']);
   });
 
   it("on a folder's screen, that folder's notes not found by title", async () => {
@@ -133,7 +134,7 @@ describe('the section leaves out what the title lists show', () => {
     await store.insertNote(work, 'Dairy', 'milk');
     await store.insertNote(home, 'Shopping', 'milk');
     await store.insertNote(null, 'Errands', 'milk');
-    expect(titles(await store.getTextMatches(work, 'milk', 'ASC', 0, 50))).toEqual(['Dairy']);
+    expect(titles(await store.getTextMatches(work, 'milk', 0, 50))).toEqual(['Dairy']);
     expect(await store.countTextMatches(work, 'milk')).toBe(1);
   });
 
@@ -141,7 +142,7 @@ describe('the section leaves out what the title lists show', () => {
     const { store } = freshStore();
     await store.insertNote(null, '100x_done', '100%_done');
     await store.insertNote(null, 'Plain', '100%_done');
-    expect(titles(await store.getTextMatches(null, '100%_done', 'ASC', 0, 50))).toEqual(['Plain']);
+    expect(titles(await store.getTextMatches(null, '100%_done', 0, 50))).toEqual(['Plain']);
   });
 });
 
@@ -194,10 +195,14 @@ describe('the index follows every change, in its transaction', () => {
         await store.updateNote(ids.plain, 'After the backup', 'gone again');
         await store.insertNote(null, 'Also after', 'gone too');
         await db.transaction(async (txn) => {
+          for (const [sql] of REBUILD_AFTER_RESTORE) await txn.execute(sql);
           await txn.execute('DELETE FROM notes');
           await txn.execute('INSERT INTO notes SELECT * FROM backup.notes');
         });
         await db.execute('DETACH backup');
+        expect(await store.noteTextProgress()).toMatchObject({ done: 0, complete: false });
+        await store.getNoteEntries(null, '', 'ASC', 0, 1);
+        while (!(await store.indexNoteText()).complete);
       },
     ],
     [
@@ -295,7 +300,7 @@ describe('a file from an earlier build', () => {
       ['added meanwhile', ['Newest']],
       ['word1500', ['Note 1500']],
     ] as const) {
-      expect(titles(await store.getTextMatches(null, search, 'ASC', 0, 5))).toEqual(found);
+      expect(titles(await store.getTextMatches(null, search, 0, 5))).toEqual(found);
     }
   });
 

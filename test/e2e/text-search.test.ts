@@ -64,7 +64,8 @@ describe('the notes found by their text', () => {
     const folder = folderScreen(phone.page);
     const found = textSection(phone.page);
     await folder.search.pressSequentially('ΣΟΦΊΑ');
-    await expect.poll(() => found.titles()).toEqual(['Plan', 'Sofia trip']);
+    // The newest first.
+    await expect.poll(() => found.titles()).toEqual(['Sofia trip', 'Plan']);
     await expect(folder.empty.count()).resolves.toBe(0);
     await found.open('Sofia trip');
     await expect.poll(() => editor(phone.page).content.inputValue()).toBe('Σοφία in May');

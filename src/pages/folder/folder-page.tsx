@@ -44,7 +44,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   const rowFocus = { mark, restore };
   const { load: loadTitles, onSearchChange: searchTitles, onSortChange: sortTitles } = notes;
   const { source: matchSource, onSearchChange: searchMatches } = matches;
-  const { load: loadMatches, onSortChange: sortMatches } = matchSource;
+  const { load: loadMatches } = matchSource;
   const _loadNotes = useCallback(async () => {
     // The lists' own rows first: the section's read takes longer.
     await loadTitles();
@@ -59,10 +59,10 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   );
   const onSortChange = useCallback(
     (order: SortOrder) => {
+      // The section lists the newest first, whatever the sort.
       sortTitles(order);
-      sortMatches(order);
     },
-    [sortTitles, sortMatches],
+    [sortTitles],
   );
   useStoreChanges(_loadNotes);
 

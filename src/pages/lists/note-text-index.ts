@@ -48,12 +48,27 @@ export function percentBuilt({ done, total, complete }: IndexProgress) {
 export function buildNoteTextOnce(store = DBHelper._instance, off = false) {
   if (started || off) return;
   started = true;
-  void (async () => {
+  void build(store);
+}
+
+/** Builds the index again after the notes were replaced from a backup, which left it empty. */
+export function buildNoteTextAgain(store = DBHelper._instance) {
+  if (!started || building) return;
+  void build(store);
+}
+
+let building = false;
+
+async function build(store: DBHelper) {
+  building = true;
+  await (async () => {
     let now = await store.noteTextProgress();
     publish(now);
     while (!now.complete) {
       now = await store.indexNoteText();
       publish(now);
     }
-  })().catch((error: unknown) => console.warn('The index of note text was not built:', error));
+  })()
+    .catch((error: unknown) => console.warn('The index of note text was not built:', error))
+    .finally(() => (building = false));
 }

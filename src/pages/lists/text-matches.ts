@@ -50,9 +50,9 @@ export function useTextMatches(scope: TextScope): TextMatches {
   const { builds } = progress;
   const reads = useMemo<ListReads<TextMatchRow, undefined>>(
     () => ({
-      window: async ({ searchQuery, sortOrder }, offset, limit) =>
+      window: async ({ searchQuery }, offset, limit) =>
         ready && searchable(searchWords(searchQuery))
-          ? DBHelper._instance.getTextMatches(scope, searchQuery, sortOrder, offset, limit)
+          ? DBHelper._instance.getTextMatches(scope, searchQuery, offset, limit)
           : [],
       count: async ({ searchQuery }) =>
         ready && searchable(searchWords(searchQuery))
