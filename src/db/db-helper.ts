@@ -192,7 +192,7 @@ export class DBHelper {
 
   /**
    * Indexes the next batch of notes the index of note text lacks, once the
-   * file's check has passed; yields how far it is built then.
+   * file's check has passed; yields how many it indexed, and whether it is complete.
    */
   async indexNoteText() {
     const db = await this.database;

@@ -97,48 +97,52 @@ export async function addNoteText(db: Database) {
 export interface IndexProgress {
   /** Notes in the index. */
   done: number;
-  /** Notes in the file. */
+  /** Notes in the file; 0 when the index is complete (they are not counted then). */
   total: number;
   /** Whether every note is in it, as every later change will be. */
   complete: boolean;
 }
 
-/** How far the index is built; complete (and empty) for a file without it. */
+/**
+ * How far the index is built: complete, for a file whose index holds every
+ * note (read without counting them), or how many of the notes it holds.
+ */
 export async function indexProgress(db: DatabaseExecutor): Promise<IndexProgress> {
+  const [state] = await db.rawQuery(`SELECT indexedTo FROM ${NOTE_TEXT_STATE} WHERE id = 1`);
+  if (!state) return { done: 0, total: 0, complete: false };
+  const indexedTo = Number(state.indexedTo);
+  if (indexedTo >= ALL_INDEXED) return { done: 0, total: 0, complete: true };
   const [row] = await db.rawQuery(
-    `SELECT indexedTo, (SELECT count(*) FROM notes WHERE id <= s.indexedTo) AS done, ` +
-      `(SELECT count(*) FROM notes) AS total FROM ${NOTE_TEXT_STATE} s WHERE id = 1`,
+    'SELECT (SELECT count(*) FROM notes WHERE id <= ?) AS done, (SELECT count(*) FROM notes) AS total',
+    [indexedTo],
   );
-  if (!row) return { done: 0, total: 0, complete: false };
-  const complete = Number(row.indexedTo) >= ALL_INDEXED;
-  const total = Number(row.total);
-  return { done: complete ? total : Number(row.done), total, complete };
+  return { done: Number(row.done), total: Number(row.total), complete: false };
 }
 
 /**
  * Indexes the next batch of notes the index lacks, in one transaction with
  * the mark of how far it got, so that a kill loses nothing and the next
- * start goes on from there. Yields the progress after it.
+ * start goes on from there. Yields how many notes it indexed, and whether
+ * the index is complete now.
  */
 export async function indexNextBatch(db: Database, batch = BUILD_BATCH) {
   return db.transaction(async (txn) => {
     const [state] = await txn.rawQuery(`SELECT indexedTo FROM ${NOTE_TEXT_STATE} WHERE id = 1`);
     if (!state) throw new Error('this file has no index of note text');
     const from = Number(state.indexedTo);
-    if (from < ALL_INDEXED) {
-      const [last] = await txn.rawQuery(
-        'SELECT max(id) AS id FROM (SELECT id FROM notes WHERE id > ? ORDER BY id LIMIT ?)',
-        [from, batch],
-      );
-      const to = last.id === null ? ALL_INDEXED : Number(last.id);
-      await txn.execute(
-        `INSERT INTO ${NOTE_TEXT} (rowid, title, content) SELECT id, ${indexed('title')}, ` +
-          `${indexed('content')} FROM notes WHERE id > ? AND id <= ?`,
-        [from, to],
-      );
-      await txn.execute(`UPDATE ${NOTE_TEXT_STATE} SET indexedTo = ? WHERE id = 1`, [to]);
-    }
-    return indexProgress(txn);
+    if (from >= ALL_INDEXED) return { indexed: 0, complete: true };
+    const [last] = await txn.rawQuery(
+      'SELECT max(id) AS id, count(*) AS count FROM (SELECT id FROM notes WHERE id > ? ORDER BY id LIMIT ?)',
+      [from, batch],
+    );
+    const to = last.id === null ? ALL_INDEXED : Number(last.id);
+    await txn.execute(
+      `INSERT INTO ${NOTE_TEXT} (rowid, title, content) SELECT id, ${indexed('title')}, ` +
+        `${indexed('content')} FROM notes WHERE id > ? AND id <= ?`,
+      [from, to],
+    );
+    await txn.execute(`UPDATE ${NOTE_TEXT_STATE} SET indexedTo = ? WHERE id = 1`, [to]);
+    return { indexed: Number(last.count), complete: to >= ALL_INDEXED };
   });
 }
 

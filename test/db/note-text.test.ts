@@ -276,11 +276,7 @@ describe('a file from an earlier build', () => {
       complete: false,
     });
     await setup.store.getNoteEntries(null, '', 'ASC', 0, 10);
-    expect(await setup.store.indexNoteText()).toEqual({
-      done: BUILD_BATCH,
-      total: NOTES,
-      complete: false,
-    });
+    expect(await setup.store.indexNoteText()).toEqual({ indexed: BUILD_BATCH, complete: false });
     // Changes meanwhile: one to a note indexed already, one to a note not yet, and a new note.
     await setup.store.updateNote(1, 'Note 1', 'changed early');
     await setup.store.updateNote(NOTES, 'Last', 'changed late');
@@ -290,10 +286,10 @@ describe('a file from an earlier build', () => {
     const store = setup.reopened();
     expect(await store.noteTextProgress()).toMatchObject({ done: BUILD_BATCH, total: NOTES + 1 });
     await store.getNoteEntries(null, '', 'ASC', 0, 10);
-    let progress;
-    do progress = await store.indexNoteText();
-    while (!progress.complete);
-    expect(progress).toEqual({ done: NOTES + 1, total: NOTES + 1, complete: true });
+    let indexed = BUILD_BATCH;
+    for (let batch; !(batch = await store.indexNoteText()).complete;) indexed += batch.indexed;
+    expect(indexed).toBe(NOTES + 1);
+    expect(await store.noteTextProgress()).toEqual({ done: 0, total: 0, complete: true });
     for (const [search, found] of [
       ['changed early', ['Note 1']],
       ['changed late', ['Last']],

@@ -62,11 +62,14 @@ let building = false;
 async function build(store: DBHelper) {
   building = true;
   await (async () => {
-    let now = await store.noteTextProgress();
-    publish(now);
-    while (!now.complete) {
-      now = await store.indexNoteText();
-      publish(now);
+    const start = await store.noteTextProgress();
+    publish(start);
+    let { done, complete } = start;
+    while (!complete) {
+      const batch = await store.indexNoteText();
+      done += batch.indexed;
+      complete = batch.complete;
+      publish({ done: complete ? 0 : done, total: complete ? 0 : start.total, complete });
     }
   })()
     .catch((error: unknown) => console.warn('The index of note text was not built:', error))
