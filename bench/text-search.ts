@@ -209,12 +209,10 @@ export const TEXT_APP_ONLY_SCENARIOS = ['index an earlier file'];
 
 export function textRows(label: string, figures: TextFigures): Row[] {
   return [
-    ...compared(figures).map(([scenario, samples]): Row => ({
-      scenario,
-      size: label,
-      unit: 'ms',
-      samples,
-    })),
+    ...compared(figures)
+      // The runs with the CPU slowed down are left out of a smoke run.
+      .filter(([, samples]) => samples.app.length > 0)
+      .map(([scenario, samples]): Row => ({ scenario, size: label, unit: 'ms', samples })),
     {
       scenario: 'index an earlier file',
       size: label,
@@ -242,6 +240,8 @@ export function textLines(label: string, figures: TextFigures): string[] {
     `  a restore's statements in Node: ${Math.round(figures.restoreBuildMs)} ms building the index by its triggers, ` +
       `${Math.round(figures.restorePlainMs)} ms with no index (a backup carrying it would copy ` +
       `${mb(figures.bytesWith - figures.bytesWithout)} more instead)`,
-    ...compared(figures).map(budget),
+    ...compared(figures)
+      .filter(([, samples]) => samples.app.length > 0)
+      .map(budget),
   ];
 }
