@@ -29,6 +29,7 @@ export async function onUpgrade(db: DatabaseExecutor, oldVersion: number) {
 }
 
 /** Lets a window of a folder's notes walk the titles in order and stop early. */
+// Deliberately an index beyond the two tables, because without it each key typed sorts every note.
 export const NOTE_INDEX = 'notes_folderId_title';
 
 /** Lets a note's versions be read, and pruned, newest first. */
@@ -54,6 +55,9 @@ export function ensureNoteIndex(db: Database) {
 
 const indexSteps = new WeakMap<Database, Promise<void>>();
 
+// Deliberately a check and a few statements at each open of a version-2 file, and the
+// same side tables, indexes and triggers for a file of a later version, because a file
+// older than these objects, or made elsewhere, would otherwise lack them.
 async function addNoteIndex(db: Database) {
   const present = await db.rawQuery(
     "SELECT type FROM sqlite_master WHERE (type = 'table' AND name = 'notes') OR " +

@@ -7,6 +7,8 @@ import indexeddb from 'pouchdb-adapter-indexeddb';
 import http from 'pouchdb-adapter-http';
 import replication from 'pouchdb-replication';
 import type { Replica } from './replica';
+import { sealingFetch } from './sealing-fetch';
+import { serverFetch, type FeedWatch } from './server-fetch';
 import type { DocFields } from './sync-docs';
 import type { SyncAccount } from './sync-types';
 
@@ -34,34 +36,33 @@ export function openReplica(account: SyncAccount): Replica {
 }
 
 /**
- * Fetches from the server. An error answer that is not JSON (a proxy's page
- * in front of the server, say) comes back as a JSON error of the same
- * status, so that it reads as the server's error, not as no answer at all.
- */
-async function serverFetch(url: string | Request, init?: RequestInit) {
-  const response = await fetch(url, init);
-  if (response.ok) return response;
-  try {
-    JSON.parse(await response.clone().text());
-    return response;
-  } catch {
-    return new Response(JSON.stringify({ error: 'server_error', reason: response.statusText }), {
-      status: response.status,
-      statusText: response.statusText,
-      headers: { 'content-type': 'application/json' },
-    });
-  }
-}
-
-/**
  * The user's database on the server; nothing is created there. Every
- * request to the server goes through this handle.
+ * request to the server goes through this handle; with `key`, every
+ * document to and from it is sealed with that key on the way.
  */
-export function openServer({ serverAddress, userName, password }: SyncAccount): Replica {
+export function openServer(account: SyncAccount, watch: FeedWatch, key: CryptoKey | null): Replica {
+  const { serverAddress, userName, password } = account;
   return new PouchDB<DocFields>(serverAddress, {
     adapter: 'http',
     skip_setup: true,
     auth: { username: userName, password },
-    fetch: serverFetch,
+    fetch: key ? sealingFetch(key, serverAddress, serverFetch(watch)) : serverFetch(watch),
   });
+}
+
+/** Asks the user's database on the server for `path` within it, as the replication does. */
+export function askServer({ serverAddress, userName, password }: SyncAccount) {
+  const account = String.fromCharCode(...new TextEncoder().encode(`${userName}:${password}`));
+  // Asked once at a run's start: no feed to watch.
+  const ask = serverFetch({ repeating: () => undefined });
+  return (path: string, init: RequestInit = {}) =>
+    ask(`${serverAddress}/${path}`, {
+      ...init,
+      credentials: 'include',
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        authorization: `Basic ${btoa(account)}`,
+      },
+    });
 }

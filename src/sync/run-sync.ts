@@ -1,16 +1,20 @@
-// A sync run: turns the outbox on, opens the replica and the server, keeps
+// A sync run: settles whether the server's notes are encrypted and their key
+// (`server-key.ts`), turns the outbox on, opens the replica and the server, keeps
 // the replication engine running between them (`replication.ts`), runs the
 // bridge between the replica and the note file, and reports the state to the
 // screens. One tab at a time runs it, under a Web Lock; another waits for
 // the lock.
 
 import { DBHelper } from '../db/db-helper';
-import { startOutbox } from './sync-outbox';
-import type { StartSync, SyncAccount, SyncProblem, SyncStatus } from './sync-types';
+import { countPending, startOutbox } from './sync-outbox';
+import type { StartSync, SyncAccount, SyncStatus } from './sync-types';
 import { openReplica, openServer, replicaName } from './pouch';
 import { problemOf } from './problems';
-import { keepInStep, type Direction } from './replication';
+import { keepInStep } from './replication';
+import { runStatus } from './run-status';
+import { keyOfServer } from './server-key';
 import { runBridge } from './sync-bridge';
+import { parseDocId } from './sync-docs';
 
 const SYNC_LOCK = 'nerova-notes-sync';
 
@@ -40,108 +44,85 @@ export const startSync: StartSync = (account, onStatus) => {
   };
 };
 
-interface Progress {
-  first: boolean;
-  total: number | null;
-  taken: number;
-}
-
-/** How far each direction of the replication is: starting or moving documents, or caught up. */
-type Leg = 'moving' | 'caughtUp';
-
 async function session(
   account: SyncAccount,
   onStatus: (status: SyncStatus) => void,
   signal: AbortSignal,
 ) {
+  const key = await keyOfServer(account, onStatus, signal);
+  if (signal.aborted) return;
   const db = await DBHelper._instance.database;
   await startOutbox(db, replicaName(account));
+  const status = runStatus(onStatus, signal);
   const replica = openReplica(account);
-  const server = openServer(account);
-  const progress: Progress = {
-    first: Number((await replica.info()).update_seq) === 0,
-    total: null,
-    taken: 0,
-  };
-  if (progress.first) {
+  const server = openServer(account, status, key);
+  const { count } = status;
+  count.first = Number((await replica.info()).update_seq) === 0;
+  if (count.first) {
+    count.ours = await countPending(db);
     server.info().then(
-      (info) => (progress.total = Math.round(info.doc_count / 2)),
+      (info) => {
+        count.theirs = Math.round(info.doc_count / 2);
+        status.report();
+      },
       () => undefined,
     );
   }
-  const legs: Record<Direction, Leg> = { push: 'moving', pull: 'moving' };
-  const problems: Record<Direction | 'bridge', SyncProblem | null> = {
-    push: null,
-    pull: null,
-    bridge: null,
-  };
-  let refused = false;
-  let synced = false;
-  let lastSynced = Date.now();
 
-  const report = () => {
-    if (signal.aborted) return;
-    const problem = problems.push ?? problems.pull ?? problems.bridge;
-    const inStep = legs.push === 'caughtUp' && legs.pull === 'caughtUp' && !bridge.busy;
-    if (inStep && !synced) {
-      lastSynced = Date.now();
-      progress.first = false;
-    }
-    synced = inStep;
-    if (!navigator.onLine) onStatus({ state: 'offline' });
-    else if (problem ?? refused) onStatus({ state: 'failed', problem: problem ?? 'refused' });
-    else if (!inStep) {
-      const { first, total, taken } = progress;
-      onStatus({ state: 'syncing', first, total, done: total ? Math.min(taken, total) : taken });
-    } else onStatus({ state: 'synced', at: lastSynced });
+  const idleWaiters: (() => void)[] = [];
+  const bridgeSettled = () => {
+    for (const resolve of idleWaiters.splice(0)) resolve();
   };
-
   const bridge = runBridge(db, replica, {
-    settled(refusedNow) {
-      if (refusedNow > 0) refused = true;
-      problems.bridge = null;
-      report();
+    settled(refused) {
+      bridgeSettled();
+      if (refused > 0) status.refused();
+      status.failed('bridge', null);
     },
     progress(taken) {
-      progress.taken = taken;
-      report();
+      count.taken = taken;
+      status.report();
     },
     failed(error) {
-      problems.bridge = problemOf(error);
-      report();
+      bridgeSettled();
+      status.failed('bridge', problemOf(error));
     },
   });
-  const replicaChanges = replica
-    .changes({ since: 'now', live: true })
-    .on('change', () => void bridge.kick())
-    .on('error', () => undefined);
-
-  const replication = keepInStep(replica, server, {
-    active(direction) {
-      legs[direction] = 'moving';
-      problems[direction] = null;
-      report();
+  status.watchBridge(() => bridge.busy);
+  // A first sync sends all this device has before it takes anything in.
+  const bridgeIdle = () =>
+    new Promise<void>((resolve) => {
+      if (!bridge.busy) return resolve();
+      idleWaiters.push(resolve);
+    });
+  const replication = keepInStep(
+    replica,
+    server,
+    {
+      active: (direction) => status.moving(direction),
+      caughtUp(direction) {
+        if (direction === 'pull') void bridge.kick();
+        status.caughtUp(direction);
+      },
+      failed: (direction, error) => status.failed(direction, problemOf(error)),
+      // What the pull wrote into the replica is taken in; nothing else writes
+      // there but the bridge, so no feed of the replica's changes is kept open.
+      wrote(direction, ids) {
+        if (direction === 'pull') void bridge.kick();
+        if (direction !== 'push') return;
+        count.sent += new Set(ids.map((id) => parseDocId(id)?.gid)).size;
+        status.report();
+      },
+      offline: status.report,
     },
-    caughtUp(direction) {
-      legs[direction] = 'caughtUp';
-      problems[direction] = null;
-      if (direction === 'pull') void bridge.kick();
-      report();
-    },
-    failed(direction, error) {
-      problems[direction] = problemOf(error);
-      report();
-    },
-    wrote: () => undefined,
-    offline: report,
-  });
+    count.first ? bridgeIdle : undefined,
+  );
 
   // Stopped while starting, or later.
   if (!signal.aborted) {
     await new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve()));
   }
   replication.stop();
-  replicaChanges.cancel();
   bridge.stop();
   await Promise.allSettled([replica.close(), server.close()]);
 }

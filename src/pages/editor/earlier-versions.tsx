@@ -1,16 +1,20 @@
-// A note's earlier versions, newest first with the time each was saved. A
+// A note's earlier versions, newest first with the time each was saved, the
+// title, and a line of the text that tells it from the version after it. A
 // version opens read-only; "Restore this version" closes both screens with
 // its title and text, which the editor takes as unsaved text.
 
 import { Box, Button, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { DBHelper } from '../../db/db-helper';
 import { getNoteVersions, type VersionRow } from '../../db/recently-deleted';
 import { useStackEntry } from '../../platform/screen-host';
 import { push } from '../../platform/screen-stack';
 import { DIALOG_BUTTON } from '../common/dialog-button';
 import { reportFailure } from '../common/failure-notice';
+import { useNoticeRoom } from '../common/notice-room';
 import { PageAppBar } from '../common/page-app-bar';
 import { ListMessage } from '../lists/list-pieces';
+import { versionLine } from './version-line';
 
 export interface VersionTexts {
   title: string;
@@ -22,12 +26,39 @@ function savedAtText(savedAt: string) {
   return new Date(savedAt.slice(0, 23)).toLocaleString();
 }
 
+interface ShownVersion extends VersionRow {
+  /** What the row shows of the text (see `versionLine`). */
+  line: string;
+}
+
+/** The title, whole; the line of the text on two lines at most, then "…". */
+const WHOLE = { display: 'block', overflowWrap: 'anywhere' } as const;
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
+/** The note's versions, newest first, each with its line beside the text saved after it. */
+async function readShownVersions(noteId: number): Promise<ShownVersion[]> {
+  const [rows, note] = await Promise.all([
+    getNoteVersions(noteId),
+    DBHelper._instance.getNote(noteId),
+  ]);
+  return rows.map((row, index) => {
+    const newer = index === 0 ? note?.content : rows[index - 1].content;
+    return { ...row, line: versionLine(row.content ?? '', newer ?? undefined) };
+  });
+}
+
 export function EarlierVersionsPage({ noteId }: { noteId: number }) {
   const { close } = useStackEntry();
-  const [versions, setVersions] = useState<VersionRow[] | null>(null);
+  const [versions, setVersions] = useState<ShownVersion[] | null>(null);
   useEffect(() => {
     let current = true;
-    getNoteVersions(noteId).then(
+    readShownVersions(noteId).then(
       (rows) => {
         if (current) setVersions(rows);
       },
@@ -38,6 +69,7 @@ export function EarlierVersionsPage({ noteId }: { noteId: number }) {
     };
   }, [noteId]);
 
+  const room = useNoticeRoom(0);
   const open = async (version: VersionRow) => {
     const chosen = await push<VersionTexts>(() => <VersionPage version={version} />);
     if (chosen) close(chosen);
@@ -49,7 +81,14 @@ export function EarlierVersionsPage({ noteId }: { noteId: number }) {
       <Box
         component="main"
         aria-busy={versions === null}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          ...room,
+        }}
       >
         {versions === null ? null : versions.length === 0 ? (
           <ListMessage title="No earlier versions" />
@@ -60,8 +99,17 @@ export function EarlierVersionsPage({ noteId }: { noteId: number }) {
                 <ListItemButton onClick={() => void open(version)}>
                   <ListItemText
                     primary={savedAtText(version.savedAt)}
-                    secondary={<span dir="auto">{version.title ?? ''}</span>}
-                    slotProps={{ secondary: { noWrap: true } }}
+                    secondary={
+                      <>
+                        <span dir="auto" style={WHOLE}>
+                          {version.title ?? ''}
+                        </span>
+                        <span dir="auto" style={TWO_LINES}>
+                          {version.line}
+                        </span>
+                      </>
+                    }
+                    slotProps={{ secondary: { component: 'div' } }}
                   />
                 </ListItemButton>
               </li>
@@ -75,11 +123,12 @@ export function EarlierVersionsPage({ noteId }: { noteId: number }) {
 
 function VersionPage({ version }: { version: VersionRow }) {
   const { close } = useStackEntry();
+  const room = useNoticeRoom();
   const texts = { title: version.title ?? '', content: version.content ?? '' };
   return (
     <>
       <PageAppBar title={savedAtText(version.savedAt)} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, ...room }}>
         <Button variant="contained" onClick={() => close(texts)} sx={{ ...DIALOG_BUTTON, mb: 2 }}>
           Restore this version
         </Button>

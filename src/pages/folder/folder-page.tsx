@@ -5,21 +5,45 @@ import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import { Box, Fab, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { DBHelper, type NoteEntryRow, type SortOrder } from '../../db/db-helper';
+import { push } from '../../platform/screen-stack';
 import { PageAppBar } from '../common/page-app-bar';
 import { RowSlot, VirtualList } from '../common/virtual-list';
 import type { DraftOpening } from '../editor/lazy';
 import { NoteOrPending, noteRowHeight, type NoteEntryProps } from '../lists/entries';
 import { FAB_CLEARANCE, useFabPlace } from '../lists/list-pieces';
 import { useListSource, type ListReads, type ListSource } from '../lists/list-source';
-import { useNoteRowActions } from '../lists/note-row-actions';
+import { useNoteRowActions, type NoteMove } from '../lists/note-row-actions';
 import { useRowFocus } from '../lists/row-focus';
 import { SearchSortBar } from '../lists/search-sort-bar';
 import { useStoreChanges } from '../lists/store-changes';
 import { useTextMatches, type TextMatches } from '../lists/text-matches';
 import { textRows } from '../lists/text-rows';
 import { TextSectionRows, sectionRows, textRowSize } from '../lists/text-section';
+import { SelectFolderDialog } from './select-folder-dialog';
 
 const TO_UNCATEGORIZED = { label: 'Move to Uncategorized', destination: async () => null };
+
+/**
+ * Deliberately also "Move to Folder", into any folder but this one, so that a
+ * note goes from one folder to another in one move rather than two.
+ */
+function movesFrom(folderId: number): readonly NoteMove[] {
+  return [
+    TO_UNCATEGORIZED,
+    {
+      label: 'Move to Folder',
+      destination: async () => {
+        const others = (await DBHelper._instance.getFolders()).filter(
+          (folder) => folder.id !== folderId,
+        );
+        return push<number>(
+          () => <SelectFolderDialog folders={others} nothing="No other folders" />,
+          'dialog',
+        );
+      },
+    },
+  ];
+}
 
 export interface FolderPageProps {
   folderId: number;
@@ -39,6 +63,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
     [folderId],
   );
   const notes = useListSource(reads);
+  const moves = useMemo(() => movesFrom(folderId), [folderId]);
   const matches = useTextMatches(folderId);
   const { container: rowFocusContainer, mark, restore } = useRowFocus();
   const rowFocus = { mark, restore };
@@ -74,7 +99,7 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
     folderId,
     reload: _loadNotes,
     rowFocus,
-    move: TO_UNCATEGORIZED,
+    moves,
   });
 
   const reopened = useRef(false);

@@ -19,15 +19,19 @@ import { StackDialog } from '../common/stack-dialog';
 import { RowSlot, VirtualList } from '../common/virtual-list';
 
 const FOLDER_CHOICE_HEIGHT = 48;
-/** A choice's height at any text size: one line of text, its margins and padding. */
-const FOLDER_CHOICE_CSS_HEIGHT = '(1.5rem + 24px)';
 
 /**
- * Select Folder: every folder by name; closes with the chosen folder's id.
- * With no folders it says so and, deliberately, offers "Cancel" as a way out
- * that can be seen, rather than leaving only a tap outside.
+ * Select Folder: the folders given, by name; closes with the chosen folder's
+ * id. With none it says so (`nothing`) and, deliberately, offers "Cancel" as
+ * a way out that can be seen, rather than leaving only a tap outside.
  */
-export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] }) {
+export function SelectFolderDialog({
+  folders,
+  nothing = 'No folders yet',
+}: {
+  folders: readonly FolderRow[];
+  nothing?: string;
+}) {
   const { close } = useStackEntry();
   const itemKey = useCallback((index: number) => folders[index].id, [folders]);
   const itemSize = useCallback(() => FOLDER_CHOICE_HEIGHT, []);
@@ -35,15 +39,12 @@ export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] 
     <StackDialog>
       <DialogTitle>Select Folder</DialogTitle>
       {folders.length === 0 ? (
-        <NoFolders onCancel={() => close()} />
+        <NoFolders text={nothing} onCancel={() => close()} />
       ) : (
         <DialogContent sx={{ px: 0, pb: 1, display: 'flex', flexDirection: 'column' }}>
           <Box
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              height: `min(calc(${folders.length} * ${FOLDER_CHOICE_CSS_HEIGHT}), calc(100dvh - 200px))`,
-            }}
+            // As tall as the choices, names wrapped, up to the room the screen has; then it scrolls.
+            sx={{ display: 'flex', flexDirection: 'column', maxHeight: 'calc(100dvh - 200px)' }}
           >
             <VirtualList count={folders.length} itemKey={itemKey} itemSize={itemSize}>
               {(items) => (
@@ -59,7 +60,10 @@ export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] 
                         >
                           <ListItemText
                             primary={folder.name ?? ''}
-                            slotProps={{ primary: { noWrap: true, dir: 'auto' } }}
+                            // A long name wraps: the dialog has the room, and names can be alike.
+                            slotProps={{
+                              primary: { dir: 'auto', sx: { overflowWrap: 'anywhere' } },
+                            }}
                           />
                         </ListItemButton>
                       </RowSlot>
@@ -75,11 +79,11 @@ export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] 
   );
 }
 
-function NoFolders({ onCancel }: { onCancel: () => void }) {
+function NoFolders({ text, onCancel }: { text: string; onCancel: () => void }) {
   return (
     <>
       <DialogContent>
-        <DialogContentText>No folders yet</DialogContentText>
+        <DialogContentText>{text}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={onCancel} sx={DIALOG_BUTTON}>

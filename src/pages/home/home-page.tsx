@@ -26,13 +26,15 @@ import { OpenFailure } from './lazy';
 import { useReopenDraft } from './reopen-draft';
 import './home-page.css';
 
-const TO_A_FOLDER = {
-  label: 'Move to Folder',
-  destination: async () => {
-    const folders = await DBHelper._instance.getFolders();
-    return push<number>(() => <SelectFolderDialog folders={folders} />, 'dialog');
+const MOVES = [
+  {
+    label: 'Move to Folder',
+    destination: async () => {
+      const folders = await DBHelper._instance.getFolders();
+      return push<number>(() => <SelectFolderDialog folders={folders} />, 'dialog');
+    },
   },
-};
+];
 
 export function HomePage() {
   const { notes, folderRows, openFailure } = useHomeLists();
@@ -68,16 +70,20 @@ export function HomePage() {
     folderId: null,
     reload: _loadData,
     rowFocus,
-    move: TO_A_FOLDER,
+    moves: MOVES,
   });
   const { openFolder, addFolder, onFolderMenu } = useFolderActions(_loadData, rowFocus);
-  // Restored notes are drawn afresh, even where the notes before could not be drawn.
+  // Restored notes are drawn afresh, even where the notes before could not be
+  // drawn, and all of them: the bar starts again empty and A-Z, and so does
+  // the query the lists are read with, so that the two never disagree.
   const [replaced, setReplaced] = useState(0);
+  const { reset: resetNotes } = notes;
+  const { reset: resetMatches } = matchSource;
   const onReplaced = useCallback(async () => {
     buildNoteTextAgain();
-    await _loadData();
+    await Promise.all([resetNotes(), resetMatches()]);
     setReplaced((count) => count + 1);
-  }, [_loadData]);
+  }, [resetNotes, resetMatches]);
   useNotesReplaced(onReplaced);
   useLaunchIntents(_loadData);
   useStoreChanges(_loadData);

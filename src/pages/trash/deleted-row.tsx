@@ -5,10 +5,19 @@ import FolderIcon from '@mui/icons-material/Folder';
 import NoteIcon from '@mui/icons-material/Description';
 import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { DeletedEntry } from '../../db/recently-deleted';
+import { SWATCH_OUTLINE, cssColor, displayedColor } from '../folder/lazy';
 import { ENTRY_MIN_HEIGHT, NOTE_ROW_HEIGHT } from '../lists/entries';
 import { timeAgoInWords } from './deleted-ago';
 
 export const DELETED_ROW_HEIGHT = NOTE_ROW_HEIGHT;
+
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
 
 /** What the item held or where it was: "Folder, 3 notes" or "Note in Work". */
 export function deletedItemPlace(item: DeletedEntry) {
@@ -31,13 +40,18 @@ export function DeletedRow({
       onClick={() => onOpen(item)}
     >
       <ListItemIcon sx={{ minWidth: 40 }}>
-        {item.kind === 'folder' ? <FolderIcon /> : <NoteIcon />}
+        {item.kind === 'folder' ? (
+          <FolderIcon sx={{ color: cssColor(displayedColor(item.color)), ...SWATCH_OUTLINE }} />
+        ) : (
+          <NoteIcon />
+        )}
       </ListItemIcon>
       <ListItemText
         primary={<span dir="auto">{item.title ?? ''}</span>}
         secondary={`${deletedItemPlace(item)} · deleted ${timeAgoInWords(item.deletedAt)}`}
         slotProps={{
-          primary: { noWrap: true },
+          // A folder's name wraps to a second line before "…", as on the home screen.
+          primary: item.kind === 'folder' ? { sx: TWO_LINES } : { noWrap: true },
           secondary: { sx: { overflowWrap: 'anywhere', lineHeight: '1.25rem' } },
         }}
       />
