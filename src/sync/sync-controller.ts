@@ -1,20 +1,33 @@
 // Turning sync on and off, and the latest state of the sync for screens to
-// show. The engine is loaded only once sync is on; the account is kept by
-// `sync-account-store.ts`. Nothing here logs the account or puts the
-// password into an error.
+// show. The engine is loaded only once sync is on. The account is kept by
+// `sync-account-store.ts`, its secrets in one place: the browser's password
+// manager once it was seen to hold them (`browser-passwords.ts`), the app's
+// storage until then. Nothing here logs the account or puts the password
+// into an error.
 
-import { readKeptSync, writeKeptSync, type KeyValueStorage } from './sync-account-store';
+import type { SecretVault } from './browser-passwords';
+import {
+  readKeptSync,
+  writeKeptSync,
+  type KeptSync,
+  type KeyValueStorage,
+  type Secrets,
+} from './sync-account-store';
 import type { StartSync, SyncAccount, SyncProblem, SyncRun, SyncStatus } from './sync-types';
 
 export interface SyncControllerOptions {
   /** Where the account is kept (read when first needed). */
   storage: () => KeyValueStorage;
+  /** The browser's password manager, or null where there is none. */
+  vault: () => SecretVault | null;
   /** Fetches the engine's code. */
   loadEngine: () => Promise<StartSync>;
   /** A failure began (or became another) while no Sync screen showed it. */
   onNewFailure: (problem: SyncProblem) => void;
   /** The engine could not be loaded or started: sync stays off. */
   onEngineMissing: () => void;
+  /** Whether the note file writes down the changes to send (see `startOutbox`). */
+  isRecording: () => Promise<boolean>;
   /** Stops writing down the changes to send (see `stopOutbox`); once sync is off, and at a start with it off. */
   stopRecording: () => Promise<void>;
 }
@@ -27,9 +40,26 @@ const STARTING: SyncStatus = { state: 'syncing', done: 0, total: null, first: fa
 /** Why something failed, by name only: an engine's message might quote what it sent. */
 const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
+const secretsOf = ({ password, otherSecrets }: SyncAccount): Secrets => ({
+  ...otherSecrets,
+  password,
+});
+
+function accountOf(kept: KeptSync, secrets: Secrets | null): SyncAccount {
+  const { password = '', ...otherSecrets } = secrets ?? {};
+  const account = { serverAddress: kept.serverAddress, userName: kept.userName, password };
+  return Object.keys(otherSecrets).length ? { ...account, otherSecrets } : account;
+}
+
+const sameSecrets = (a: Secrets, b: Secrets) =>
+  Object.keys(a).length === Object.keys(b).length &&
+  Object.entries(a).every(([name, text]) => b[name] === text);
+
 export function createSyncController(options: SyncControllerOptions) {
   let status: SyncStatus = OFF;
   let run: SyncRun | null = null;
+  // The account the engine runs with, secrets and all; null while sync is off.
+  let running: SyncAccount | null = null;
   // Each start and stop begins a new generation; reports from an older run are dropped.
   let generation = 0;
   // The Sync screens open now: a failure shown there needs no notice.
@@ -49,12 +79,23 @@ export function createSyncController(options: SyncControllerOptions) {
     for (const listener of listeners) listener();
   }
 
-  function keep(account: SyncAccount, on: boolean) {
+  function keep(kept: KeptSync) {
     try {
-      writeKeptSync(options.storage(), { account, on });
+      writeKeptSync(options.storage(), kept);
     } catch (error) {
       // Sync still runs in this session; it is not turned on again at the next start.
       console.error('Could not keep the sync account:', errorName(error));
+    }
+  }
+
+  /** Runs `work` on the password manager, if there is one; a failure there changes nothing here. */
+  async function withVault<T>(work: (vault: SecretVault) => Promise<T>) {
+    try {
+      const vault = options.vault();
+      return vault ? await work(vault) : null;
+    } catch (error) {
+      console.error("Could not reach the browser's passwords:", errorName(error));
+      return null;
     }
   }
 
@@ -68,6 +109,7 @@ export function createSyncController(options: SyncControllerOptions) {
       run = startSync(account, (next) => {
         if (mine === generation) publish(next);
       });
+      running = account;
       return true;
     } catch (error) {
       console.error('Could not start the sync:', errorName(error));
@@ -84,6 +126,7 @@ export function createSyncController(options: SyncControllerOptions) {
     generation++;
     const stopping = run;
     run = null;
+    running = null;
     if (status.state !== 'off') publish(OFF);
     try {
       await stopping?.stop();
@@ -101,6 +144,46 @@ export function createSyncController(options: SyncControllerOptions) {
     }
   }
 
+  /** Sync off: the account stays, without its secrets, and the password manager gives them out no more. */
+  async function forgetSecrets({
+    serverAddress,
+    userName,
+  }: {
+    serverAddress: string;
+    userName: string;
+  }) {
+    keep({ serverAddress, userName, on: false, secrets: null, inBrowser: false });
+    await withVault((vault) => vault.forget());
+  }
+
+  /**
+   * The secrets to resume with: the app's own copy, until the password
+   * manager hands out the same, which then is the only copy.
+   */
+  async function secretsToResume(kept: KeptSync) {
+    const fromBrowser = await withVault((vault) => vault.read(kept.userName));
+    if (kept.secrets && fromBrowser && sameSecrets(kept.secrets, fromBrowser)) {
+      keep({ ...kept, secrets: null, inBrowser: true });
+    }
+    return kept.secrets ?? (kept.inBrowser ? fromBrowser : null);
+  }
+
+  async function resume() {
+    const kept = readKeptSync(options.storage());
+    if (run !== null || status.state !== 'off') return;
+    // Off, or turned off (or on) just before the app was killed, before all of it was on disk.
+    const recording = await options.isRecording().catch(() => true);
+    if (!kept?.on || !recording) {
+      if (kept?.on) await forgetSecrets(kept);
+      await stopRecording();
+      return;
+    }
+    const secrets = await secretsToResume(kept);
+    if (secrets) await start(accountOf(kept, secrets));
+    // The password is gone from where it was kept: it is asked for again.
+    else publish({ state: 'failed', problem: 'credentials' });
+  }
+
   const serially = (work: () => Promise<void>) => (queue = queue.then(work, work));
 
   return {
@@ -111,33 +194,31 @@ export function createSyncController(options: SyncControllerOptions) {
       return () => void listeners.delete(listener);
     },
     /** The account last typed (its password only while sync is on), or null. */
-    kept: () => readKeptSync(options.storage()),
+    kept(): { account: SyncAccount; on: boolean } | null {
+      const kept = readKeptSync(options.storage());
+      if (!kept) return null;
+      return { account: running ?? accountOf(kept, kept.on ? kept.secrets : null), on: kept.on };
+    },
     /** Turns sync on with `account` (an address already checked), after any run has stopped. */
     turnOn: (account: SyncAccount) =>
       serially(async () => {
         await stop();
-        if (await start(account)) keep(account, true);
+        if (!(await start(account))) return;
+        const { serverAddress, userName } = account;
+        const secrets = secretsOf(account);
+        keep({ serverAddress, userName, on: true, secrets, inBrowser: false });
+        await withVault((vault) => vault.offer(userName, secrets));
       }),
-    /** Stops syncing; every note stays on this device, and the password is forgotten. */
+    /** Stops syncing; every note stays on this device, and the secrets are forgotten. */
     turnOff: () =>
       serially(async () => {
         await stop();
-        const kept = readKeptSync(options.storage());
-        if (kept) keep({ ...kept.account, password: '' }, false);
         await stopRecording();
-      }),
-    /**
-     * At the app's start: syncs again when sync was left on. Off, it makes
-     * sure nothing is written down for sync: the app may have been killed
-     * while it turned sync off.
-     */
-    resume: () =>
-      serially(async () => {
         const kept = readKeptSync(options.storage());
-        if (run !== null || status.state !== 'off') return;
-        if (kept?.on) await start(kept.account);
-        else await stopRecording();
+        if (kept) await forgetSecrets(kept);
       }),
+    /** At the app's start: syncs again when sync was left on. */
+    resume: () => serially(resume),
     /** A Sync screen shows the state while the returned function is not called. */
     watch() {
       watching++;

@@ -92,6 +92,12 @@ export async function pendingChanges(db: DatabaseExecutor, limit: number) {
   }));
 }
 
+/** Whether changes are written down to be sent: sync is on for this file. */
+export async function isOutboxOn(db: DatabaseExecutor) {
+  const [state] = await db.rawQuery('SELECT enabled FROM sync_state WHERE id = 1');
+  return Number(state?.enabled) === 1;
+}
+
 /** How many folders and notes have a change waiting. */
 export async function countPending(db: DatabaseExecutor) {
   const [row] = await db.rawQuery(

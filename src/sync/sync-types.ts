@@ -7,6 +7,8 @@ export interface SyncAccount {
   serverAddress: string;
   userName: string;
   password: string;
+  /** Secrets other than the password, by name, kept where it is kept and forgotten with it. */
+  otherSecrets?: Readonly<Record<string, string>>;
 }
 
 /** Why a sync stopped short: each has its own plain words on the Sync screen. */

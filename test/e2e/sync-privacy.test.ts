@@ -2,6 +2,8 @@
 // of the note file, a backup, an export and the console, and the app asks
 // nothing of any server but the one the user typed in.
 
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { backUpFromMenu, exportFromMenu } from './backup-screens';
@@ -69,6 +71,38 @@ describe('the password', () => {
       noteFile: holds(noteFile, SAM.password),
       console: phone.console.some((line) => line.includes(SAM.password)),
     }).toEqual({ backup: false, export: false, noteFile: false, console: false });
+  });
+});
+
+/** The files under `directory` that hold `text`, by their path in it. */
+function filesHolding(directory: string, text: string) {
+  if (!existsSync(directory)) return [];
+  return readdirSync(directory, { recursive: true, encoding: 'utf8' }).filter((path) => {
+    const file = join(directory, path);
+    return statSync(file).isFile() && holds(new Uint8Array(readFileSync(file)), text);
+  });
+}
+
+describe('the password, kept', () => {
+  it('has one home, the app storage here (no password manager), and none in IndexedDB', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    await turnOnSync();
+    const stored = await phone.page.evaluate(async () => ({
+      local: Object.values(localStorage),
+      databases: (await indexedDB.databases()).map((database) => database.name),
+    }));
+    expect(stored.local.filter((value) => value.includes(SAM.password))).toHaveLength(1);
+    expect(stored.databases).not.toContain('nerova-sync');
+    const sync = syncScreen(phone.page);
+    await sync.open();
+    await sync.turnOff();
+    expect(await phone.page.evaluate(() => Object.values(localStorage).join('\n'))).not.toContain(
+      SAM.password,
+    );
+    // Closed, as the browser is closed: what it left on disk.
+    await phone.context.close();
+    expect(filesHolding(join(phone.profile, 'Default', 'IndexedDB'), SAM.password)).toEqual([]);
   });
 });
 

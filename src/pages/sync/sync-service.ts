@@ -1,12 +1,13 @@
-// The app's one sync controller: the account in this origin's localStorage
-// (with a copy in IndexedDB, see `kept-copy.ts`), the engine fetched from its
-// own chunk, and a failure told once as a notice.
+// The app's one sync controller: the account in this origin's localStorage,
+// its password in the browser's password manager where there is one (see
+// `sync-controller.ts`), the engine fetched from its own chunk, and a
+// failure told once as a notice.
 
 import { DBHelper } from '../../db/db-helper';
 import { showNotice } from '../../platform/notices';
-import { storageWithCopy } from '../../sync/kept-copy';
+import { browserPasswords } from '../../sync/browser-passwords';
 import { createSyncController } from '../../sync/sync-controller';
-import { stopOutbox } from '../../sync/sync-outbox';
+import { isOutboxOn, stopOutbox } from '../../sync/sync-outbox';
 import type { StartSync } from '../../sync/sync-types';
 import { failureWords } from './sync-words';
 
@@ -18,13 +19,13 @@ async function loadEngine() {
   return startSync;
 }
 
-const keptStorage = storageWithCopy(() => localStorage);
-
 export const syncController = createSyncController({
-  storage: () => keptStorage,
+  storage: () => localStorage,
+  vault: browserPasswords,
   loadEngine,
   onNewFailure: (problem) => showNotice({ message: failureWords(problem) }),
   onEngineMissing: () =>
     showNotice({ message: 'Could not turn on sync: part of the app could not be loaded' }),
+  isRecording: async () => isOutboxOn(await DBHelper._instance.database),
   stopRecording: async () => stopOutbox(await DBHelper._instance.database),
 });
