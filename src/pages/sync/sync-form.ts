@@ -15,8 +15,10 @@ const MISSING: Partial<Fields> = {
 };
 
 function keptFields(): Fields {
-  const kept = syncController.kept();
-  return kept ? kept.account : { serverAddress: '', userName: '', password: '' };
+  const account = syncController.kept()?.account;
+  if (!account) return { serverAddress: '', userName: '', password: '' };
+  const { serverAddress, userName, password } = account;
+  return { serverAddress, userName, password };
 }
 
 /** The fields, what each lacks (shown once "Turn on sync" was tapped), and turning sync on. */
