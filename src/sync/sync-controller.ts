@@ -1,23 +1,18 @@
 // Turning sync on and off, and the latest state of the sync for screens to
 // show. The engine is loaded only once sync is on. The account is kept by
-// `sync-account-store.ts`, its secrets in one place: the browser's password
+// `kept-account.ts`, its secrets in one place: the browser's password
 // manager once it was seen to hold them (`browser-passwords.ts`), the app's
 // storage until then. Nothing here logs the account or puts the password
 // into an error.
 
 import type { SecretVault } from './browser-passwords';
-import {
-  readKeptSync,
-  writeKeptSync,
-  type KeptSync,
-  type KeyValueStorage,
-  type Secrets,
-} from './sync-account-store';
+import type { AccountStore } from './kept-account';
+import type { KeptSync, Secrets } from './sync-account-store';
 import type { StartSync, SyncAccount, SyncProblem, SyncRun, SyncStatus } from './sync-types';
 
 export interface SyncControllerOptions {
-  /** Where the account is kept (read when first needed). */
-  storage: () => KeyValueStorage;
+  /** Where the account is kept (read once, when first needed). */
+  storage: () => AccountStore;
   /** The browser's password manager, or null where there is none. */
   vault: () => SecretVault | null;
   /** Fetches the engine's code. */
@@ -67,6 +62,18 @@ export function createSyncController(options: SyncControllerOptions) {
   // Turning on and off, one after another, each once the one before has finished.
   let queue: Promise<void> = Promise.resolve();
   const listeners = new Set<() => void>();
+  // The account as kept, once read.
+  let kept: KeptSync | null = null;
+  let loaded: Promise<void> | null = null;
+
+  const load = () =>
+    (loaded ??= options
+      .storage()
+      .read()
+      .then(
+        (found) => void (kept = found),
+        (error: unknown) => console.error('Could not read the sync account:', errorName(error)),
+      ));
 
   function publish(next: SyncStatus) {
     const before = status;
@@ -79,11 +86,12 @@ export function createSyncController(options: SyncControllerOptions) {
     for (const listener of listeners) listener();
   }
 
-  function keep(kept: KeptSync) {
+  async function keep(next: KeptSync) {
+    kept = next;
     try {
-      writeKeptSync(options.storage(), kept);
+      await options.storage().write(next);
     } catch (error) {
-      // Sync still runs in this session; it is not turned on again at the next start.
+      // Sync still runs in this session; at the next start it is as it was kept before.
       console.error('Could not keep the sync account:', errorName(error));
     }
   }
@@ -145,14 +153,8 @@ export function createSyncController(options: SyncControllerOptions) {
   }
 
   /** Sync off: the account stays, without its secrets, and the password manager gives them out no more. */
-  async function forgetSecrets({
-    serverAddress,
-    userName,
-  }: {
-    serverAddress: string;
-    userName: string;
-  }) {
-    keep({ serverAddress, userName, on: false, secrets: null, inBrowser: false });
+  async function forgetSecrets({ serverAddress, userName }: KeptSync) {
+    await keep({ serverAddress, userName, on: false, secrets: null, inBrowser: false });
     await withVault((vault) => vault.forget());
   }
 
@@ -160,18 +162,18 @@ export function createSyncController(options: SyncControllerOptions) {
    * The secrets to resume with: the app's own copy, until the password
    * manager hands out the same, which then is the only copy.
    */
-  async function secretsToResume(kept: KeptSync) {
-    const fromBrowser = await withVault((vault) => vault.read(kept.userName));
-    if (kept.secrets && fromBrowser && sameSecrets(kept.secrets, fromBrowser)) {
-      keep({ ...kept, secrets: null, inBrowser: true });
+  async function secretsToResume(account: KeptSync) {
+    const fromBrowser = await withVault((vault) => vault.read(account.userName));
+    if (account.secrets && fromBrowser && sameSecrets(account.secrets, fromBrowser)) {
+      await keep({ ...account, secrets: null, inBrowser: true });
     }
-    return kept.secrets ?? (kept.inBrowser ? fromBrowser : null);
+    return account.secrets ?? (account.inBrowser ? fromBrowser : null);
   }
 
   async function resume() {
-    const kept = readKeptSync(options.storage());
+    await load();
     if (run !== null || status.state !== 'off') return;
-    // Off, or turned off (or on) just before the app was killed, before all of it was on disk.
+    // Off, or turned off just before the app was killed, before all of it was done.
     const recording = await options.isRecording().catch(() => true);
     if (!kept?.on || !recording) {
       if (kept?.on) await forgetSecrets(kept);
@@ -193,28 +195,30 @@ export function createSyncController(options: SyncControllerOptions) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
-    /** The account last typed (its password only while sync is on), or null. */
+    /** Settles once the account kept has been read. */
+    ready: load,
+    /** The account last typed (its password only while sync is on), or null; once `ready`. */
     kept(): { account: SyncAccount; on: boolean } | null {
-      const kept = readKeptSync(options.storage());
       if (!kept) return null;
       return { account: running ?? accountOf(kept, kept.on ? kept.secrets : null), on: kept.on };
     },
     /** Turns sync on with `account` (an address already checked), after any run has stopped. */
     turnOn: (account: SyncAccount) =>
       serially(async () => {
+        await load();
         await stop();
         if (!(await start(account))) return;
         const { serverAddress, userName } = account;
         const secrets = secretsOf(account);
-        keep({ serverAddress, userName, on: true, secrets, inBrowser: false });
+        await keep({ serverAddress, userName, on: true, secrets, inBrowser: false });
         await withVault((vault) => vault.offer(userName, secrets));
       }),
     /** Stops syncing; every note stays on this device, and the secrets are forgotten. */
     turnOff: () =>
       serially(async () => {
+        await load();
         await stop();
         await stopRecording();
-        const kept = readKeptSync(options.storage());
         if (kept) await forgetSecrets(kept);
       }),
     /** At the app's start: syncs again when sync was left on. */

@@ -84,25 +84,23 @@ function filesHolding(directory: string, text: string) {
 }
 
 describe('the password, kept', () => {
-  it('has one home, the app storage here (no password manager), and none in IndexedDB', async () => {
+  it('is never on disk in the clear, and is gone once sync is off (no password manager here)', async () => {
     phone = await launchPhone();
     await openApp(phone.page);
     await turnOnSync();
-    const stored = await phone.page.evaluate(async () => ({
-      local: Object.values(localStorage),
-      databases: (await indexedDB.databases()).map((database) => database.name),
-    }));
-    expect(stored.local.filter((value) => value.includes(SAM.password))).toHaveLength(1);
-    expect(stored.databases).not.toContain('nerova-sync');
-    const sync = syncScreen(phone.page);
-    await sync.open();
-    await sync.turnOff();
     expect(await phone.page.evaluate(() => Object.values(localStorage).join('\n'))).not.toContain(
       SAM.password,
     );
+    // Started again, sync goes on with the password kept.
+    await openApp(phone.page);
+    const sync = syncScreen(phone.page);
+    await sync.open();
+    await expect.poll(() => sync.statusText()).toMatch(/^Synced /);
+    expect(await sync.password.inputValue()).toBe(SAM.password);
+    await sync.turnOff();
     // Closed, as the browser is closed: what it left on disk.
     await phone.context.close();
-    expect(filesHolding(join(phone.profile, 'Default', 'IndexedDB'), SAM.password)).toEqual([]);
+    expect(filesHolding(phone.profile, SAM.password)).toEqual([]);
   });
 });
 

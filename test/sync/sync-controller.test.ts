@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SecretVault } from '../../src/sync/browser-passwords';
-import { SYNC_ACCOUNT_KEY, type Secrets } from '../../src/sync/sync-account-store';
+import type { KeptSync } from '../../src/sync/sync-account-store';
+import { readKept, type Secrets } from '../../src/sync/sync-account-store';
 import { createSyncController } from '../../src/sync/sync-controller';
 import type { StartSync, SyncAccount, SyncProblem, SyncStatus } from '../../src/sync/sync-types';
 
@@ -50,11 +51,17 @@ interface Setup {
 }
 
 function setup({ kept, engine = fakeEngine().startSync, vault = null, recording = true }: Setup) {
-  const items = new Map<string, string>(kept === undefined ? [] : [[SYNC_ACCOUNT_KEY, kept]]);
+  // The account as kept, as text.
+  let text = kept ?? null;
   const storage = {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
+    read: async () => {
+      try {
+        return readKept(JSON.parse(text ?? 'null'));
+      } catch {
+        return null;
+      }
+    },
+    write: async (next: KeptSync) => void (text = JSON.stringify(next)),
   };
   const notices: SyncProblem[] = [];
   let missing = 0;
@@ -77,8 +84,8 @@ function setup({ kept, engine = fakeEngine().startSync, vault = null, recording 
   });
   const seen: SyncStatus[] = [];
   controller.subscribe(() => seen.push(controller.status()));
-  const keptNow = () => JSON.parse(items.get(SYNC_ACCOUNT_KEY) ?? 'null') as unknown;
-  return { controller, items, keptNow, notices, seen, missing: () => missing, stopsRecording };
+  const keptNow = () => JSON.parse(text ?? 'null') as unknown;
+  return { controller, keptNow, notices, seen, missing: () => missing, stopsRecording };
 }
 
 const { serverAddress, userName } = ACCOUNT;
@@ -92,7 +99,7 @@ const keptHere = {
   inBrowser: false,
   secrets: { password: ACCOUNT.password },
 };
-const keptOff = { serverAddress, userName, on: false, inBrowser: false };
+const keptOff = { serverAddress, userName, on: false, inBrowser: false, secrets: null };
 
 describe('turning sync on and off', () => {
   it('starts the engine with the account, keeps it, and shows what the engine reports', async () => {
@@ -137,7 +144,7 @@ describe('turning sync on and off', () => {
 
   it('an engine that cannot start leaves sync off, says so, and is not kept as on', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { controller, items, missing } = setup({
+    const { controller, keptNow, missing } = setup({
       engine: () => {
         throw new Error(`refused ${ACCOUNT.password}`);
       },
@@ -145,7 +152,7 @@ describe('turning sync on and off', () => {
     await controller.turnOn(ACCOUNT);
     expect(controller.status()).toEqual({ state: 'off' });
     expect(missing()).toBe(1);
-    expect(items.has(SYNC_ACCOUNT_KEY)).toBe(false);
+    expect(keptNow()).toBeNull();
     expect(JSON.stringify(logged.mock.calls)).not.toContain(ACCOUNT.password);
     logged.mockRestore();
   });
@@ -211,7 +218,13 @@ describe('where the password is kept', () => {
 
     const next = setup({ kept: JSON.stringify(keptNow()), engine: engine.startSync, vault });
     await next.controller.resume();
-    expect(next.keptNow()).toEqual({ serverAddress, userName, on: true, inBrowser: true });
+    expect(next.keptNow()).toEqual({
+      serverAddress,
+      userName,
+      on: true,
+      inBrowser: true,
+      secrets: null,
+    });
     expect(JSON.stringify(next.keptNow())).not.toContain(ACCOUNT.password);
     const after = setup({ kept: JSON.stringify(next.keptNow()), engine: engine.startSync, vault });
     await after.controller.resume();

@@ -1,4 +1,4 @@
-// The app's one sync controller: the account in this origin's localStorage,
+// The app's one sync controller: the account in this origin's IndexedDB,
 // its password in the browser's password manager where there is one (see
 // `sync-controller.ts`), the engine fetched from its own chunk, and a
 // failure told once as a notice.
@@ -6,6 +6,7 @@
 import { DBHelper } from '../../db/db-helper';
 import { showNotice } from '../../platform/notices';
 import { browserPasswords } from '../../sync/browser-passwords';
+import { keptAccount } from '../../sync/kept-account';
 import { createSyncController } from '../../sync/sync-controller';
 import { isOutboxOn, stopOutbox } from '../../sync/sync-outbox';
 import type { StartSync } from '../../sync/sync-types';
@@ -19,8 +20,10 @@ async function loadEngine() {
   return startSync;
 }
 
+const account = keptAccount();
+
 export const syncController = createSyncController({
-  storage: () => localStorage,
+  storage: () => account,
   vault: browserPasswords,
   loadEngine,
   onNewFailure: (problem) => showNotice({ message: failureWords(problem) }),
