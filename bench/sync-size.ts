@@ -4,7 +4,14 @@
 // edits on A shown on B.
 
 import type { DriveOptions } from './drive';
-import { editsShown, firstSync, launchDevice, prepareDevices, type Device } from './drive-sync';
+import {
+  editsShown,
+  firstSync,
+  keysDuringFirstSync,
+  launchDevice,
+  prepareDevices,
+  type Device,
+} from './drive-sync';
 import { startSyncServer } from './sync-server';
 import type { SyncResult } from './sync-report';
 import { prepareSyncOff, syncRounds } from './sync-rounds';
@@ -16,6 +23,8 @@ export interface SyncSize {
   label: string;
   fileBytes: number;
   smoke: boolean;
+  /** With it, the notes are encrypted on the server with this passphrase. */
+  passphrase?: string;
 }
 
 /** The app's address by the name localhost: the second phone's origin. */
@@ -31,11 +40,13 @@ export async function measureSync({
   label,
   fileBytes,
   smoke,
+  passphrase,
 }: SyncSize): Promise<SyncResult> {
   const { log } = drive;
   log(`measuring sync, ${label} notes`);
   const bUrl = byName(drive.baseUrl);
-  const server = await startSyncServer([new URL(drive.baseUrl).origin, new URL(bUrl).origin]);
+  const origins = [new URL(drive.baseUrl).origin, new URL(bUrl).origin];
+  const server = await startSyncServer(origins, passphrase);
   const devices: Device[] = [];
   try {
     const a = await launchDevice(drive.baseUrl);
@@ -54,8 +65,14 @@ export async function measureSync({
     };
     await prepareDevices(options);
     const first = await firstSync(options);
-    // B is closed while A and the device without sync take turns.
+    // B is closed while a third phone syncs, and while A and the device without sync take turns.
     await b.phone.context.close();
+    const c = await launchDevice(bUrl);
+    devices.push(c);
+    log('  keys typed during a first sync of a third phone, and once it is idle');
+    const keys = await keysDuringFirstSync(server, c, options.homeCount, smoke ? 1 : 2);
+    await c.phone.close();
+    devices.pop();
     const off = await launchDevice(drive.baseUrl);
     devices.push(off);
     await prepareSyncOff(off, drive.database);
@@ -68,7 +85,7 @@ export async function measureSync({
       log,
     });
     const editMs = await editsShown(server, a, b, smoke ? 3 : 20);
-    return { first, editMs, rounds, fileBytes, notes };
+    return { first, keys, editMs, rounds, fileBytes, notes };
   } finally {
     for (const device of devices) await device.phone.close().catch(() => undefined);
     await server.stop();

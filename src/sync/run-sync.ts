@@ -1,4 +1,5 @@
-// A sync run: turns the outbox on, opens the replica and the server, keeps
+// A sync run: settles whether the server's notes are encrypted and their key
+// (`server-key.ts`), turns the outbox on, opens the replica and the server, keeps
 // the replication engine running between them (`replication.ts`), runs the
 // bridge between the replica and the note file, and reports the state to the
 // screens. One tab at a time runs it, under a Web Lock; another waits for
@@ -11,6 +12,7 @@ import { openReplica, openServer, replicaName } from './pouch';
 import { problemOf } from './problems';
 import { keepInStep } from './replication';
 import { runStatus } from './run-status';
+import { keyOfServer } from './server-key';
 import { runBridge } from './sync-bridge';
 import { parseDocId } from './sync-docs';
 
@@ -47,11 +49,13 @@ async function session(
   onStatus: (status: SyncStatus) => void,
   signal: AbortSignal,
 ) {
+  const key = await keyOfServer(account, onStatus, signal);
+  if (signal.aborted) return;
   const db = await DBHelper._instance.database;
   await startOutbox(db, replicaName(account));
   const status = runStatus(onStatus, signal);
   const replica = openReplica(account);
-  const server = openServer(account, status);
+  const server = openServer(account, status, key);
   const { count } = status;
   count.first = Number((await replica.info()).update_seq) === 0;
   if (count.first) {
@@ -65,8 +69,13 @@ async function session(
     );
   }
 
+  const idleWaiters: (() => void)[] = [];
+  const bridgeSettled = () => {
+    for (const resolve of idleWaiters.splice(0)) resolve();
+  };
   const bridge = runBridge(db, replica, {
     settled(refused) {
+      bridgeSettled();
       if (refused > 0) status.refused();
       status.failed('bridge', null);
     },
@@ -74,35 +83,46 @@ async function session(
       count.taken = taken;
       status.report();
     },
-    failed: (error) => status.failed('bridge', problemOf(error)),
+    failed(error) {
+      bridgeSettled();
+      status.failed('bridge', problemOf(error));
+    },
   });
   status.watchBridge(() => bridge.busy);
-  const replicaChanges = replica
-    .changes({ since: 'now', live: true })
-    .on('change', () => void bridge.kick())
-    .on('error', () => undefined);
-
-  const replication = keepInStep(replica, server, {
-    active: (direction) => status.moving(direction),
-    caughtUp(direction) {
-      if (direction === 'pull') void bridge.kick();
-      status.caughtUp(direction);
+  // A first sync sends all this device has before it takes anything in.
+  const bridgeIdle = () =>
+    new Promise<void>((resolve) => {
+      if (!bridge.busy) return resolve();
+      idleWaiters.push(resolve);
+    });
+  const replication = keepInStep(
+    replica,
+    server,
+    {
+      active: (direction) => status.moving(direction),
+      caughtUp(direction) {
+        if (direction === 'pull') void bridge.kick();
+        status.caughtUp(direction);
+      },
+      failed: (direction, error) => status.failed(direction, problemOf(error)),
+      // What the pull wrote into the replica is taken in; nothing else writes
+      // there but the bridge, so no feed of the replica's changes is kept open.
+      wrote(direction, ids) {
+        if (direction === 'pull') void bridge.kick();
+        if (direction !== 'push') return;
+        count.sent += new Set(ids.map((id) => parseDocId(id)?.gid)).size;
+        status.report();
+      },
+      offline: status.report,
     },
-    failed: (direction, error) => status.failed(direction, problemOf(error)),
-    wrote(direction, ids) {
-      if (direction !== 'push') return;
-      count.sent += new Set(ids.map((id) => parseDocId(id)?.gid)).size;
-      status.report();
-    },
-    offline: status.report,
-  });
+    count.first ? bridgeIdle : undefined,
+  );
 
   // Stopped while starting, or later.
   if (!signal.aborted) {
     await new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve()));
   }
   replication.stop();
-  replicaChanges.cancel();
   bridge.stop();
   await Promise.allSettled([replica.close(), server.close()]);
 }

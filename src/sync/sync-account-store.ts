@@ -16,6 +16,8 @@ export interface KeptSync {
   serverAddress: string;
   userName: string;
   on: boolean;
+  /** The notes are encrypted on the server (with the passphrase, one of the secrets). */
+  encrypted: boolean;
   /** The secrets, kept here; null when they are not. */
   secrets: Secrets | null;
   /** The browser's password manager was seen to hold the secrets: they are kept there only. */
@@ -36,17 +38,17 @@ function readSecrets(value: unknown): Secrets | null {
 /** The account in what was kept, or null when it is not one. */
 export function readKept(kept: unknown): KeptSync | null {
   if (typeof kept !== 'object' || kept === null) return null;
-  const { serverAddress, userName, on, secrets, inBrowser, password } = kept as Record<
-    string,
-    unknown
-  >;
+  const { serverAddress, userName, on, encrypted, secrets, inBrowser, password, passphrase } =
+    kept as Record<string, unknown>;
   if (!isText(serverAddress) || !isText(userName)) return null;
   return {
     serverAddress,
     userName,
     on: on === true,
-    // A build before this one kept the password on its own.
-    secrets: readSecrets(secrets) ?? readSecrets({ password }),
+    encrypted: encrypted === true,
+    // A build before this one kept the password and the passphrase as fields of their own.
+    secrets:
+      readSecrets(secrets) ?? readSecrets(passphrase ? { password, passphrase } : { password }),
     inBrowser: inBrowser === true,
   };
 }

@@ -35,15 +35,15 @@ const STARTING: SyncStatus = { state: 'syncing', done: 0, total: null, first: fa
 /** Why something failed, by name only: an engine's message might quote what it sent. */
 const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
-const secretsOf = ({ password, otherSecrets }: SyncAccount): Secrets => ({
-  ...otherSecrets,
-  password,
-});
+/** The account's secrets, by name: its password, and the passphrase of notes encrypted on the server. */
+const secretsOf = ({ password, encrypted, passphrase }: SyncAccount): Secrets =>
+  encrypted && passphrase ? { password, passphrase } : { password };
 
 function accountOf(kept: KeptSync, secrets: Secrets | null): SyncAccount {
-  const { password = '', ...otherSecrets } = secrets ?? {};
-  const account = { serverAddress: kept.serverAddress, userName: kept.userName, password };
-  return Object.keys(otherSecrets).length ? { ...account, otherSecrets } : account;
+  const { serverAddress, userName, encrypted } = kept;
+  const password = secrets?.password ?? '';
+  const passphrase = secrets?.passphrase ?? '';
+  return { serverAddress, userName, password, encrypted, passphrase };
 }
 
 const sameSecrets = (a: Secrets, b: Secrets) =>
@@ -153,8 +153,8 @@ export function createSyncController(options: SyncControllerOptions) {
   }
 
   /** Sync off: the account stays, without its secrets, and the password manager gives them out no more. */
-  async function forgetSecrets({ serverAddress, userName }: KeptSync) {
-    await keep({ serverAddress, userName, on: false, secrets: null, inBrowser: false });
+  async function forgetSecrets({ serverAddress, userName, encrypted }: KeptSync) {
+    await keep({ serverAddress, userName, on: false, encrypted, secrets: null, inBrowser: false });
     await withVault((vault) => vault.forget());
   }
 
@@ -210,7 +210,8 @@ export function createSyncController(options: SyncControllerOptions) {
         if (!(await start(account))) return;
         const { serverAddress, userName } = account;
         const secrets = secretsOf(account);
-        await keep({ serverAddress, userName, on: true, secrets, inBrowser: false });
+        const encrypted = account.encrypted === true;
+        await keep({ serverAddress, userName, on: true, encrypted, secrets, inBrowser: false });
         await withVault((vault) => vault.offer(userName, secrets));
       }),
     /** Stops syncing; every note stays on this device, and the secrets are forgotten. */

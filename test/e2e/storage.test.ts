@@ -17,13 +17,21 @@ describe('the note file in the browser', () => {
       ['deleted_folders'],
       ['deleted_notes'],
       ['folders'],
+      ['note_text'],
+      ['note_text_config'],
+      ['note_text_data'],
+      ['note_text_docsize'],
+      ['note_text_idx'],
+      ['note_text_state'],
       ['note_versions'],
       ['notes'],
       ['sqlite_sequence'],
+      ['sync_bases'],
       ['sync_ids'],
       ['sync_outbox'],
       ['sync_revs'],
       ['sync_state'],
+      ['sync_waiting_places'],
     ]);
     expect(await queryBytes(file, 'PRAGMA user_version')).toEqual([[2]]);
   });

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import PouchDB from 'pouchdb-core';
 import { pullReplica } from '../../src/sync/pull';
+import { pushOutbox } from '../../src/sync/push';
+import { runBridge } from '../../src/sync/sync-bridge';
 import { startOutbox, stopOutbox } from '../../src/sync/sync-outbox';
 import {
   allTextsOf,
+  bridge,
   device,
   notesOf,
   server,
@@ -74,6 +77,14 @@ describe('the bridge between the note file and its replica', () => {
       ['Other/Shared: moved and edited'],
     ],
     [
+      'a move against a delete: the move wins',
+      async (a, b) => {
+        await a.store.deleteNote(await noteIdOf(a, 'Shared'));
+        await b.store.moveNoteToFolder(await noteIdOf(b, 'Shared'), null);
+      },
+      ['-/Shared: first text'],
+    ],
+    [
       'a folder deleted against a note added to it: the note goes uncategorized',
       async (a, b) => {
         const [box] = await a.db.rawQuery("SELECT id FROM folders WHERE name = 'Box'");
@@ -120,6 +131,67 @@ describe('the bridge between the note file and its replica', () => {
     expect(copy).toMatch(/^-\/Shared \(conflict copy\): [AB]$/);
   });
 
+  describe('two devices that changed one note while offline', () => {
+    const first = 'milk\nbread\neggs\n';
+    /** A note both devices hold, then changed on each: `onA` on A, `onB` on B. */
+    async function editedOnBoth(onA: [string, string], onB: [string, string], compact = false) {
+      const { a, b, to } = await twoDevices();
+      await a.store.insertNote(null, 'List', first);
+      await syncAll([a, b], to);
+      await a.store.updateNote(await noteIdOf(a, 'List'), ...onA);
+      await b.store.updateNote(await noteIdOf(b, 'List'), ...onB);
+      // Each change in its own replica; compacting them drops the bodies of
+      // revisions that are no longer leaves, the text both changes were made over.
+      for (const one of [a, b]) await bridge(one);
+      if (compact) for (const one of [a, b]) await one.replica.compact();
+      await syncAll([b, a], to, syncTakingFirst);
+      return { a, b, to };
+    }
+
+    it.each([false, true])(
+      'merge changes to different lines into one note, the same on both (compacted: %s)',
+      async (compact) => {
+        const { a, b } = await editedOnBoth(
+          ['List', `jam\n${first}`],
+          ['Shopping', `${first}tea\n`],
+          compact,
+        );
+        for (const one of [a, b]) {
+          expect(await notesOf(one)).toEqual(['-/Shopping: jam\nmilk\nbread\neggs\ntea\n']);
+          // Both sides' whole texts, to undo a bad merge by hand.
+          const versions = await one.db.rawQuery('SELECT title, content FROM note_versions');
+          expect(versions).toEqual(
+            expect.arrayContaining([
+              { title: 'List', content: `jam\n${first}` },
+              { title: 'Shopping', content: `${first}tea\n` },
+            ]),
+          );
+        }
+      },
+    );
+
+    it('write the merge once: further syncs change nothing on the server', async () => {
+      const { a, b, to } = await editedOnBoth(['List', `jam\n${first}`], ['List', `${first}tea\n`]);
+      const before = await to.info();
+      await syncAll([a, b], to);
+      expect((await to.info()).update_seq).toBe(before.update_seq);
+      const { rows } = await to.allDocs({ include_docs: true, conflicts: true });
+      expect(rows.filter((row) => row.doc?._conflicts?.length)).toEqual([]);
+      expect(rows.filter((row) => row.id.startsWith('note:'))).toHaveLength(1);
+    });
+
+    it('keep a conflict copy where both changed the same line', async () => {
+      const { a, b } = await editedOnBoth(
+        ['List', 'oat milk\nbread\neggs\n'],
+        ['List', 'soy milk\nbread\neggs\n'],
+      );
+      const notes = await notesOf(a);
+      expect(notes).toEqual(await notesOf(b));
+      expect(notes).toHaveLength(2);
+      expect(notes.filter((note) => note.startsWith('-/List (conflict copy): '))).toHaveLength(1);
+    });
+  });
+
   it.each(['A', 'B'])(
     'keeps both a rename and a recolour made on two devices, %s back first',
     async (back) => {
@@ -137,6 +209,40 @@ describe('the bridge between the note file and its replica', () => {
       }
     },
   );
+
+  it.each(['A', 'B'])(
+    'keeps a folder recoloured on one device and deleted on the other, %s back first',
+    async (back) => {
+      const { a, b, to } = await twoDevices();
+      const id = await a.store.insertFolder('Box', '#f44336');
+      await syncAll([a, b], to);
+      await a.store.deleteFolder(id);
+      const [there] = await b.db.rawQuery('SELECT id FROM folders');
+      await b.store.updateFolderColor(Number(there.id), '#4caf50');
+      await syncAll(back === 'A' ? [a, b] : [b, a], to, syncTakingFirst);
+      for (const one of [a, b]) {
+        expect(await one.db.rawQuery('SELECT name, color FROM folders')).toEqual([
+          { name: 'Box', color: '#4caf50' },
+        ]);
+        expect(await one.db.rawQuery('SELECT count(*) AS n FROM deleted_folders')).toEqual([
+          { n: 0 },
+        ]);
+      }
+    },
+  );
+
+  it('lets a delete made after a move it knew of stand', async () => {
+    const { a, b, to } = await twoDevices();
+    const box = await a.store.insertFolder('Box', null);
+    await a.store.insertNote(null, 'Shared', 'first text');
+    await syncAll([a, b], to);
+    await b.store.moveNoteToFolder(await noteIdOf(b, 'Shared'), null);
+    await a.store.moveNoteToFolder(await noteIdOf(a, 'Shared'), box);
+    await syncAll([a, b], to);
+    await b.store.deleteNote(await noteIdOf(b, 'Shared'));
+    await syncAll([b, a], to);
+    for (const one of [a, b]) expect(await notesOf(one)).toEqual([]);
+  });
 
   it('takes a move made elsewhere that came in while an edit here was still waiting', async () => {
     const { a, b, to } = await twoDevices();
@@ -193,6 +299,82 @@ describe('the bridge between the note file and its replica', () => {
     expect(await notesOf(b)).toEqual(['-/Once: only once']);
     const info = await to.info();
     expect(info.doc_count).toBe(2);
+  });
+});
+
+describe('the bridge at work', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A running bridge on `one`, and a promise of its next settling. */
+  function running(one: Device) {
+    let settle = () => {};
+    const next = () => new Promise<void>((resolve) => (settle = resolve));
+    let settled = next();
+    const bridge = runBridge(one.db, one.replica, {
+      settled: () => settle(),
+      progress: () => undefined,
+      failed: (error) => {
+        throw error;
+      },
+    });
+    return {
+      bridge,
+      async settled() {
+        await settled;
+        settled = next();
+      },
+    };
+  }
+
+  it('reads nothing while idle, and sends a write of the store once it is made', async () => {
+    const a = await device();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { bridge, settled } = running(a);
+    await settled();
+    const reads = vi.spyOn(a.db, 'rawQuery');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reads).not.toHaveBeenCalled();
+    const sent = settled();
+    await a.store.insertNote(null, 'Plan', 'Ship it');
+    await sent;
+    bridge.stop();
+    const { rows } = await a.replica.allDocs({ include_docs: true });
+    expect(rows.map((row) => row.doc)).toContainEqual(expect.objectContaining({ title: 'Plan' }));
+  });
+
+  it("reads no body of the replica's for its own writes coming back, but meets a branch beside one", async () => {
+    const { a, b, to } = await twoDevices();
+    await a.store.insertNote(null, 'Shared', 'first');
+    await syncAll([a, b], to);
+    await a.store.updateNote(await noteIdOf(a, 'Shared'), 'Shared', 'A');
+    await b.store.updateNote(await noteIdOf(b, 'Shared'), 'Shared', 'B');
+    await sync(b, to);
+    const asReplica = a.replica;
+    const reads = vi.spyOn(asReplica, 'allDocs');
+    const { sent } = await pushOutbox(a.db, asReplica);
+    expect(sent).toBe(1);
+    reads.mockClear();
+    expect(await pullReplica(a.db, asReplica)).toMatchObject({ read: 0 });
+    expect(reads).not.toHaveBeenCalled();
+    // Written while another write came in beside it: read back, but not its body.
+    await a.store.updateNote(await noteIdOf(a, 'Shared'), 'Shared', 'A again');
+    await a.replica.bulkDocs([{ _id: 'elsewhere', anything: true }] as never);
+    const changes = vi.spyOn(asReplica, 'changes');
+    await a.replica.bulkDocs([{ _id: 'elsewhere too', anything: true }] as never);
+    await pushOutbox(a.db, asReplica);
+    reads.mockClear();
+    expect(await pullReplica(a.db, asReplica)).toMatchObject({ read: 3 });
+    expect(changes).toHaveBeenCalled();
+    expect(reads).not.toHaveBeenCalled();
+    // B's edit comes in beside A's: the round reads both and keeps the loser as a copy.
+    await PouchDB.replicate(to, a.replica);
+    await pullReplica(a.db, asReplica);
+    expect(reads).toHaveBeenCalled();
+    await syncAll([a, b], to);
+    expect(await notesOf(a)).toHaveLength(2);
+    expect(await notesOf(a)).toEqual(await notesOf(b));
   });
 });
 

@@ -9,6 +9,8 @@ const ACCOUNT: SyncAccount = {
   serverAddress: 'https://couch.example.com/notes',
   userName: 'alex',
   password: 'correct horse',
+  encrypted: true,
+  passphrase: 'tulips in April',
 };
 
 /** An engine that records its runs and lets the test report for each. */
@@ -92,14 +94,23 @@ const { serverAddress, userName } = ACCOUNT;
 const keptText = (on: boolean, password = ACCOUNT.password) =>
   JSON.stringify({ ...ACCOUNT, password, on });
 /** The account as kept with sync on, its password in app storage. */
+const SECRETS = { password: ACCOUNT.password, passphrase: 'tulips in April' };
 const keptHere = {
   serverAddress,
   userName,
   on: true,
+  encrypted: true,
   inBrowser: false,
-  secrets: { password: ACCOUNT.password },
+  secrets: SECRETS,
 };
-const keptOff = { serverAddress, userName, on: false, inBrowser: false, secrets: null };
+const keptOff = {
+  serverAddress,
+  userName,
+  on: false,
+  encrypted: true,
+  inBrowser: false,
+  secrets: null,
+};
 
 describe('turning sync on and off', () => {
   it('starts the engine with the account, keeps it, and shows what the engine reports', async () => {
@@ -128,7 +139,10 @@ describe('turning sync on and off', () => {
     expect(stopsRecording).toEqual([[true]]);
     expect(controller.status()).toEqual({ state: 'off' });
     expect(keptNow()).toEqual(keptOff);
-    expect(controller.kept()).toEqual({ account: { ...ACCOUNT, password: '' }, on: false });
+    expect(controller.kept()).toEqual({
+      account: { ...ACCOUNT, password: '', passphrase: '' },
+      on: false,
+    });
   });
 
   it('turning on again stops the first run before the second starts', async () => {
@@ -213,18 +227,12 @@ describe('where the password is kept', () => {
     const { controller, keptNow } = setup({ engine: engine.startSync, vault });
     await controller.turnOn(ACCOUNT);
     // Offered, and kept here until the password manager is seen to hold it.
-    expect(vault.held).toEqual({ userName, secrets: { password: ACCOUNT.password } });
+    expect(vault.held).toEqual({ userName, secrets: SECRETS });
     expect(keptNow()).toEqual(keptHere);
 
     const next = setup({ kept: JSON.stringify(keptNow()), engine: engine.startSync, vault });
     await next.controller.resume();
-    expect(next.keptNow()).toEqual({
-      serverAddress,
-      userName,
-      on: true,
-      inBrowser: true,
-      secrets: null,
-    });
+    expect(next.keptNow()).toEqual({ ...keptHere, inBrowser: true, secrets: null });
     expect(JSON.stringify(next.keptNow())).not.toContain(ACCOUNT.password);
     const after = setup({ kept: JSON.stringify(next.keptNow()), engine: engine.startSync, vault });
     await after.controller.resume();
@@ -254,7 +262,7 @@ describe('where the password is kept', () => {
   it('asks for the password again when the password manager no longer hands it out', async () => {
     const vault = fakeVault();
     const engine = fakeEngine();
-    const kept = JSON.stringify({ serverAddress, userName, on: true, inBrowser: true });
+    const kept = JSON.stringify({ ...keptHere, inBrowser: true, secrets: null });
     const { controller, notices } = setup({ kept, engine: engine.startSync, vault });
     await controller.resume();
     expect(engine.runs).toEqual([]);
@@ -268,7 +276,7 @@ describe('where the password is kept', () => {
     // The note file had stopped recording; the storage had not yet written "off" to disk.
     const engine = fakeEngine();
     const vault = fakeVault();
-    await vault.offer(userName, { password: ACCOUNT.password });
+    await vault.offer(userName, SECRETS);
     const { controller, keptNow, stopsRecording } = setup({
       kept: JSON.stringify(keptHere),
       engine: engine.startSync,
@@ -282,23 +290,22 @@ describe('where the password is kept', () => {
     expect(stopsRecording).toEqual([[]]);
   });
 
-  it('keeps another secret with the password, in one place, and forgets it with the password', async () => {
+  it('keeps the passphrase with the password, in one place, and forgets it with the password', async () => {
     const engine = fakeEngine();
     const vault = fakeVault();
-    const withPassphrase = { ...ACCOUNT, otherSecrets: { passphrase: 'tall trees' } };
     const first = setup({ engine: engine.startSync, vault });
-    await first.controller.turnOn(withPassphrase);
-    expect(vault.held?.secrets).toEqual({ password: ACCOUNT.password, passphrase: 'tall trees' });
+    await first.controller.turnOn(ACCOUNT);
+    expect(vault.held?.secrets).toEqual(SECRETS);
     const second = setup({
       kept: JSON.stringify(first.keptNow()),
       engine: engine.startSync,
       vault,
     });
     await second.controller.resume();
-    expect(JSON.stringify(second.keptNow())).not.toContain('tall trees');
-    expect(engine.runs.map((run) => run.account)).toEqual([withPassphrase, withPassphrase]);
+    expect(JSON.stringify(second.keptNow())).not.toContain(ACCOUNT.passphrase);
+    expect(engine.runs.map((run) => run.account)).toEqual([ACCOUNT, ACCOUNT]);
     await second.controller.turnOff();
-    expect(JSON.stringify(second.keptNow())).not.toContain('tall trees');
+    expect(JSON.stringify(second.keptNow())).not.toContain(ACCOUNT.passphrase);
     expect(await vault.read(userName)).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import { useStackEntry } from '../../platform/screen-host';
 import { push } from '../../platform/screen-stack';
 import { DIALOG_BUTTON } from '../common/dialog-button';
 import { reportFailure } from '../common/failure-notice';
+import { useNoticeRoom } from '../common/notice-room';
 import { PageAppBar } from '../common/page-app-bar';
 import { ListMessage } from '../lists/list-pieces';
 import { versionLine } from './version-line';
@@ -30,11 +31,14 @@ interface ShownVersion extends VersionRow {
   line: string;
 }
 
-const ONE_LINE = {
-  display: 'block',
+/** The title, whole; the line of the text on two lines at most, then "…". */
+const WHOLE = { display: 'block', overflowWrap: 'anywhere' } as const;
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
   overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
+  overflowWrap: 'anywhere',
 } as const;
 
 /** The note's versions, newest first, each with its line beside the text saved after it. */
@@ -65,6 +69,7 @@ export function EarlierVersionsPage({ noteId }: { noteId: number }) {
     };
   }, [noteId]);
 
+  const room = useNoticeRoom(0);
   const open = async (version: VersionRow) => {
     const chosen = await push<VersionTexts>(() => <VersionPage version={version} />);
     if (chosen) close(chosen);
@@ -76,7 +81,14 @@ export function EarlierVersionsPage({ noteId }: { noteId: number }) {
       <Box
         component="main"
         aria-busy={versions === null}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          ...room,
+        }}
       >
         {versions === null ? null : versions.length === 0 ? (
           <ListMessage title="No earlier versions" />
@@ -89,10 +101,10 @@ export function EarlierVersionsPage({ noteId }: { noteId: number }) {
                     primary={savedAtText(version.savedAt)}
                     secondary={
                       <>
-                        <span dir="auto" style={ONE_LINE}>
+                        <span dir="auto" style={WHOLE}>
                           {version.title ?? ''}
                         </span>
-                        <span dir="auto" style={ONE_LINE}>
+                        <span dir="auto" style={TWO_LINES}>
                           {version.line}
                         </span>
                       </>
@@ -111,11 +123,12 @@ export function EarlierVersionsPage({ noteId }: { noteId: number }) {
 
 function VersionPage({ version }: { version: VersionRow }) {
   const { close } = useStackEntry();
+  const room = useNoticeRoom();
   const texts = { title: version.title ?? '', content: version.content ?? '' };
   return (
     <>
       <PageAppBar title={savedAtText(version.savedAt)} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, ...room }}>
         <Button variant="contained" onClick={() => close(texts)} sx={{ ...DIALOG_BUTTON, mb: 2 }}>
           Restore this version
         </Button>

@@ -17,6 +17,7 @@ import { useStackEntry } from '../../platform/screen-host';
 import { push } from '../../platform/screen-stack';
 import { DIALOG_BUTTON } from '../common/dialog-button';
 import { attempt, reportFailure } from '../common/failure-notice';
+import { useNoticeRoom } from '../common/notice-room';
 import { PageAppBar } from '../common/page-app-bar';
 import { timeAgoInWords } from './deleted-ago';
 import { deletedItemPlace } from './deleted-row';
@@ -52,6 +53,7 @@ function useDeletedContents(item: DeletedEntry) {
 export function DeletedItemPage({ item }: { item: DeletedEntry }) {
   const { close } = useStackEntry();
   const contents = useDeletedContents(item);
+  const room = useNoticeRoom();
   const what = item.kind === 'note' ? 'the note' : 'the folder';
   const act = async (verb: string, change: () => Promise<boolean>) => {
     let found = true;
@@ -72,7 +74,7 @@ export function DeletedItemPage({ item }: { item: DeletedEntry }) {
   return (
     <>
       <PageAppBar title={<span dir="auto">{item.title ?? ''}</span>} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, ...room }}>
         <Typography color="text.secondary">
           {`${deletedItemPlace(item)} · deleted ${timeAgoInWords(item.deletedAt)}`}
         </Typography>
