@@ -21,8 +21,6 @@ export interface SyncControllerOptions {
   onNewFailure: (problem: SyncProblem) => void;
   /** The engine could not be loaded or started: sync stays off. */
   onEngineMissing: () => void;
-  /** Whether the note file writes down the changes to send (see `startOutbox`). */
-  isRecording: () => Promise<boolean>;
   /** Stops writing down the changes to send (see `stopOutbox`); once sync is off, and at a start with it off. */
   stopRecording: () => Promise<void>;
 }
@@ -173,10 +171,8 @@ export function createSyncController(options: SyncControllerOptions) {
   async function resume() {
     await load();
     if (run !== null || status.state !== 'off') return;
-    // Off, or turned off just before the app was killed, before all of it was done.
-    const recording = await options.isRecording().catch(() => true);
-    if (!kept?.on || !recording) {
-      if (kept?.on) await forgetSecrets(kept);
+    // Off: and if the app was killed while it turned sync off, the recording stops now.
+    if (!kept?.on) {
       await stopRecording();
       return;
     }
@@ -219,8 +215,9 @@ export function createSyncController(options: SyncControllerOptions) {
       serially(async () => {
         await load();
         await stop();
-        await stopRecording();
+        // Off is kept first: killed before the recording stops, the next start stops it.
         if (kept) await forgetSecrets(kept);
+        await stopRecording();
       }),
     /** At the app's start: syncs again when sync was left on. */
     resume: () => serially(resume),

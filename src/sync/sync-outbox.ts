@@ -93,12 +93,6 @@ export async function pendingChanges(db: DatabaseExecutor, limit: number) {
   }));
 }
 
-/** Whether changes are written down to be sent: sync is on for this file. */
-export async function isOutboxOn(db: DatabaseExecutor) {
-  const [state] = await db.rawQuery('SELECT enabled FROM sync_state WHERE id = 1');
-  return Number(state?.enabled) === 1;
-}
-
 /** Whether any change waits to be sent. */
 export async function hasPendingChanges(db: DatabaseExecutor) {
   return (await db.rawQuery('SELECT 1 FROM sync_outbox LIMIT 1')).length > 0;

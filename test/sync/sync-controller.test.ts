@@ -49,10 +49,10 @@ interface Setup {
   kept?: string;
   engine?: StartSync;
   vault?: SecretVault | null;
-  recording?: boolean;
+  onStopRecording?: () => void;
 }
 
-function setup({ kept, engine = fakeEngine().startSync, vault = null, recording = true }: Setup) {
+function setup({ kept, engine = fakeEngine().startSync, vault = null, onStopRecording }: Setup) {
   // The account as kept, as text.
   let text = kept ?? null;
   const storage = {
@@ -81,8 +81,10 @@ function setup({ kept, engine = fakeEngine().startSync, vault = null, recording 
     },
     onNewFailure: (problem) => notices.push(problem),
     onEngineMissing: () => missing++,
-    isRecording: async () => recording,
-    stopRecording: async () => void stopsRecording.push(runs.map((run) => run.stopped)),
+    stopRecording: async () => {
+      stopsRecording.push(runs.map((run) => run.stopped));
+      onStopRecording?.();
+    },
   });
   const seen: SyncStatus[] = [];
   controller.subscribe(() => seen.push(controller.status()));
@@ -272,22 +274,17 @@ describe('where the password is kept', () => {
     expect(controller.status()).toEqual({ state: 'off' });
   });
 
-  it('is forgotten, and sync stays off, when the app was killed as sync was turned off', async () => {
-    // The note file had stopped recording; the storage had not yet written "off" to disk.
-    const engine = fakeEngine();
+  it('is forgotten, and off kept, before the note file stops recording changes', async () => {
     const vault = fakeVault();
-    await vault.offer(userName, SECRETS);
-    const { controller, keptNow, stopsRecording } = setup({
-      kept: JSON.stringify(keptHere),
-      engine: engine.startSync,
+    const kept: unknown[] = [];
+    const { controller, keptNow } = setup({
       vault,
-      recording: false,
+      onStopRecording: () => kept.push(keptNow()),
     });
-    await controller.resume();
-    expect(engine.runs).toEqual([]);
-    expect(keptNow()).toEqual(keptOff);
+    await controller.turnOn(ACCOUNT);
+    await controller.turnOff();
+    expect(kept).toEqual([keptOff]);
     expect(await vault.read(userName)).toBeNull();
-    expect(stopsRecording).toEqual([[]]);
   });
 
   it('keeps the passphrase with the password, in one place, and forgets it with the password', async () => {

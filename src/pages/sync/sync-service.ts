@@ -8,7 +8,7 @@ import { showNotice } from '../../platform/notices';
 import { browserPasswords } from '../../sync/browser-passwords';
 import { keptAccount } from '../../sync/kept-account';
 import { createSyncController } from '../../sync/sync-controller';
-import { isOutboxOn, stopOutbox } from '../../sync/sync-outbox';
+import { stopOutbox } from '../../sync/sync-outbox';
 import type { StartSync } from '../../sync/sync-types';
 import { failureWords } from './sync-words';
 
@@ -29,6 +29,5 @@ export const syncController = createSyncController({
   onNewFailure: (problem) => showNotice({ message: failureWords(problem) }),
   onEngineMissing: () =>
     showNotice({ message: 'Could not turn on sync: part of the app could not be loaded' }),
-  isRecording: async () => isOutboxOn(await DBHelper._instance.database),
   stopRecording: async () => stopOutbox(await DBHelper._instance.database),
 });
