@@ -19,9 +19,10 @@ async function goodFile() {
   });
   const image = await readNoteFile(phone.page);
   // The schema, folders, notes, the note index and sqlite_sequence, then the
-  // three tables of what is kept and their index, then the four tables of
-  // sync and their four indexes: one page each.
-  expect(await queryBytes(image, 'PRAGMA page_count')).toEqual([[17]]);
+  // three tables of what is kept and their index, the four tables of sync
+  // and their four indexes, then the index of note text's own tables and its
+  // state: one page each.
+  expect(await queryBytes(image, 'PRAGMA page_count')).toEqual([[24]]);
   return image;
 }
 

@@ -6,13 +6,20 @@
 import { useSyncExternalStore } from 'react';
 import { DBHelper, type IndexProgress } from '../../db/db-helper';
 
+export interface BuildProgress extends IndexProgress {
+  /** Counts the builds completed since the start: each one calls for the section to be read again. */
+  builds: number;
+}
+
 // Assumed built until read: a new file, and every file once built, is.
-let progress: IndexProgress = { done: 0, total: 0, complete: true };
+let progress: BuildProgress = { done: 0, total: 0, complete: true, builds: 0 };
 const listeners = new Set<() => void>();
 let started = false;
 
 function publish(next: IndexProgress) {
-  progress = next;
+  // A search made while the index was being built found only what was built then.
+  const finished = next.complete && !progress.complete;
+  progress = { ...next, builds: progress.builds + (finished ? 1 : 0) };
   for (const listener of listeners) listener();
 }
 
@@ -24,7 +31,7 @@ function subscribe(listener: () => void) {
 }
 
 /** How far the index is built, kept up to date as it is. */
-export function useNoteTextProgress() {
+export function useNoteTextProgress(): BuildProgress {
   return useSyncExternalStore(subscribe, () => progress);
 }
 
@@ -38,15 +45,33 @@ export function percentBuilt({ done, total, complete }: IndexProgress) {
  * Builds what the index lacks, once per start; a failure leaves it for the
  * next start, as a kill does.
  */
-export function buildNoteTextOnce(store = DBHelper._instance) {
-  if (started) return;
+export function buildNoteTextOnce(store = DBHelper._instance, off = false) {
+  if (started || off) return;
   started = true;
-  void (async () => {
-    let now = await store.noteTextProgress();
-    publish(now);
-    while (!now.complete) {
-      now = await store.indexNoteText();
-      publish(now);
+  void build(store);
+}
+
+/** Builds the index again after the notes were replaced from a backup, which left it empty. */
+export function buildNoteTextAgain(store = DBHelper._instance) {
+  if (!started || building) return;
+  void build(store);
+}
+
+let building = false;
+
+async function build(store: DBHelper) {
+  building = true;
+  await (async () => {
+    const start = await store.noteTextProgress();
+    publish(start);
+    let { done, complete } = start;
+    while (!complete) {
+      const batch = await store.indexNoteText();
+      done += batch.indexed;
+      complete = batch.complete;
+      publish({ done: complete ? 0 : done, total: complete ? 0 : start.total, complete });
     }
-  })().catch((error: unknown) => console.warn('The index of note text was not built:', error));
+  })()
+    .catch((error: unknown) => console.warn('The index of note text was not built:', error))
+    .finally(() => (building = false));
 }
