@@ -147,11 +147,11 @@ describe('restoring a backup', () => {
     await openApp(phone.page);
     await chooseFromAppMenu(phone.page, 'Restore from backup');
     expect(await noticeText(phone.page)).toMatch(/^Choose the backup to restore from/);
-    const chooser = phone.page.waitForEvent('filechooser');
-    await phone.page.getByRole('alert').getByRole('button', { name: 'Choose file' }).click();
-    await (
-      await chooser
-    ).setFiles({
+    const [chooser] = await Promise.all([
+      phone.page.waitForEvent('filechooser'),
+      phone.page.getByRole('alert').getByRole('button', { name: 'Choose file' }).click(),
+    ]);
+    await chooser.setFiles({
       name: 'backup.db',
       mimeType: 'application/octet-stream',
       buffer: Buffer.from(await backupOf(SHAPE)),

@@ -1,0 +1,7 @@
+// Before and after each browser test: a failed test prints what its browsers said and did.
+
+import { afterEach, beforeEach } from 'vitest';
+import { testEnded, testStarted } from './failure-report';
+
+beforeEach(({ task }) => testStarted(task));
+afterEach(() => testEnded());
