@@ -41,7 +41,7 @@ describe('drafts in two windows', () => {
     phone = await killAndRestart(phone);
     await phone.page.goto(appUrl());
     const page = editor(phone.page);
-    await expect.poll(() => page.title.inputValue(), { timeout: 30_000 }).toBe('From A');
+    await expect.poll(() => page.title.inputValue()).toBe('From A');
     expect(await page.content.inputValue()).toBe('typed in A');
     await page.saveButton.click();
     // The next draft opens once the first editor has closed.
@@ -67,7 +67,7 @@ describe('drafts in two windows', () => {
     phone = await killAndRestart(phone);
     await phone.page.goto(appUrl());
     const page = editor(phone.page);
-    await expect.poll(() => page.content.inputValue(), { timeout: 30_000 }).toBe('typed in A');
+    await expect.poll(() => page.content.inputValue()).toBe('typed in A');
     expect(await queryNoteFile(phone.page, 'SELECT title FROM notes')).toEqual([['Other']]);
   });
 });
