@@ -52,8 +52,8 @@ export default tseslint.config(
       ],
     },
     rules: {
-      // A lazily loaded module counts too: a loop through a dynamic import is still a loop.
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // A lazily loaded module counts too, and so does a type: any loop is still a loop.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: layers }],
     },
   },

@@ -135,7 +135,8 @@ function contains(title: string, text: string) {
 
 /** Byte order of UTF-8, as SQLite's default collation compares. */
 function byteOrder(a: string, b: string) {
-  return Buffer.compare(Buffer.from(a), Buffer.from(b));
+  const utf8 = new TextEncoder();
+  return Buffer.compare(utf8.encode(a), utf8.encode(b));
 }
 
 /**

@@ -131,7 +131,7 @@ interface Size {
 function shippedSizes() {
   const files = listFiles(join(ROOT, 'dist')).filter((file) => /\.(js|wasm)$/.test(file));
   const each = files.map((file) => {
-    const bytes = readFileSync(file);
+    const bytes = new Uint8Array(readFileSync(file));
     return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
   });
   const sum = (ending: string): Size =>

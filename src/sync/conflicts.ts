@@ -7,7 +7,7 @@
 // a name or a colour the winner simply stands.
 
 import { docId, parseDocId, readBody, RefusedDocument, type PartBodies } from './sync-docs';
-import type { NewDoc, Replica, StoredDoc } from './replica';
+import { revisionOf, type NewDoc, type Replica, type StoredDoc } from './replica';
 
 const CONFLICT_SUFFIX = ' (conflict copy)';
 const HASH = /^\d+-([0-9a-f]{32})$/;
@@ -53,11 +53,9 @@ export async function settleConflicts(replica: Replica, docs: readonly StoredDoc
     }
   }
   if (copies.length === 0 && retired.length === 0) return;
-  const ids = copies.map((copy) => copy._id);
-  const { rows } = ids.length
-    ? await replica.allDocs({ keys: ids, include_docs: true })
-    : { rows: [] };
-  const missing = copies.filter((_, index) => rows[index]?.error === 'not_found');
+  const keys = copies.map((copy) => copy._id);
+  const { rows } = keys.length ? await replica.allDocs({ keys, include_docs: true }) : { rows: [] };
+  const missing = copies.filter((_, index) => revisionOf(rows[index]) === undefined);
   // Copies before retirements: a kill in between leaves the conflict, to be settled again.
   if (missing.length) await replica.bulkDocs(missing);
   if (retired.length) await replica.bulkDocs(retired);

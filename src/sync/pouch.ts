@@ -6,6 +6,8 @@ import PouchDB from 'pouchdb-core';
 import indexeddb from 'pouchdb-adapter-indexeddb';
 import http from 'pouchdb-adapter-http';
 import replication from 'pouchdb-replication';
+import type { Replica } from './replica';
+import type { DocFields } from './sync-docs';
 import type { SyncAccount } from './sync-types';
 
 PouchDB.plugin(indexeddb).plugin(http).plugin(replication);
@@ -27,8 +29,8 @@ export function replicaName({ serverAddress, userName }: SyncAccount) {
   return `nerova-sync-${nameHash(`${serverAddress}\n${userName}`)}`;
 }
 
-export function openReplica(account: SyncAccount) {
-  return new PouchDB(replicaName(account), { adapter: 'indexeddb' });
+export function openReplica(account: SyncAccount): Replica {
+  return new PouchDB<DocFields>(replicaName(account), { adapter: 'indexeddb' });
 }
 
 /**
@@ -36,7 +38,7 @@ export function openReplica(account: SyncAccount) {
  * in front of the server, say) comes back as a JSON error of the same
  * status, so that it reads as the server's error, not as no answer at all.
  */
-async function serverFetch(url: RequestInfo | URL, init?: RequestInit) {
+async function serverFetch(url: string | Request, init?: RequestInit) {
   const response = await fetch(url, init);
   if (response.ok) return response;
   try {
@@ -51,9 +53,12 @@ async function serverFetch(url: RequestInfo | URL, init?: RequestInit) {
   }
 }
 
-/** The user's database on the server; nothing is created there. */
-export function openServer({ serverAddress, userName, password }: SyncAccount) {
-  return new PouchDB(serverAddress, {
+/**
+ * The user's database on the server; nothing is created there. Every
+ * request to the server goes through this handle.
+ */
+export function openServer({ serverAddress, userName, password }: SyncAccount): Replica {
+  return new PouchDB<DocFields>(serverAddress, {
     adapter: 'http',
     skip_setup: true,
     auth: { username: userName, password },

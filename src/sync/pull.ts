@@ -5,7 +5,7 @@
 // `conflicts.ts`); its winner is taken now, its copies in a later round.
 
 import type { Database } from '../platform/sqlite/database';
-import { applyPulled, readCheckpoint, type PulledEntity } from './sync-apply';
+import { applyPulled, readCheckpoint } from './sync-apply';
 import {
   docId,
   kindOf,
@@ -14,10 +14,12 @@ import {
   readBody,
   RefusedDocument,
   type DocPart,
+  type PartBodies,
 } from './sync-docs';
 import type { SyncKind } from '../db/sync-tables';
 import { settleConflicts } from './conflicts';
-import type { AllDocsRow, Replica, StoredDoc } from './replica';
+import type { PulledDoc, PulledEntity } from './pulled';
+import { bodyOf, revisionOf, type AllDocsRow, type Replica, type StoredDoc } from './replica';
 
 export interface Pulled {
   /** Changes read from the replica this round; 0 when it had none. */
@@ -27,10 +29,19 @@ export interface Pulled {
   refused: number;
 }
 
-function docOf(part: DocPart, row: AllDocsRow) {
-  if (row.error || !row.value) return undefined;
-  if (row.value.deleted || !row.doc) return { id: row.key, rev: row.value.rev, body: null };
-  return { id: row.key, rev: row.value.rev, body: readBody(part, row.doc) };
+function docOf<P extends DocPart>(part: P, row: AllDocsRow): PulledDoc<PartBodies[P]> | undefined {
+  const revision = revisionOf(row);
+  if (!revision) return undefined;
+  const doc = bodyOf(row);
+  if (revision.deleted || !doc) return { id: row.key, rev: revision.rev, body: null };
+  return { id: row.key, rev: revision.rev, body: readBody(part, doc) };
+}
+
+/** A folder or note from its two rows, in the order of `PARTS`. */
+function entityOf(kind: SyncKind, gid: string, [a, b]: AllDocsRow[]): PulledEntity {
+  return kind === 'note'
+    ? { kind, gid, note: docOf('note', a), place: docOf('place', b) }
+    : { kind, gid, folder: docOf('folder', a), colour: docOf('colour', b) };
 }
 
 /**
@@ -58,22 +69,13 @@ export async function pullReplica(
   const conflicted: StoredDoc[] = [];
   let refused = 0;
   if (gids.size > 0) {
-    const parts = [...gids].map(([, kind]) => PARTS[kind]);
-    const keys = [...gids.keys()].flatMap((gid, index) =>
-      parts[index].map((part) => docId(part, gid)),
-    );
+    const keys = [...gids].flatMap(([gid, kind]) => PARTS[kind].map((part) => docId(part, gid)));
     const { rows } = await replica.allDocs({ keys, include_docs: true, conflicts: true });
     [...gids].forEach(([gid, kind], index) => {
-      const [first, second] = [rows[index * 2], rows[index * 2 + 1]];
+      const both = rows.slice(index * 2, index * 2 + 2);
       try {
-        const [a, b] = [docOf(parts[index][0], first), docOf(parts[index][1], second)];
-        entities.push(
-          kind === 'note'
-            ? { kind, gid, note: a as never, place: b as never }
-            : { kind, gid, folder: a as never, colour: b as never },
-        );
-        for (const row of [first, second])
-          if (row.doc?._conflicts?.length) conflicted.push(row.doc);
+        entities.push(entityOf(kind, gid, both));
+        for (const doc of both.map(bodyOf)) if (doc?._conflicts?.length) conflicted.push(doc);
       } catch (error) {
         if (!(error instanceof RefusedDocument)) throw error;
         refused++;

@@ -6,57 +6,23 @@
 // revision the replica has moved past since is written as a branch beside
 // it, for the engine to decide as a conflict: nothing is overwritten here.
 
-import type { Database, Row } from '../platform/sqlite/database';
-import { docId, PARTS } from './sync-docs';
-import {
-  markSent,
-  pendingChanges,
-  readLocalStates,
-  storedRevs,
-  type LocalState,
-} from './sync-outbox';
+import type { Database } from '../platform/sqlite/database';
+import { localDocs, type DocFields, type WantedDoc } from './sync-docs';
+import { markSent, pendingChanges, readLocalStates, storedRevs } from './sync-outbox';
 import type { SyncKind } from '../db/sync-tables';
-import type { AllDocsRow, NewDoc, Replica } from './replica';
-import { isConflict } from './replica';
+import {
+  bodyOf,
+  isConflict,
+  revisionOf,
+  type AllDocsRow,
+  type NewDoc,
+  type Replica,
+} from './replica';
 import { branchHash, generationOf } from './rev-hash';
 
-/** A document as this device wants it: its body, or null for deleted. */
-interface Wanted {
-  id: string;
-  body: Record<string, unknown> | null;
-}
-
-const text = (value: Row[string]) => (value == null ? '' : String(value));
-const optional = (value: Row[string]) => (value == null ? null : String(value));
-
-/** The documents a folder or note is, as it stands; a deletion leaves its second part be. */
-function wantedDocs({ kind, gid, live, row }: LocalState): Wanted[] {
-  const [main, second] = PARTS[kind];
-  if (!live) return [{ id: docId(main, gid), body: null }];
-  if (kind === 'folder') {
-    return [
-      { id: docId('folder', gid), body: { name: text(row.name) } },
-      { id: docId(second, gid), body: { color: optional(row.color) } },
-    ];
-  }
-  return [
-    {
-      id: docId('note', gid),
-      body: {
-        title: text(row.title),
-        content: text(row.content),
-        createdAt: optional(row.createdAt),
-        updatedAt: optional(row.updatedAt),
-      },
-    },
-    { id: docId(second, gid), body: { folder: optional(row.folderGid) } },
-  ];
-}
-
-function sameBody(current: AllDocsRow, body: Record<string, unknown> | null) {
-  const doc = current.doc;
-  const deleted = !doc || current.value?.deleted === true;
-  if (body === null || deleted) return body === null && deleted;
+/** Whether `doc` (undefined or `deleted` when there is none) holds `body` (null for deleted). */
+function sameBody(doc: DocFields | undefined, deleted: boolean, body: DocFields | null) {
+  if (body === null || deleted || !doc) return body === null && (deleted || !doc);
   // A move touches a note's time but not its text: only its place is sent,
   // so that an edit made elsewhere meanwhile is no conflict.
   const compared = 'title' in body ? ['title', 'content'] : Object.keys(body);
@@ -67,10 +33,10 @@ function sameBody(current: AllDocsRow, body: Record<string, unknown> | null) {
 type Write = 'none' | 'theirs' | { doc: NewDoc; branch: boolean };
 
 /** Whether this device's document is as it was at revision `base`: unchanged here since. */
-async function unchangedSince(replica: Replica, want: Wanted, base: string) {
+async function unchangedSince(replica: Replica, want: WantedDoc, base: string) {
   try {
     const doc = await replica.get(want.id, { rev: base });
-    return sameBody({ key: want.id, value: { rev: base, deleted: doc._deleted }, doc }, want.body);
+    return sameBody(doc, doc._deleted === true, want.body);
   } catch {
     // The base revision's body is gone: what changed here cannot be told.
     return false;
@@ -86,12 +52,12 @@ async function unchangedSince(replica: Replica, want: Wanted, base: string) {
  */
 async function writeFor(
   replica: Replica,
-  want: Wanted,
+  want: WantedDoc,
   current: AllDocsRow,
   base: string | undefined,
 ): Promise<Write> {
-  if (sameBody(current, want.body)) return 'none';
-  const rev = current.value?.rev;
+  if (sameBody(bodyOf(current), revisionOf(current)?.deleted === true, want.body)) return 'none';
+  const rev = revisionOf(current)?.rev;
   const fields = want.body ?? { _deleted: true };
   if (rev === undefined && want.body === null) return 'none';
   if (rev === base)
@@ -126,7 +92,7 @@ export async function pushOutbox(db: Database, replica: Replica, limit = 500): P
   const changes = await pendingChanges(db, limit);
   if (changes.length === 0) return { sent: 0, theirs };
   const states = await readLocalStates(db, changes);
-  const wanted = states.map(wantedDocs);
+  const wanted = states.map(localDocs);
   const ids = wanted.flat().map((want) => want.id);
   const bases = await storedRevs(db, ids);
   const { rows } = await replica.allDocs({ keys: ids, include_docs: true });
@@ -141,7 +107,8 @@ export async function pushOutbox(db: Database, replica: Replica, limit = 500): P
     const write = await writeFor(replica, want, row, bases.get(want.id));
     if (write === 'theirs') theirs.set(changes[index].gid, changes[index].kind);
     else if (write === 'none') {
-      if (row.value?.rev) revs.set(want.id, row.value.rev);
+      const rev = revisionOf(row)?.rev;
+      if (rev) revs.set(want.id, rev);
     } else if (write.branch) {
       branches.push(write.doc);
       revs.set(want.id, write.doc._rev!);
@@ -150,10 +117,12 @@ export async function pushOutbox(db: Database, replica: Replica, limit = 500): P
   const failed = new Set<string>();
   if (branches.length) await replica.bulkDocs(branches, { new_edits: false });
   for (const result of plain.length ? await replica.bulkDocs(plain) : []) {
-    if (result.ok && result.id && result.rev) revs.set(result.id, result.rev);
-    else if (result.id) failed.add(result.id);
-    if (result.id && !result.ok && !isConflict(result))
-      console.warn('A change was not sent', result.error);
+    if ('ok' in result && result.ok) revs.set(result.id, result.rev);
+    else if (result.id) {
+      failed.add(result.id);
+      if (!isConflict(result))
+        console.warn('A change was not sent', 'error' in result && result.error);
+    }
   }
   const sent = changes.filter((_, index) => wanted[index].every((want) => !failed.has(want.id)));
   await markSent(db, sent, revs);

@@ -1,54 +1,35 @@
-// The part of a PouchDB database the bridge uses: this device's replica, kept
-// by PouchDB, which the replication engine keeps in step with the server.
+// This device's replica as the bridge uses it: a PouchDB database, kept by
+// PouchDB, which the replication engine keeps in step with the server. Its
+// documents are those of `sync-docs.ts`.
 
-export interface StoredDoc {
+/// <reference types="pouchdb-core" />
+import type { DocFields } from './sync-docs';
+
+export type Replica = PouchDB.Database<DocFields>;
+
+/** A document as the replica holds it, with what `get` and `allDocs` add when asked. */
+export type StoredDoc = PouchDB.Core.ExistingDocument<DocFields> &
+  PouchDB.Core.GetMeta & { _deleted?: boolean };
+
+/** A document to write: new, a new revision of one, or (with `_revisions`) a branch beside it. */
+export type NewDoc = PouchDB.Core.PutDocument<DocFields> & {
   _id: string;
-  _rev: string;
-  _deleted?: boolean;
-  _conflicts?: string[];
-  _revisions?: { start: number; ids: string[] };
-  [field: string]: unknown;
-}
-
-export interface NewDoc {
-  _id: string;
-  _rev?: string;
   _deleted?: boolean;
   _revisions?: { start: number; ids: string[] };
-  [field: string]: unknown;
-}
+};
 
-export interface AllDocsRow {
-  key: string;
-  error?: string;
-  value?: { rev: string; deleted?: boolean };
-  doc?: StoredDoc | null;
-}
+/** A row of `allDocs` asked by keys: the document's latest revision, or `not_found`. */
+export type AllDocsRow = PouchDB.Core.AllDocsWithKeysResponse<DocFields>['rows'][number];
 
-export interface WriteResult {
-  ok?: boolean;
-  id?: string;
-  rev?: string;
-  error?: string | boolean;
-  status?: number;
-}
+export type WriteResult = PouchDB.Core.Response | PouchDB.Core.Error;
 
-export interface Replica {
-  get(id: string, options?: { rev?: string; revs?: boolean }): Promise<StoredDoc>;
-  allDocs(options: {
-    keys: string[];
-    include_docs: true;
-    conflicts?: boolean;
-  }): Promise<{ rows: AllDocsRow[] }>;
-  bulkDocs(docs: NewDoc[], options?: { new_edits?: boolean }): Promise<WriteResult[]>;
-  changes(options: {
-    since: string | number;
-    limit: number;
-    style?: 'main_only' | 'all_docs';
-  }): Promise<{ results: { id: string; seq: string | number }[]; last_seq: string | number }>;
-  info(): Promise<{ doc_count: number; update_seq: string | number }>;
-}
+/** The row's revision and whether it is deleted; undefined for a document the replica has not. */
+export const revisionOf = (row: AllDocsRow) => ('value' in row ? row.value : undefined);
+
+/** The row's body; undefined when the document is absent or deleted. */
+export const bodyOf = (row: AllDocsRow) => ('doc' in row ? (row.doc ?? undefined) : undefined);
 
 /** Whether a write failed only because the document moved on meanwhile. */
 export const isConflict = (result: WriteResult) =>
-  result.status === 409 || result.error === 'conflict';
+  ('status' in result && result.status === 409) ||
+  ('error' in result && result.error === 'conflict');

@@ -1,22 +1,18 @@
 // A sync run: turns the outbox on, opens the replica and the server, keeps
-// the replication engine running between them (live, reconnecting after a
-// failure or when the browser is back online), runs the bridge between the
-// replica and the note file, and reports the state to the screens. One tab
-// at a time runs it, under a Web Lock; another waits for the lock.
+// the replication engine running between them (`replication.ts`), runs the
+// bridge between the replica and the note file, and reports the state to the
+// screens. One tab at a time runs it, under a Web Lock; another waits for
+// the lock.
 
 import { DBHelper } from '../db/db-helper';
 import { startOutbox } from './sync-outbox';
 import type { StartSync, SyncAccount, SyncProblem, SyncStatus } from './sync-types';
-import type { PouchDatabase, PouchSync } from 'pouchdb-core';
-import { openReplica, openServer, PouchDB, replicaName } from './pouch';
+import { openReplica, openServer, replicaName } from './pouch';
 import { problemOf } from './problems';
-import type { Replica } from './replica';
+import { keepInStep, type Direction } from './replication';
 import { runBridge } from './sync-bridge';
 
 const SYNC_LOCK = 'nerova-notes-sync';
-const RETRY_FIRST_MS = 1000;
-const RETRY_MOST_MS = 30_000;
-const REPLICATION_BATCH = 500;
 
 export const startSync: StartSync = (account, onStatus) => {
   const stop = new AbortController();
@@ -50,6 +46,9 @@ interface Progress {
   taken: number;
 }
 
+/** How far each direction of the replication is: starting or moving documents, or caught up. */
+type Leg = 'moving' | 'caughtUp';
+
 async function session(
   account: SyncAccount,
   onStatus: (status: SyncStatus) => void,
@@ -70,28 +69,37 @@ async function session(
       () => undefined,
     );
   }
-  let problem: SyncProblem | null = null;
+  const legs: Record<Direction, Leg> = { push: 'moving', pull: 'moving' };
+  const problems: Record<Direction | 'bridge', SyncProblem | null> = {
+    push: null,
+    pull: null,
+    bridge: null,
+  };
   let refused = false;
-  let replicating = false;
+  let synced = false;
   let lastSynced = Date.now();
 
   const report = () => {
     if (signal.aborted) return;
+    const problem = problems.push ?? problems.pull ?? problems.bridge;
+    const inStep = legs.push === 'caughtUp' && legs.pull === 'caughtUp' && !bridge.busy;
+    if (inStep && !synced) {
+      lastSynced = Date.now();
+      progress.first = false;
+    }
+    synced = inStep;
     if (!navigator.onLine) onStatus({ state: 'offline' });
     else if (problem ?? refused) onStatus({ state: 'failed', problem: problem ?? 'refused' });
-    else if (replicating || bridge.busy) {
+    else if (!inStep) {
       const { first, total, taken } = progress;
       onStatus({ state: 'syncing', first, total, done: total ? Math.min(taken, total) : taken });
     } else onStatus({ state: 'synced', at: lastSynced });
   };
 
-  const bridge = runBridge(db, replica as unknown as Replica, {
+  const bridge = runBridge(db, replica, {
     settled(refusedNow) {
       if (refusedNow > 0) refused = true;
-      if (!replicating) {
-        lastSynced = Date.now();
-        progress.first = false;
-      }
+      problems.bridge = null;
       report();
     },
     progress(taken) {
@@ -99,7 +107,7 @@ async function session(
       report();
     },
     failed(error) {
-      problem = problemOf(error);
+      problems.bridge = problemOf(error);
       report();
     },
   });
@@ -108,22 +116,23 @@ async function session(
     .on('change', () => void bridge.kick())
     .on('error', () => undefined);
 
-  const replication = keepReplicating(replica, server, signal, {
-    active() {
-      replicating = true;
+  const replication = keepInStep(replica, server, {
+    active(direction) {
+      legs[direction] = 'moving';
+      problems[direction] = null;
       report();
     },
-    idle() {
-      replicating = false;
-      problem = null;
-      void bridge.kick();
+    caughtUp(direction) {
+      legs[direction] = 'caughtUp';
+      problems[direction] = null;
+      if (direction === 'pull') void bridge.kick();
       report();
     },
-    failed(error) {
-      replicating = false;
-      problem = problemOf(error);
+    failed(direction, error) {
+      problems[direction] = problemOf(error);
       report();
     },
+    wrote: () => undefined,
     offline: report,
   });
 
@@ -135,81 +144,4 @@ async function session(
   replicaChanges.cancel();
   bridge.stop();
   await Promise.allSettled([replica.close(), server.close()]);
-}
-
-interface ReplicationEvents {
-  active(): void;
-  idle(): void;
-  failed(error: unknown): void;
-  offline(): void;
-}
-
-/**
- * Keeps a live two-way replication between the replica and the server: after
- * a failure it starts again, sooner at first and then less often; while the
- * browser is offline it waits for it to be back.
- */
-function keepReplicating(
-  replica: PouchDatabase,
-  server: PouchDatabase,
-  signal: AbortSignal,
-  events: ReplicationEvents,
-) {
-  let current: PouchSync | null = null;
-  let retry: ReturnType<typeof setTimeout> | undefined;
-  let delay = RETRY_FIRST_MS;
-
-  const connect = () => {
-    clearTimeout(retry);
-    current?.cancel();
-    current = null;
-    if (signal.aborted) return;
-    if (!navigator.onLine) {
-      events.offline();
-      return;
-    }
-    // Batches of 500 documents rather than the engine's 100: a first sync of
-    // many notes takes a fifth of the round trips to the server.
-    const sync = PouchDB.sync(replica, server, {
-      live: true,
-      retry: false,
-      batch_size: REPLICATION_BATCH,
-    });
-    current = sync;
-    // Under way until both directions have caught up and pause: the engine
-    // tells of one direction's start only once the other has paused, so a
-    // first sync's pull may never be told of while its push is starting.
-    events.active();
-    sync
-      .on('active', () => events.active())
-      .on('paused', (error) => {
-        if (error) return;
-        delay = RETRY_FIRST_MS;
-        events.idle();
-      })
-      .on('denied', (error) => events.failed(error))
-      .on('error', (error) => {
-        if (current !== sync || signal.aborted) return;
-        events.failed(error);
-        retry = setTimeout(connect, delay);
-        delay = Math.min(delay * 2, RETRY_MOST_MS);
-      });
-  };
-  const offline = () => {
-    current?.cancel();
-    current = null;
-    events.offline();
-  };
-  window.addEventListener('online', connect);
-  window.addEventListener('offline', offline);
-  connect();
-  return {
-    stop() {
-      clearTimeout(retry);
-      window.removeEventListener('online', connect);
-      window.removeEventListener('offline', offline);
-      current?.cancel();
-      current = null;
-    },
-  };
 }

@@ -5,7 +5,7 @@
 
 import type { DatabaseExecutor } from '../platform/sqlite/database';
 import { timestampText } from '../db/timestamp';
-import type { PulledEntity } from './sync-apply';
+import type { PulledEntity } from './pulled';
 import type { Here } from './sync-standing';
 import type { SyncKind } from '../db/sync-tables';
 

@@ -11,7 +11,7 @@ import type { DatabaseExecutor } from '../platform/sqlite/database';
 import type { SqlValue } from '../platform/sqlite/engine';
 import { keepDeletedNotes } from '../db/trash';
 import { valueChunks } from '../db/value-rows';
-import type { PulledEntity } from './sync-apply';
+import type { PulledEntity } from './pulled';
 import type { Here } from './sync-standing';
 
 type PulledNote = Extract<PulledEntity, { kind: 'note' }>;

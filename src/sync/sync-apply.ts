@@ -10,30 +10,9 @@ import type { Database, DatabaseExecutor } from '../platform/sqlite/database';
 import { timestampText } from '../db/timestamp';
 import { applyFolder } from './sync-apply-folders';
 import { noteWrites, sortNote, writeNotes } from './sync-apply-notes';
-import type { PartBodies } from './sync-docs';
+import type { PulledEntity } from './pulled';
 import { recordRevs } from './sync-outbox';
 import { readStandings } from './sync-standing';
-
-/** One document as the replica holds it now: its revision, and its body unless deleted. */
-export interface PulledDoc<B> {
-  id: string;
-  rev: string;
-  body: B | null;
-}
-
-export type PulledEntity =
-  | {
-      kind: 'note';
-      gid: string;
-      note?: PulledDoc<PartBodies['note']>;
-      place?: PulledDoc<PartBodies['place']>;
-    }
-  | {
-      kind: 'folder';
-      gid: string;
-      folder?: PulledDoc<PartBodies['folder']>;
-      colour?: PulledDoc<PartBodies['colour']>;
-    };
 
 /** How a taking-in went: how many it wrote, and how many wait for this device's own change. */
 export interface Applied {

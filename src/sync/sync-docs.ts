@@ -1,11 +1,16 @@
-// The documents a folder or a note is on the sync server, and the checks that
-// what a server sends is such a document. A note is two documents, its text
-// and its place (which folder), and a folder two, its name and its colour, so
-// that a move on one device and an edit on another, or a rename and a
-// recolour, are changes to different documents and both stand.
+// The documents a folder or a note is on the sync server: built from the
+// folder or note as it stands here, and read back, checked, from what a
+// server sends. A note is two documents, its text and its place (which
+// folder), and a folder two, its name and its colour, so that a move on one
+// device and an edit on another, or a rename and a recolour, are changes to
+// different documents and both stand. Bodies are plain here, as the replica
+// keeps them; whatever the server sees is made at the server's handle
+// (`pouch.ts`).
 
+import type { Row } from '../platform/sqlite/database';
 import { TEXT_LIMITS } from '../db/backup-check';
 import type { SyncKind } from '../db/sync-tables';
+import type { LocalState } from './sync-outbox';
 
 /** Which part of a folder or note a document holds; its id is `<part>:<gid>`. */
 export type DocPart = 'note' | 'place' | 'folder' | 'colour';
@@ -30,6 +35,9 @@ export interface PartBodies {
   colour: { color: string | null };
 }
 
+/** A document's own fields, beside PouchDB's `_id`, `_rev` and the like. */
+export type DocFields = { [field: string]: unknown };
+
 /** A global id: what `NEW_GID` makes, or a conflict copy's, made from one. */
 const GID = /^[0-9a-f]{32}(?:-[0-9a-f]{32})?$/;
 
@@ -50,6 +58,37 @@ export function kindOf(part: DocPart): SyncKind {
   return part === 'note' || part === 'place' ? 'note' : 'folder';
 }
 
+/** A document as this device wants it: its body, or null for deleted. */
+export interface WantedDoc {
+  id: string;
+  body: DocFields | null;
+}
+
+const text = (value: Row[string]) => (value == null ? '' : String(value));
+const optional = (value: Row[string]) => (value == null ? null : String(value));
+
+/** The documents a folder or note is, as it stands; a deletion leaves its second part be. */
+export function localDocs({ kind, gid, live, row }: LocalState): WantedDoc[] {
+  const [main, second] = PARTS[kind];
+  if (!live) return [{ id: docId(main, gid), body: null }];
+  if (kind === 'folder') {
+    return [
+      { id: docId(main, gid), body: { name: text(row.name) } },
+      { id: docId(second, gid), body: { color: optional(row.color) } },
+    ];
+  }
+  const note: NoteBody = {
+    title: text(row.title),
+    content: text(row.content),
+    createdAt: optional(row.createdAt),
+    updatedAt: optional(row.updatedAt),
+  };
+  return [
+    { id: docId(main, gid), body: { ...note } },
+    { id: docId(second, gid), body: { folder: optional(row.folderGid) } },
+  ];
+}
+
 const isText = (value: unknown, limit: number): value is string =>
   typeof value === 'string' && value.length <= limit;
 const isOptionalText = (value: unknown, limit: number): value is string | null =>
@@ -59,13 +98,13 @@ const isOptionalText = (value: unknown, limit: number): value is string | null =
  * The body of a document from the server, checked: texts of the app's own
  * limits, nothing else read. Throws `RefusedDocument` for any other shape.
  */
-export function readBody<P extends DocPart>(part: P, doc: Record<string, unknown>): PartBodies[P] {
+export function readBody<P extends DocPart>(part: P, doc: DocFields): PartBodies[P] {
   const body = readUnchecked(part, doc);
   if (!body) throw new RefusedDocument(`${part} document ${String(doc._id)}`);
   return body as PartBodies[P];
 }
 
-function readUnchecked(part: DocPart, doc: Record<string, unknown>) {
+function readUnchecked(part: DocPart, doc: DocFields) {
   switch (part) {
     case 'note': {
       const { title, content, createdAt, updatedAt } = doc;

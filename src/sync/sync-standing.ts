@@ -5,7 +5,7 @@
 
 import type { DatabaseExecutor } from '../platform/sqlite/database';
 import { valueChunks } from '../db/value-rows';
-import type { PulledDoc } from './sync-apply';
+import type { PulledDoc } from './pulled';
 import type { SyncKind } from '../db/sync-tables';
 
 /** Where a folder or note of a global id is here; `id` null when it has none. */

@@ -46,8 +46,8 @@ function get(path: string, acceptEncoding?: string) {
   return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
     const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
     request(new URL(path, base), { headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      const chunks: Uint8Array[] = [];
+      response.on('data', (chunk: Uint8Array) => chunks.push(chunk));
       response.on('end', () => done({ headers: response.headers, body: Buffer.concat(chunks) }));
     })
       .on('error', fail)
@@ -56,8 +56,8 @@ function get(path: string, acceptEncoding?: string) {
 }
 
 const decode: Record<string, (body: Buffer) => Buffer> = {
-  br: brotliDecompressSync,
-  gzip: gunzipSync,
+  br: (body) => brotliDecompressSync(new Uint8Array(body)),
+  gzip: (body) => gunzipSync(new Uint8Array(body)),
   none: (body) => body,
 };
 

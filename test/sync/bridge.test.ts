@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import PouchDB from 'pouchdb-core';
 import { pullReplica } from '../../src/sync/pull';
-import type { Replica } from '../../src/sync/replica';
 import {
   allTextsOf,
   device,
@@ -148,7 +147,7 @@ describe('the bridge between the note file and its replica', () => {
     await PouchDB.replicate(to, b.replica);
     await b.store.updateNote(await noteIdOf(b, 'Shared'), 'Shared', 'edited on B');
     // The round that meets the move passes it by while the edit waits to be sent.
-    expect(await pullReplica(b.db, b.replica as unknown as Replica)).toMatchObject({ applied: 1 });
+    expect(await pullReplica(b.db, b.replica)).toMatchObject({ applied: 1 });
     await syncAll([b, a], to);
     for (const one of [a, b]) expect(await notesOf(one)).toEqual(['Other/Shared: edited on B']);
   });
@@ -176,7 +175,7 @@ describe('the bridge between the note file and its replica', () => {
       { _id: `note:${'b'.repeat(32)}`, title: '<b>shown as text</b>', content: 'fine' },
       { _id: `place:${'b'.repeat(32)}`, folder: null },
       { _id: 'elsewhere', anything: true },
-    ] as never);
+    ]);
     await sync(a, to);
     expect(await notesOf(a)).toEqual(['-/<b>shown as text</b>: fine']);
   });

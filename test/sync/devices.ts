@@ -1,7 +1,7 @@
 // Devices for the bridge's tests: each a store on its own Node engine with a
 // PouchDB replica in memory, and one server database they all replicate with.
 
-import PouchDB, { type PouchDatabase } from 'pouchdb-core';
+import PouchDB from 'pouchdb-core';
 import memory from 'pouchdb-adapter-memory';
 import replication from 'pouchdb-replication';
 import type { DBHelper } from '../../src/db/db-helper';
@@ -10,17 +10,19 @@ import type { Database } from '../../src/platform/sqlite/database';
 import { pullReplica } from '../../src/sync/pull';
 import { pushOutbox } from '../../src/sync/push';
 import type { Replica } from '../../src/sync/replica';
+import type { DocFields } from '../../src/sync/sync-docs';
 import { freshStore } from '../support/store';
 
 PouchDB.plugin(memory).plugin(replication);
 
 let names = 0;
-const memoryDb = (name: string) => new PouchDB(`${name}-${++names}`, { adapter: 'memory' });
+const memoryDb = (name: string): Replica =>
+  new PouchDB<DocFields>(`${name}-${++names}`, { adapter: 'memory' });
 
 export interface Device {
   store: DBHelper;
   db: Database;
-  replica: PouchDatabase;
+  replica: Replica;
 }
 
 export function server() {
@@ -37,16 +39,15 @@ export async function device(): Promise<Device> {
 
 /** Runs the bridge both ways until the device and its replica have nothing left to move. */
 export async function bridge({ db, replica }: Device) {
-  const asReplica = replica as unknown as Replica;
   for (;;) {
-    const { sent, theirs } = await pushOutbox(db, asReplica);
-    const { read } = await pullReplica(db, asReplica, { also: theirs });
+    const { sent, theirs } = await pushOutbox(db, replica);
+    const { read } = await pullReplica(db, replica, { also: theirs });
     if (sent === 0 && read === 0) return;
   }
 }
 
 /** One device's full sync with the server: bridge, replicate both ways, bridge again. */
-export async function sync(one: Device, to: PouchDatabase) {
+export async function sync(one: Device, to: Replica) {
   await bridge(one);
   await PouchDB.replicate(one.replica, to);
   await PouchDB.replicate(to, one.replica);
@@ -57,7 +58,7 @@ export async function sync(one: Device, to: PouchDatabase) {
  * A sync in which the replica takes the server's changes before this device's
  * own waiting ones are sent: the order of a device coming back online.
  */
-export async function syncTakingFirst(one: Device, to: PouchDatabase) {
+export async function syncTakingFirst(one: Device, to: Replica) {
   await PouchDB.replicate(to, one.replica);
   await bridge(one);
   await PouchDB.replicate(one.replica, to);
@@ -67,8 +68,8 @@ export async function syncTakingFirst(one: Device, to: PouchDatabase) {
 /** Syncs every device until all are quiet: twice round, so that conflict copies spread. */
 export async function syncAll(
   devices: Device[],
-  to: PouchDatabase,
-  first: (one: Device, to: PouchDatabase) => Promise<void> = sync,
+  to: Replica,
+  first: (one: Device, to: Replica) => Promise<void> = sync,
 ) {
   for (const one of devices) await first(one, to);
   for (let round = 0; round < 3; round++) for (const one of devices) await sync(one, to);

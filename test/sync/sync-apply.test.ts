@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyPulled, type PulledEntity } from '../../src/sync/sync-apply';
+import type { PulledEntity } from '../../src/sync/pulled';
+import { applyPulled } from '../../src/sync/sync-apply';
 import { startOutbox } from '../../src/sync/sync-outbox';
 import { freshStore } from '../support/store';
 

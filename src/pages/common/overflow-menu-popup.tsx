@@ -2,8 +2,16 @@
 // opened (or fetched in the background once the first rows are painted).
 
 import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useStackEntry } from '../../platform/screen-host';
-import type { MenuChoice } from './overflow-menu';
+
+/** An item of a menu: its label, the value choosing it yields, and its icon. */
+export interface MenuChoice<V extends string = string> {
+  label: string;
+  value: V;
+  /** Shown before the label. */
+  icon?: ReactNode;
+}
 
 export function OverflowMenu({
   anchorEl,

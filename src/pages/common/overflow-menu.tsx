@@ -2,16 +2,11 @@
 // menu button shows. The menu itself (`overflow-menu-popup.tsx`) is a chunk
 // of its own, fetched when first opened or once the first rows are painted.
 
-import type { ReactNode } from 'react';
 import { push } from '../../platform/screen-stack';
 import { lazyScreen } from './lazy-chunk';
+import type { MenuChoice } from './overflow-menu-popup';
 
-export interface MenuChoice<V extends string = string> {
-  label: string;
-  value: V;
-  /** Shown before the label. */
-  icon?: ReactNode;
-}
+export type { MenuChoice };
 
 const [OverflowMenu, preloadOverflowMenu] = lazyScreen('the menu', () =>
   import('./overflow-menu-popup').then((module) => module.OverflowMenu),

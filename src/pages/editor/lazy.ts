@@ -4,7 +4,7 @@
 import { lazyScreen } from '../common/lazy-chunk';
 
 export type { DraftOpening } from './drafts/find-draft';
-export type { NotePageProps } from './note-page';
+export type { NotePageProps } from './note-page-props';
 
 export const [NotePage, preloadNotePage] = lazyScreen('the editor', () =>
   import('./note-page').then((module) => module.NotePage),

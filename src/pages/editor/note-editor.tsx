@@ -17,7 +17,7 @@ import { DiscardChangesDialog } from './discard-dialog';
 import { useNoteDraft } from './drafts/note-draft';
 import { NoteFields } from './note-fields';
 import { useNoteSave } from './note-save';
-import type { NotePageProps } from './note-page';
+import type { NotePageProps } from './note-page-props';
 import { chooseEarlierVersion } from './version-choice';
 
 /** The note's texts as stored, which the fields are compared with; empty for a new note. */

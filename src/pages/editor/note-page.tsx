@@ -7,19 +7,7 @@ import { DBHelper } from '../../db/db-helper';
 import { PageAppBar } from '../common/page-app-bar';
 import { reportFailure } from '../common/failure-notice';
 import { NoteEditor } from './note-editor';
-import type { OpeningText } from './drafts/note-draft';
-
-export interface NotePageProps {
-  /** The note being edited; absent for a new note. */
-  id?: number;
-  /** The folder a new note goes into; absent for an uncategorized note. */
-  folderId?: number | null;
-  title?: string | null;
-  /** The note's body as stored; when absent for an existing note, it is read by id as the editor opens. */
-  content?: string | null;
-  /** Text to start with instead of the note as stored (a reopened draft, or text shared into the app); it counts as changed. */
-  unsaved?: OpeningText;
-}
+import type { NotePageProps } from './note-page-props';
 
 /** What the editor opens with: the note's body, and the file generation it was read at. */
 interface Opened {
