@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
+import { twoWindows } from './two-windows';
 import {
   backUpFromMenu,
   chooseFromAppMenu,
@@ -180,12 +181,7 @@ describe('restoring a backup', () => {
 
   it('in one tab brings every screen of another tab to the restored notes', async () => {
     phone = await launchPhone();
-    const a = phone.page;
-    await openApp(a);
-    await homeScreen(a).writeNote('Before', 'old');
-    const b = await phone.context.newPage();
-    await setPageVisible(a, false);
-    await openApp(b);
+    const { a, b } = await twoWindows(phone, { note: ['Before', 'old'] });
     await b.getByText('Before', { exact: true }).click();
     await editor(b).title.waitFor();
     await setPageVisible(b, false);
@@ -289,12 +285,7 @@ describe('restoring a backup', () => {
 
   it('keeps another window’s typed text as a draft of a new note, and opens it there', async () => {
     phone = await launchPhone();
-    const a = phone.page;
-    await openApp(a);
-    await homeScreen(a).writeNote('Before', 'old');
-    const b = await phone.context.newPage();
-    await setPageVisible(a, false);
-    await openApp(b);
+    const { a, b } = await twoWindows(phone, { note: ['Before', 'old'] });
     await b.getByText('Before', { exact: true }).click();
     await editor(b).content.fill('typed, not saved');
     await setPageVisible(b, false);

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, launchPhone, openApp, type PhoneBrowser } from './browser';
-import { killAndRestart, setPageVisible } from './fault-helpers';
+import { appUrl, launchPhone, type PhoneBrowser } from './browser';
+import { twoWindows } from './two-windows';
+import { killAndRestart } from './fault-helpers';
 import { editor, homeScreen } from './screens';
 import { queryNoteFile } from './note-file';
 import { storedDrafts } from './stored-draft';
@@ -10,15 +11,9 @@ let phone: PhoneBrowser;
 afterEach(() => phone?.close());
 
 /** The app in two windows of one browser: A with a note "Other", then B, in front. */
-async function twoWindows() {
+async function withOther() {
   phone = await launchPhone();
-  const a = phone.page;
-  await openApp(a);
-  await homeScreen(a).writeNote('Other', 'stored');
-  const b = await phone.context.newPage();
-  await setPageVisible(a, false);
-  await openApp(b);
-  return { a, b };
+  return twoWindows(phone, { note: ['Other', 'stored'] });
 }
 
 async function typeNewNote(page: Page, title: string, content: string) {
@@ -32,7 +27,7 @@ const contents = (page: Page) =>
 
 describe('drafts in two windows', () => {
   it('all come back after a kill, one after another', async () => {
-    const { a, b } = await twoWindows();
+    const { a, b } = await withOther();
     await typeNewNote(a, 'From A', 'typed in A');
     await expect.poll(() => contents(a)).toEqual(['typed in A']);
     await typeNewNote(b, 'From B', 'typed in B');
@@ -55,7 +50,7 @@ describe('drafts in two windows', () => {
   });
 
   it('of one window outlives another window’s editor closing unchanged', async () => {
-    const { a, b } = await twoWindows();
+    const { a, b } = await withOther();
     await typeNewNote(a, 'From A', 'typed in A');
     await expect.poll(() => contents(a)).toEqual(['typed in A']);
     await b.getByText('Other', { exact: true }).click();

@@ -17,12 +17,19 @@ import type { TestContext } from 'vitest';
 type Test = TestContext['task'];
 
 let current: Test | undefined;
+// Only the browser tests record: the benchmark drives the same browsers, untraced.
+let enabled = false;
 const recorders = new Set<Recorder>();
 let launched = 0;
 
 /** The test now running, as the setup file's hooks see it. */
 export function testStarted(test: Test) {
   current = test;
+}
+
+/** Makes every browser context started from now on record (the browser tests' setup does). */
+export function enableFailureReports() {
+  enabled = true;
 }
 
 const failed = () => current?.result?.state === 'fail';
@@ -36,6 +43,7 @@ interface Recorder {
 /** Starts recording a new browser context: its pages' console, and a trace of its calls. */
 export async function recordContext(context: BrowserContext) {
   const recorder: Recorder = { label: `browser ${++launched}`, context, console: [] };
+  if (!enabled) return recorder;
   const pages = new Map<unknown, number>();
   const pageOf = (page: unknown) => {
     if (!pages.has(page)) pages.set(page, pages.size + 1);
