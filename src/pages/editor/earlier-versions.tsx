@@ -3,12 +3,11 @@
 // its title and text, which the editor takes as unsaved text.
 
 import { Box, Button, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
 import { getNoteVersions, type VersionRow } from '../../db/recently-deleted';
 import { useStackEntry } from '../../platform/screen-host';
 import { push } from '../../platform/screen-stack';
 import { DIALOG_BUTTON } from '../common/dialog-button';
-import { reportFailure } from '../common/failure-notice';
+import { useRead } from '../common/use-read';
 import { PageAppBar } from '../common/page-app-bar';
 import { ListMessage } from '../lists/list-pieces';
 
@@ -24,19 +23,7 @@ function savedAtText(savedAt: string) {
 
 export function EarlierVersionsPage({ noteId }: { noteId: number }) {
   const { close } = useStackEntry();
-  const [versions, setVersions] = useState<VersionRow[] | null>(null);
-  useEffect(() => {
-    let current = true;
-    getNoteVersions(noteId).then(
-      (rows) => {
-        if (current) setVersions(rows);
-      },
-      (error: unknown) => reportFailure('read the earlier versions', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [noteId]);
+  const versions = useRead(() => getNoteVersions(noteId), 'read the earlier versions', noteId);
 
   const open = async (version: VersionRow) => {
     const chosen = await push<VersionTexts>(() => <VersionPage version={version} />);

@@ -2,10 +2,10 @@
 // Leaving it with unsaved text asks first, and that text is kept as a draft
 // until the editor is saved or discarded.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DBHelper } from '../../db/db-helper';
 import { PageAppBar } from '../common/page-app-bar';
-import { reportFailure } from '../common/failure-notice';
+import { useRead } from '../common/use-read';
 import { NoteEditor } from './note-editor';
 import type { NotePageProps } from './note-page-props';
 
@@ -39,24 +39,20 @@ function useOpenedNote(
   content: string | null | undefined,
 ) {
   const given = id === undefined || content !== undefined;
-  const [opened, setOpened] = useState<Opened | null>(() =>
+  const [opening] = useState<Opened | null>(() =>
     given ? { body: content ?? '', generation: generationNow(id, folderId) } : null,
   );
-  useEffect(() => {
-    if (id === undefined || given) return;
-    let current = true;
-    DBHelper._instance.openNote(id).then(
-      ({ note, generation }) => {
-        if (current)
-          setOpened({ body: note?.content ?? '', generation: Promise.resolve(generation) });
-      },
-      (error: unknown) => reportFailure('open the note', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [id, given]);
-  return opened;
+  const read = useRead(
+    given
+      ? undefined
+      : async (): Promise<Opened> => {
+          const { note, generation } = await DBHelper._instance.openNote(id);
+          return { body: note?.content ?? '', generation: Promise.resolve(generation) };
+        },
+    'open the note',
+    id,
+  );
+  return opening ?? read;
 }
 
 export function NotePage(props: NotePageProps) {

@@ -3,7 +3,6 @@
 // removes it. Either closes the screen.
 
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
 import {
   deleteForever,
   getDeletedFolderNotes,
@@ -13,7 +12,8 @@ import {
 } from '../../db/recently-deleted';
 import { useStackEntry } from '../../platform/screen-host';
 import { DIALOG_BUTTON } from '../common/dialog-button';
-import { attempt, reportFailure } from '../common/failure-notice';
+import { attempt } from '../common/failure-notice';
+import { useRead } from '../common/use-read';
 import { PageAppBar } from '../common/page-app-bar';
 import { timeAgoInWords } from './deleted-ago';
 import { deletedItemPlace } from './deleted-row';
@@ -23,26 +23,16 @@ const SHOWN_NOTES = 100;
 
 /** What the item holds beyond its list entry: a note's text, or a folder's note titles. */
 function useDeletedContents(item: DeletedEntry) {
-  const [contents, setContents] = useState<string | string[] | null>(null);
-  useEffect(() => {
-    let current = true;
-    const read =
+  return useRead<string | string[]>(
+    () =>
       item.kind === 'note'
         ? getDeletedNote(item.id).then((note) => String(note?.content ?? ''))
         : getDeletedFolderNotes(item.id, SHOWN_NOTES).then((notes) =>
             notes.map((note) => String(note.title ?? '')),
-          );
-    read.then(
-      (value) => {
-        if (current) setContents(value);
-      },
-      (error: unknown) => reportFailure('open the item', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [item]);
-  return contents;
+          ),
+    'open the item',
+    item,
+  );
 }
 
 export function DeletedItemPage({ item }: { item: DeletedEntry }) {
