@@ -2,16 +2,11 @@
 // than their own actions (changes taken in from another device): each shown
 // list then reads its rows again.
 
-const listeners = new Set<() => void>();
+import { listenerSet } from '../platform/external-store';
+
+const listeners = listenerSet();
 
 /** Calls `listener` after each outside change; yields the unsubscribe. */
-export function onStoreChanged(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const onStoreChanged = listeners.add;
 
-export function storeChanged() {
-  for (const listener of listeners) listener();
-}
+export const storeChanged = () => listeners.notify();

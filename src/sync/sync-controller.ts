@@ -5,6 +5,7 @@
 
 import { readKeptSync, writeKeptSync, type KeyValueStorage } from './sync-account-store';
 import type { StartSync, SyncAccount, SyncProblem, SyncRun, SyncStatus } from './sync-types';
+import { listenerSet } from '../platform/external-store';
 
 export interface SyncControllerOptions {
   /** Where the account is kept (read when first needed). */
@@ -34,7 +35,7 @@ export function createSyncController(options: SyncControllerOptions) {
   let watching = 0;
   // Turning on and off, one after another, each once the one before has finished.
   let queue: Promise<void> = Promise.resolve();
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet();
 
   function publish(next: SyncStatus) {
     const before = status;
@@ -44,7 +45,7 @@ export function createSyncController(options: SyncControllerOptions) {
     if (next.state === 'failed' && !sameFailure && watching === 0) {
       options.onNewFailure(next.problem);
     }
-    for (const listener of listeners) listener();
+    listeners.notify();
   }
 
   function keep(account: SyncAccount, on: boolean) {
@@ -95,10 +96,7 @@ export function createSyncController(options: SyncControllerOptions) {
   return {
     /** The latest state of the sync. */
     status: () => status,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: listeners.add,
     /** The account last typed (its password only while sync is on), or null. */
     kept: () => readKeptSync(options.storage()),
     /** Turns sync on with `account` (an address already checked), after any run has stopped. */
