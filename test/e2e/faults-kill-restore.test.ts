@@ -37,7 +37,9 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * so no event marks a moment within it. They are fractions of how long a
  * restore of the same size took on this machine just before (`restoreMs`),
  * so that they fall inside the replace on a quiet machine and a busy one
- * alike; one that falls after it is still a sound place to kill.
+ * alike (the replace itself is about a tenth of the restore from the tap
+ * on Replace to its notice); one that falls after it is still a sound place
+ * to kill.
  */
 function killPoints(restoreMs: number): KillPoint[] {
   return [
@@ -50,7 +52,7 @@ function killPoints(restoreMs: number): KillPoint[] {
         await phone.page.getByRole('dialog', { name: 'Restoring notes…' }).waitFor();
       },
     ],
-    ...[5, 10, 20, 30, 45, 60, 80].map((percent): KillPoint => [
+    ...[2, 4, 6, 8, 10, 14, 20].map((percent): KillPoint => [
       `${percent}% into the replace`,
       async (replace) => {
         await replace();
