@@ -12,6 +12,7 @@ registerPlatformServices();
 // The note file opens (its schema version brought up to date) while the
 // screens' code loads, so the home screen's first read finds it open. A
 // failure here meets the home screen's first read again, which shows it.
+// Deliberately before the first render rather than in it, as the first rows show sooner so.
 DBHelper._instance.database.catch(() => undefined);
 // So are the home screen's first reads, which its first load then takes.
 startFirstScreenReads();

@@ -10,6 +10,7 @@ import { keptRestoreSteps, keptTablesIn, type KeptInBackup } from './backup-kept
 import { syncIdsIn, syncRestoreSteps } from './backup-sync';
 import { DBHelper } from './db-helper';
 import { BUMP_GENERATION } from './file-generation';
+import { NOTE_TEXT_IN_BACKUP } from './note-text';
 import { holdCopy, releaseCopy, restorePath } from './restore-copy';
 import { SYNC_TRIGGERS } from './sync-tables';
 import { VERSION_TRIGGER } from './versions';
@@ -77,15 +78,21 @@ export async function readBackup(
 }
 
 /**
- * A backup holds data only: no triggers (a restore refuses code), and none of
- * this device's own sync state (whether sync is on, what waits to be sent).
+ * A backup holds data only: no triggers (a restore refuses code), none of
+ * this device's own sync state (whether sync is on, what waits to be sent),
+ * and no index of note text, which the restore builds again.
  */
 async function leaveOutDeviceState(db: DatabaseExecutor, schema: string) {
-  for (const name of [VERSION_TRIGGER, ...SYNC_TRIGGERS]) {
+  for (const name of [VERSION_TRIGGER, ...SYNC_TRIGGERS, ...NOTE_TEXT_IN_BACKUP.triggers]) {
     await db.execute(`DROP TRIGGER IF EXISTS ${schema}.${name}`);
   }
-  await db.execute(`DROP TABLE IF EXISTS ${schema}.sync_outbox`);
-  await db.execute(`DROP TABLE IF EXISTS ${schema}.sync_state`);
+  for (const name of ['sync_outbox', 'sync_state', ...NOTE_TEXT_IN_BACKUP.tables]) {
+    await db.execute(`DROP TABLE IF EXISTS ${schema}.${name}`);
+  }
+  // Deliberately a backup without the index rather than with it: a restore
+  // would have to trust a virtual table from outside, and the file would be
+  // several times larger. Compacted again so that its freed pages go too.
+  await db.execute(`VACUUM ${schema}`);
 }
 
 /** How many notes and folders the phone holds. */

@@ -8,6 +8,8 @@ import { openDatabase } from '../platform/sqlite/open-database';
 import { checkGeneration, readGeneration } from './file-generation';
 import { folderFilter, noteFilter, position, sortKeyword } from './list-filters';
 import { insertNoteIn, saveNoteIn, type NoteToSave } from './note-save';
+import { indexNextBatch, indexProgress } from './note-text';
+import { countTextMatches, findTextMatches, type TextScope } from './note-text-search';
 import { SCHEMA_VERSION, ensureNoteIndex, onCreate, onUpgrade } from './schema';
 import { timestampText } from './timestamp';
 import { forgetKept, keepDeletedFolder, keepDeletedNote } from './trash';
@@ -16,6 +18,8 @@ export { NOTE_INDEX, SCHEMA_VERSION } from './schema';
 export { sortKeyword, type SortOrder } from './list-filters';
 export { NotesReplacedError } from './file-generation';
 export type { NoteToSave, SaveOutcome } from './note-save';
+export type { IndexProgress } from './note-text';
+export type { TextMatchRow, TextScope } from './note-text-search';
 
 export const DATABASE_NAME = 'nerova_notes.db';
 
@@ -161,6 +165,45 @@ export class DBHelper {
       ...whereArgs,
     ]);
     return Number(row.count);
+  }
+
+  /**
+   * The notes whose title or text holds every word of `search` (see
+   * `note-text-search.ts`), from `offset` on (at most `limit`), by title;
+   * those of folder `scope` (or of every folder and none, for null) that
+   * `getNoteEntries` does not yield for the same search text.
+   */
+  async getTextMatches(
+    scope: TextScope,
+    search: string,
+    sort: string,
+    offset: number,
+    limit: number,
+  ) {
+    const db = await this.database;
+    return findTextMatches(db, scope, search, sort, offset, limit);
+  }
+
+  /** How many notes `getTextMatches` yields in all. */
+  async countTextMatches(scope: TextScope, search: string) {
+    const db = await this.database;
+    return countTextMatches(db, scope, search);
+  }
+
+  /** How far the index of note text is built (a file from an earlier build starts without). */
+  async noteTextProgress() {
+    const db = await this.database;
+    return indexProgress(db);
+  }
+
+  /**
+   * Indexes the next batch of notes the index of note text lacks, once the
+   * file's check has passed; yields how far it is built then.
+   */
+  async indexNoteText() {
+    const db = await this.database;
+    await this.fileChecked;
+    return indexNextBatch(db);
   }
 
   /** The note with this id, body included; undefined when there is none. */

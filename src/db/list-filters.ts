@@ -16,6 +16,9 @@ function containsPattern(search: string) {
   return `%${search}%`;
 }
 
+/** The bound LIKE pattern by which the note lists take a title: the search text anywhere. */
+export const titlePattern = containsPattern;
+
 /** The filter of a note list: one folder (or none), and titles containing the search text. */
 export function noteFilter(folderId: number | null | undefined, search: string) {
   const inFolder = folderId !== null && folderId !== undefined;

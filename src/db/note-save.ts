@@ -23,6 +23,7 @@ export type SaveOutcome = 'saved' | 'new-note' | 'uncategorized';
 
 // A folder id that no longer names a folder comes out as NULL: the note is
 // then uncategorized rather than stored where no list shows it.
+// Deliberately so rather than storing the id as given, as such a note would be lost from view.
 const INSERT_NOTE =
   'INSERT INTO notes (folderId, title, content, createdAt, updatedAt) ' +
   'VALUES ((SELECT id FROM folders WHERE id = ?), ?, ?, ?, ?) RETURNING id, folderId';

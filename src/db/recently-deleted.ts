@@ -38,20 +38,23 @@ export async function getDeletedFolderNotes(id: number, limit: number, store = D
   return readFolderNotes(await store.database, id, limit);
 }
 
-/** Puts the item back as it was; fails, changing nothing, when its id is taken. */
+/**
+ * Puts the item back as it was; yields false when it is no longer kept (put
+ * back by an Undo meanwhile, say). Fails, changing nothing, when its id is taken.
+ */
 export async function restoreFromDeleted(
   kind: DeletedKind,
   id: number,
   store = DBHelper._instance,
 ) {
   const db = await store.database;
-  await db.transaction((txn) => putBack(txn, kind, id));
+  return db.transaction((txn) => putBack(txn, kind, id));
 }
 
-/** Removes the item for good, its notes and their versions with it. */
+/** Removes the item for good, its notes and their versions with it; yields false when it was gone. */
 export async function deleteForever(kind: DeletedKind, id: number, store = DBHelper._instance) {
   const db = await store.database;
-  await db.transaction((txn) => removeForGood(txn, kind, id));
+  return db.transaction((txn) => removeForGood(txn, kind, id));
 }
 
 /** Removes every item of Recently deleted for good. */

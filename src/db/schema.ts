@@ -1,9 +1,10 @@
 // The note file's schema: its tables as created, the upgrade from version 1,
-// and the note index, the tables of what is kept and those of sync, added to
-// files that lack them. The tables and the schema version are the store's; this file
+// and the note index, the tables of what is kept, those of sync and the index
+// of note text, added to files that lack them. The tables and the schema version are the store's; this file
 // only makes them.
 
 import type { Database, DatabaseExecutor } from '../platform/sqlite/database';
+import { NOTE_TEXT_OBJECTS, addNoteText } from './note-text';
 import { SYNC_OBJECTS, addSyncTables } from './sync-tables';
 import { VERSION_TRIGGER, VERSION_TRIGGER_SQL } from './versions';
 
@@ -28,6 +29,7 @@ export async function onUpgrade(db: DatabaseExecutor, oldVersion: number) {
 }
 
 /** Lets a window of a folder's notes walk the titles in order and stop early. */
+// Deliberately an index beyond the two tables, because without it each key typed sorts every note.
 export const NOTE_INDEX = 'notes_folderId_title';
 
 /** Lets a note's versions be read, and pruned, newest first. */
@@ -53,21 +55,26 @@ export function ensureNoteIndex(db: Database) {
 
 const indexSteps = new WeakMap<Database, Promise<void>>();
 
+// Deliberately a check and a few statements at each open of a version-2 file, and the
+// same side tables, indexes and triggers for a file of a later version, because a file
+// older than these objects, or made elsewhere, would otherwise lack them.
 async function addNoteIndex(db: Database) {
   const present = await db.rawQuery(
     "SELECT type FROM sqlite_master WHERE (type = 'table' AND name = 'notes') OR " +
       "(type = 'index' AND name = ?) UNION ALL " +
       "SELECT 'kept' FROM sqlite_master WHERE (type = 'table' AND name IN (?, ?, ?)) OR " +
       "(type = 'trigger' AND name = ?) UNION ALL " +
-      `SELECT 'sync' FROM sqlite_master WHERE name IN (${SYNC_OBJECTS.map(() => '?').join()})`,
-    [NOTE_INDEX, ...KEPT_TABLES, VERSION_TRIGGER, ...SYNC_OBJECTS],
+      `SELECT 'sync' FROM sqlite_master WHERE name IN (${SYNC_OBJECTS.map(() => '?').join()}) ` +
+      `UNION ALL SELECT 'text' FROM sqlite_master WHERE name IN (${NOTE_TEXT_OBJECTS.map(() => '?').join()})`,
+    [NOTE_INDEX, ...KEPT_TABLES, VERSION_TRIGGER, ...SYNC_OBJECTS, ...NOTE_TEXT_OBJECTS],
   );
   const types = present.map((row) => row.type);
   const count = (type: string) => types.filter((each) => each === type).length;
   // The kept tables and the trigger that keeps versions.
   const kept = count('kept') === KEPT_TABLES.length + 1;
   const synced = count('sync') === SYNC_OBJECTS.length;
-  if (!types.includes('table') || (types.includes('index') && kept && synced)) return;
+  const texts = count('text') === NOTE_TEXT_OBJECTS.length;
+  if (!types.includes('table') || (types.includes('index') && kept && synced && texts)) return;
   // A damaged file fails its open here rather than only missing the index.
   await db.verify();
   try {
@@ -77,6 +84,7 @@ async function addNoteIndex(db: Database) {
   }
   if (!kept) await addKeptTables(db);
   if (!synced) await addSyncTables(db);
+  if (!texts) await addNoteText(db);
 }
 
 async function addKeptTables(db: Database) {

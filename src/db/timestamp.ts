@@ -34,6 +34,8 @@ export function timestampText(epochMicros = nowMicros()) {
  * readings fall behind the time of day. Below the millisecond the digits
  * only keep readings in order.
  */
+// Deliberately forward-only rather than the plain time of day, so that a later save never
+// sorts or compares as earlier than the one before it.
 export function forwardClock(wallMillis: () => number = Date.now) {
   let last = -Infinity;
   return () => {

@@ -119,15 +119,14 @@ const PUT_BACK_NOTES =
   'title, content, createdAt, updatedAt FROM deleted_notes ';
 
 /**
- * Inside a transaction: puts the item back with its id and columns. A folder
- * comes back with the notes deleted with it; a note whose folder is gone
- * comes back uncategorized.
+ * Inside a transaction: puts the item back with its id and columns; yields
+ * whether it was there to put back. A folder comes back with the notes
+ * deleted with it; a note whose folder is gone comes back uncategorized.
  */
 export async function putBack(txn: DatabaseExecutor, kind: DeletedKind, id: number) {
   if (kind === 'note') {
     await txn.execute(`${PUT_BACK_NOTES} WHERE id = ?`, [id]);
-    await txn.execute('DELETE FROM deleted_notes WHERE id = ?', [id]);
-    return;
+    return (await txn.delete('deleted_notes', { where: 'id = ?', whereArgs: [id] })) > 0;
   }
   await txn.execute(
     'INSERT INTO folders (id, name, color) SELECT id, name, color FROM deleted_folders WHERE id = ?',
@@ -135,7 +134,7 @@ export async function putBack(txn: DatabaseExecutor, kind: DeletedKind, id: numb
   );
   await txn.execute(`${PUT_BACK_NOTES} WHERE withFolder = ?`, [id]);
   await txn.execute('DELETE FROM deleted_notes WHERE withFolder = ?', [id]);
-  await txn.execute('DELETE FROM deleted_folders WHERE id = ?', [id]);
+  return (await txn.delete('deleted_folders', { where: 'id = ?', whereArgs: [id] })) > 0;
 }
 
 /** Versions of kept notes matching `where` that are not live either. */
@@ -143,12 +142,16 @@ const versionsOf = (where: string) =>
   'DELETE FROM note_versions WHERE noteId IN ' +
   `(SELECT id FROM deleted_notes WHERE ${where}) AND noteId NOT IN (SELECT id FROM notes)`;
 
-/** Inside a transaction: removes the item for good, with its notes and their versions. */
+/**
+ * Inside a transaction: removes the item for good, with its notes and their
+ * versions; yields whether it was there to remove.
+ */
 export async function removeForGood(txn: DatabaseExecutor, kind: DeletedKind, id: number) {
   const notes = kind === 'note' ? 'id = ?' : 'withFolder = ?';
   await txn.execute(versionsOf(notes), [id]);
-  await txn.execute(`DELETE FROM deleted_notes WHERE ${notes}`, [id]);
-  if (kind === 'folder') await txn.execute('DELETE FROM deleted_folders WHERE id = ?', [id]);
+  const removed = await txn.delete('deleted_notes', { where: notes, whereArgs: [id] });
+  if (kind === 'note') return removed > 0;
+  return (await txn.delete('deleted_folders', { where: 'id = ?', whereArgs: [id] })) > 0;
 }
 
 /**

@@ -7,6 +7,7 @@ import indexeddb from 'pouchdb-adapter-indexeddb';
 import http from 'pouchdb-adapter-http';
 import replication from 'pouchdb-replication';
 import type { Replica } from './replica';
+import { serverFetch, type FeedWatch } from './server-fetch';
 import type { DocFields } from './sync-docs';
 import type { SyncAccount } from './sync-types';
 
@@ -34,34 +35,17 @@ export function openReplica(account: SyncAccount): Replica {
 }
 
 /**
- * Fetches from the server. An error answer that is not JSON (a proxy's page
- * in front of the server, say) comes back as a JSON error of the same
- * status, so that it reads as the server's error, not as no answer at all.
- */
-async function serverFetch(url: string | Request, init?: RequestInit) {
-  const response = await fetch(url, init);
-  if (response.ok) return response;
-  try {
-    JSON.parse(await response.clone().text());
-    return response;
-  } catch {
-    return new Response(JSON.stringify({ error: 'server_error', reason: response.statusText }), {
-      status: response.status,
-      statusText: response.statusText,
-      headers: { 'content-type': 'application/json' },
-    });
-  }
-}
-
-/**
  * The user's database on the server; nothing is created there. Every
  * request to the server goes through this handle.
  */
-export function openServer({ serverAddress, userName, password }: SyncAccount): Replica {
+export function openServer(
+  { serverAddress, userName, password }: SyncAccount,
+  watch: FeedWatch,
+): Replica {
   return new PouchDB<DocFields>(serverAddress, {
     adapter: 'http',
     skip_setup: true,
     auth: { username: userName, password },
-    fetch: serverFetch,
+    fetch: serverFetch(watch),
   });
 }

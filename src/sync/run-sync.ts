@@ -5,12 +5,14 @@
 // the lock.
 
 import { DBHelper } from '../db/db-helper';
-import { startOutbox } from './sync-outbox';
-import type { StartSync, SyncAccount, SyncProblem, SyncStatus } from './sync-types';
+import { countPending, startOutbox } from './sync-outbox';
+import type { StartSync, SyncAccount, SyncStatus } from './sync-types';
 import { openReplica, openServer, replicaName } from './pouch';
 import { problemOf } from './problems';
-import { keepInStep, type Direction } from './replication';
+import { keepInStep } from './replication';
+import { runStatus } from './run-status';
 import { runBridge } from './sync-bridge';
+import { parseDocId } from './sync-docs';
 
 const SYNC_LOCK = 'nerova-notes-sync';
 
@@ -40,15 +42,6 @@ export const startSync: StartSync = (account, onStatus) => {
   };
 };
 
-interface Progress {
-  first: boolean;
-  total: number | null;
-  taken: number;
-}
-
-/** How far each direction of the replication is: starting or moving documents, or caught up. */
-type Leg = 'moving' | 'caughtUp';
-
 async function session(
   account: SyncAccount,
   onStatus: (status: SyncStatus) => void,
@@ -56,84 +49,52 @@ async function session(
 ) {
   const db = await DBHelper._instance.database;
   await startOutbox(db, replicaName(account));
+  const status = runStatus(onStatus, signal);
   const replica = openReplica(account);
-  const server = openServer(account);
-  const progress: Progress = {
-    first: Number((await replica.info()).update_seq) === 0,
-    total: null,
-    taken: 0,
-  };
-  if (progress.first) {
+  const server = openServer(account, status);
+  const { count } = status;
+  count.first = Number((await replica.info()).update_seq) === 0;
+  if (count.first) {
+    count.ours = await countPending(db);
     server.info().then(
-      (info) => (progress.total = Math.round(info.doc_count / 2)),
+      (info) => {
+        count.theirs = Math.round(info.doc_count / 2);
+        status.report();
+      },
       () => undefined,
     );
   }
-  const legs: Record<Direction, Leg> = { push: 'moving', pull: 'moving' };
-  const problems: Record<Direction | 'bridge', SyncProblem | null> = {
-    push: null,
-    pull: null,
-    bridge: null,
-  };
-  let refused = false;
-  let synced = false;
-  let lastSynced = Date.now();
-
-  const report = () => {
-    if (signal.aborted) return;
-    const problem = problems.push ?? problems.pull ?? problems.bridge;
-    const inStep = legs.push === 'caughtUp' && legs.pull === 'caughtUp' && !bridge.busy;
-    if (inStep && !synced) {
-      lastSynced = Date.now();
-      progress.first = false;
-    }
-    synced = inStep;
-    if (!navigator.onLine) onStatus({ state: 'offline' });
-    else if (problem ?? refused) onStatus({ state: 'failed', problem: problem ?? 'refused' });
-    else if (!inStep) {
-      const { first, total, taken } = progress;
-      onStatus({ state: 'syncing', first, total, done: total ? Math.min(taken, total) : taken });
-    } else onStatus({ state: 'synced', at: lastSynced });
-  };
 
   const bridge = runBridge(db, replica, {
-    settled(refusedNow) {
-      if (refusedNow > 0) refused = true;
-      problems.bridge = null;
-      report();
+    settled(refused) {
+      if (refused > 0) status.refused();
+      status.failed('bridge', null);
     },
     progress(taken) {
-      progress.taken = taken;
-      report();
+      count.taken = taken;
+      status.report();
     },
-    failed(error) {
-      problems.bridge = problemOf(error);
-      report();
-    },
+    failed: (error) => status.failed('bridge', problemOf(error)),
   });
+  status.watchBridge(() => bridge.busy);
   const replicaChanges = replica
     .changes({ since: 'now', live: true })
     .on('change', () => void bridge.kick())
     .on('error', () => undefined);
 
   const replication = keepInStep(replica, server, {
-    active(direction) {
-      legs[direction] = 'moving';
-      problems[direction] = null;
-      report();
-    },
+    active: (direction) => status.moving(direction),
     caughtUp(direction) {
-      legs[direction] = 'caughtUp';
-      problems[direction] = null;
       if (direction === 'pull') void bridge.kick();
-      report();
+      status.caughtUp(direction);
     },
-    failed(direction, error) {
-      problems[direction] = problemOf(error);
-      report();
+    failed: (direction, error) => status.failed(direction, problemOf(error)),
+    wrote(direction, ids) {
+      if (direction !== 'push') return;
+      count.sent += new Set(ids.map((id) => parseDocId(id)?.gid)).size;
+      status.report();
     },
-    wrote: () => undefined,
-    offline: report,
+    offline: status.report,
   });
 
   // Stopped while starting, or later.

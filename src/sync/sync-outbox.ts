@@ -86,6 +86,14 @@ export async function pendingChanges(db: DatabaseExecutor, limit: number) {
   }));
 }
 
+/** How many folders and notes have a change waiting. */
+export async function countPending(db: DatabaseExecutor) {
+  const [row] = await db.rawQuery(
+    'SELECT count(*) AS n FROM (SELECT DISTINCT kind, gid FROM sync_outbox)',
+  );
+  return Number(row.n);
+}
+
 /** Whether any change waits to be sent. */
 export async function hasPendingChanges(db: DatabaseExecutor) {
   return (await db.rawQuery('SELECT 1 FROM sync_outbox LIMIT 1')).length > 0;

@@ -18,7 +18,9 @@ export type SyncProblem =
   /** The server answered with an error of its own (a 5xx, say). */
   | 'server'
   /** The server sent something this app will not take (a wrong shape, a huge field). */
-  | 'refused';
+  | 'refused'
+  /** The server answered with a redirect, which the app does not follow. */
+  | 'redirected';
 
 export type SyncStatus =
   | { state: 'off' }

@@ -15,6 +15,8 @@ const DARK_RAISED_SURFACE = '#2e2e2e';
 
 // The theme sets more than the primary swatch: a dark scheme, and hint text
 // dark enough to read (4.5:1 on the page) in both.
+// Deliberately a dark scheme and darker hints than the toolkit's, as a phone in dark mode
+// and a faint hint would otherwise be hard to read.
 export const appTheme = createTheme({
   cssVariables: { colorSchemeSelector: 'media' },
   colorSchemes: {

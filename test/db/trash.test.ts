@@ -92,10 +92,31 @@ describe('Recently deleted', () => {
     await store.deleteFolder(work);
     later(3_600_000);
 
-    await restoreFromDeleted('folder', work, store);
+    await expect(restoreFromDeleted('folder', work, store)).resolves.toBe(true);
     expect(await everything()).toEqual(before);
     expect(await kept()).toEqual([[], []]);
   });
+
+  it.each([
+    ['a note', 'note', 'restore'],
+    ['a note', 'note', 'delete'],
+    ['a folder', 'folder', 'restore'],
+    ['a folder', 'folder', 'delete'],
+  ] as const)(
+    'tells when %s is gone: %s yields false and changes nothing',
+    async (_, kind, verb) => {
+      const { work, report } = await workWithNotes();
+      const id = kind === 'note' ? report : work;
+      if (kind === 'note') await store.deleteNote(report);
+      else await store.deleteFolder(work);
+      await restoreFromDeleted(kind, id, store);
+      const before = await everything();
+
+      const act = verb === 'restore' ? restoreFromDeleted : deleteForever;
+      await expect(act(kind, id, store)).resolves.toBe(false);
+      expect(await everything()).toEqual(before);
+    },
+  );
 
   it.each([
     ['is gone for good', async (work: number) => deleteForever('folder', work, store)],

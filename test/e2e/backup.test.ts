@@ -140,6 +140,37 @@ describe('restoring a backup', () => {
     await expect.poll(() => folderScreen(phone.page).noteTitles()).toEqual(['Rome']);
   });
 
+  it('shows every restored note, with the search field empty and the sort back to A-Z', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.writeNote('apple', '');
+    await home.search.fill('a');
+    await home.sortBy('Z-A');
+    await expect.poll(() => home.noteTitles()).toEqual(['apple']);
+
+    const backup = await backupOf({
+      folders: ['Work', 'Home'],
+      notes: [
+        ['cherry', '', null],
+        ['banana', '', null],
+        ['avocado', '', null],
+        ['plan', '', 0],
+      ],
+    });
+    await pickBackup(phone.page, backup);
+    await restoreDialog(phone.page).replace();
+    expect(await noticeText(phone.page)).toBe('Restored 4 notes in 2 folders');
+    await expect.poll(() => home.noteTitles()).toEqual(['avocado', 'banana', 'cherry']);
+    expect(await home.folderNames()).toEqual(['Home', 'Work']);
+    expect(await home.search.inputValue()).toBe('');
+    const sort = phone.page.getByRole('combobox', { name: 'Sort order' });
+    expect(await sort.innerText()).toBe('A-Z');
+    // What the bar shows is what the lists are read with.
+    await home.search.fill('a');
+    await expect.poll(() => home.noteTitles()).toEqual(['avocado', 'banana']);
+  });
+
   it('opens the file picker from a notice when the tap that chose Restore has expired', async () => {
     phone = await launchPhone();
     await phone.context.addInitScript(() =>

@@ -32,7 +32,7 @@ describe('earlier versions of a note', () => {
     await expect.poll(() => items.count()).toBe(2);
 
     await items.first().click();
-    await phone.page.getByText('second', { exact: true }).waitFor();
+    await phone.page.getByLabel('Note text').getByText('second', { exact: true }).waitFor();
     await phone.page.getByRole('button', { name: 'Restore this version' }).click();
     const fields = editor(phone.page);
     await fields.heading.filter({ hasText: 'Edit Note' }).waitFor();
@@ -49,6 +49,27 @@ describe('earlier versions of a note', () => {
     expect(
       await queryNoteFile(phone.page, 'SELECT content FROM note_versions ORDER BY rowid'),
     ).toEqual([['first'], ['second'], ['']]);
+  });
+
+  it('tells versions that differ in their text alone apart by a line of it', async () => {
+    const home = homeScreen(phone.page);
+    await home.writeNote('List', 'milk\neggs\nbread');
+    for (const text of ['milk\neggs\nbutter', 'milk\neggs\njam']) {
+      await home.note('List').getByText('List').click();
+      await editor(phone.page).write('List', text);
+    }
+    await home.note('List').getByText('List').click();
+    await openEarlierVersions();
+    const rows = versionList().getByRole('listitem');
+    await expect.poll(() => rows.count()).toBe(2);
+    // Each row: when it was saved, its title, and its first line that the next save changed.
+    const lines = await rows.evaluateAll((items) =>
+      items.map((item) => (item as HTMLElement).innerText.split('\n').slice(1)),
+    );
+    expect(lines).toEqual([
+      ['List', 'butter'],
+      ['List', 'bread'],
+    ]);
   });
 
   it('says so when there are none', async () => {

@@ -37,6 +37,40 @@ describe('moving a note', () => {
     await expect.poll(() => home.noteTitles()).toEqual(['Invoice']);
   });
 
+  it('from one folder straight into another, offering every folder but its own', async () => {
+    const home = homeScreen(phone.page);
+    for (const name of ['Work', 'Home', 'Bills']) await home.addFolder(name);
+    await home.openFolder('Work');
+    const folder = folderScreen(phone.page);
+    await folder.writeNote('Invoice');
+    await folder.noteMenu('Invoice', 'Move to Folder');
+    const choices = phone.page.getByRole('dialog', { name: 'Select Folder' });
+    await expect
+      .poll(() => choices.getByRole('listitem').allInnerTexts())
+      .toEqual(['Bills', 'Home']);
+    await choices.getByText('Bills').click();
+    await choices.waitFor({ state: 'detached' });
+    await folder.empty.waitFor();
+    await folder.back();
+    expect(await home.noteTitles()).toEqual([]);
+    await home.openFolder('Bills');
+    await expect.poll(() => folder.noteTitles()).toEqual(['Invoice']);
+  });
+
+  it('from the only folder says there is no other one', async () => {
+    const home = homeScreen(phone.page);
+    await home.addFolder('Work');
+    await home.openFolder('Work');
+    const folder = folderScreen(phone.page);
+    await folder.writeNote('Invoice');
+    await folder.noteMenu('Invoice', 'Move to Folder');
+    const dialog = phone.page.getByRole('dialog', { name: 'Select Folder' });
+    await dialog.getByText('No other folders').waitFor();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await folder.noteTitles()).toEqual(['Invoice']);
+  });
+
   it('offers every folder even while the home screen is filtered', async () => {
     const home = homeScreen(phone.page);
     for (const name of ['Work', 'Trips', 'Bills']) await home.addFolder(name);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
 import { backUpFromMenu, pickBackup, restoreDialog } from './backup-screens';
-import { editor, folderScreen, homeScreen } from './screens';
+import { editor, folderScreen, homeScreen, notice } from './screens';
 import { queryNoteFile, seedNoteFile } from './note-file';
 import { timestampText } from '../../src/db/timestamp';
 import { backupOf } from '../support/note-files';
@@ -145,6 +145,80 @@ describe('Recently deleted', () => {
       'SELECT (SELECT count(*) FROM deleted_folders) + (SELECT count(*) FROM deleted_notes)',
     );
     expect(kept).toEqual([[left.length]]);
+  });
+});
+
+describe('an item', () => {
+  it('asks "Delete forever?" first, and "Cancel" keeps it', async () => {
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.writeNote('Loose', 'kept');
+    await home.noteMenu('Loose', 'Delete');
+    await expect.poll(() => home.noteTitles()).toEqual([]);
+
+    const trash = recentlyDeleted(phone.page);
+    await trash.open();
+    await trash.openItem('Loose');
+    await phone.page.getByRole('button', { name: 'Delete forever' }).click();
+    await trash.foreverDialog.getByRole('button', { name: 'Cancel' }).click();
+    await trash.foreverDialog.waitFor({ state: 'detached' });
+    await trash.back();
+    expect(await trash.lines()).toEqual([['Loose', 'Note, uncategorized · deleted just now']]);
+    expect(await queryNoteFile(phone.page, 'SELECT title FROM deleted_notes')).toEqual([['Loose']]);
+  });
+
+  it('shows a deleted folder in its colour', async () => {
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.addFolder('Work');
+    const color = (row: import('playwright-core').Locator) =>
+      row
+        .locator('svg')
+        .first()
+        .evaluate((icon) => getComputedStyle(icon).color);
+    const shown = await color(home.folder('Work'));
+    expect(shown).not.toBe('rgb(158, 158, 158)');
+    await home.folderMenu('Work', 'Delete');
+    await expect.poll(() => home.folderNames()).toEqual([]);
+
+    const trash = recentlyDeleted(phone.page);
+    await trash.open();
+    expect(await color(trash.item('Work'))).toBe(shown);
+  });
+});
+
+describe('after "Undo" tapped over Recently deleted', () => {
+  async function deleteAndOpen(title: string) {
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.writeNote(title, 'kept');
+    await home.noteMenu(title, 'Delete');
+    await expect.poll(() => notice(phone.page).text()).toBe('Note deleted');
+    const trash = recentlyDeleted(phone.page);
+    await trash.open();
+    return trash;
+  }
+
+  it('the list no longer holds what came back', async () => {
+    const trash = await deleteAndOpen('Loose');
+    expect(await trash.lines()).toEqual([['Loose', 'Note, uncategorized · deleted just now']]);
+    await notice(phone.page).undo();
+    await trash.nothing.waitFor();
+    await trash.back();
+    await expect.poll(() => homeScreen(phone.page).noteTitles()).toEqual(['Loose']);
+  });
+
+  it('"Restore" on the item says there is nothing to restore', async () => {
+    const trash = await deleteAndOpen('Loose');
+    await trash.openItem('Loose');
+    // Undo's put-back runs before the Restore tapped after it, in the order issued.
+    await notice(phone.page).undo();
+    await phone.page.getByRole('button', { name: 'Restore' }).click();
+    await expect
+      .poll(() => notice(phone.page).text())
+      .toBe('Nothing to restore: the note is no longer in Recently deleted');
+    await trash.nothing.waitFor();
+    expect(await queryNoteFile(phone.page, 'SELECT title FROM notes')).toEqual([['Loose']]);
   });
 });
 

@@ -55,6 +55,28 @@ export function editor(page: Page) {
   };
 }
 
+/** The section of notes found by their text, under a list screen's own lists. */
+export function textSection(page: Page) {
+  const list = page.getByRole('list', { name: 'In note text' });
+  return {
+    list,
+    header: page.getByRole('heading', { name: /^In note text/ }),
+    titles: () => rowTitles(list),
+    row: (title: string) => rowOf(list, title),
+    /** Each row's lines below its title, and its bold words. */
+    lines: (title: string) =>
+      rowOf(list, title).evaluate((item) => ({
+        lines: (item as HTMLElement).innerText
+          .split('\n')
+          .slice(1)
+          .filter((line) => line !== ''),
+        bold: [...item.querySelectorAll('b')].map((b) => b.textContent),
+      })),
+    open: (title: string) => rowOf(list, title).getByText(title, { exact: true }).click(),
+    menu: (title: string, item: string) => chooseFromMenu(rowOf(list, title), item),
+  };
+}
+
 export function homeScreen(page: Page) {
   const notes = page.getByRole('list', { name: 'Uncategorized Notes' });
   const folders = page.getByRole('list', { name: 'Folders' });

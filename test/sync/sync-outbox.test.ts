@@ -58,5 +58,6 @@ describe('the outbox', () => {
     await markSent(db, read, new Map([['note:x', '1-a']]));
     expect(await inspect('SELECT gid FROM sync_outbox')).toEqual([[read[7].gid]]);
     expect(await inspect('SELECT docId, rev FROM sync_revs')).toEqual([['note:x', '1-a']]);
-  });
+    // 1,200 saves one by one: about a second alone, several on a busy machine.
+  }, 30_000);
 });

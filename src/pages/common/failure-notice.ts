@@ -1,5 +1,6 @@
 // Tells the user that a change did not happen, in plain words, and keeps the
 // error on the console for whoever debugs it.
+// Deliberately shown rather than only logged: a change that silently failed looks done.
 
 import { NotesReplacedError } from '../../db/db-helper';
 import { EngineStoppedError, SqliteError } from '../../platform/sqlite/engine';

@@ -1,8 +1,10 @@
-// A note's earlier versions, newest first with the time each was saved. A
+// A note's earlier versions, newest first with the time each was saved, the
+// title, and a line of the text that tells it from the version after it. A
 // version opens read-only; "Restore this version" closes both screens with
 // its title and text, which the editor takes as unsaved text.
 
 import { Box, Button, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { DBHelper } from '../../db/db-helper';
 import { getNoteVersions, type VersionRow } from '../../db/recently-deleted';
 import { useStackEntry } from '../../platform/screen-host';
 import { push } from '../../platform/screen-stack';
@@ -10,6 +12,7 @@ import { DIALOG_BUTTON } from '../common/dialog-button';
 import { useRead } from '../common/use-read';
 import { PageAppBar } from '../common/page-app-bar';
 import { ListMessage } from '../lists/list-pieces';
+import { versionLine } from './version-line';
 
 export interface VersionTexts {
   title: string;
@@ -21,9 +24,33 @@ function savedAtText(savedAt: string) {
   return new Date(savedAt.slice(0, 23)).toLocaleString();
 }
 
+interface ShownVersion extends VersionRow {
+  /** What the row shows of the text (see `versionLine`). */
+  line: string;
+}
+
+const ONE_LINE = {
+  display: 'block',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** The note's versions, newest first, each with its line beside the text saved after it. */
+async function readShownVersions(noteId: number): Promise<ShownVersion[]> {
+  const [rows, note] = await Promise.all([
+    getNoteVersions(noteId),
+    DBHelper._instance.getNote(noteId),
+  ]);
+  return rows.map((row, index) => {
+    const newer = index === 0 ? note?.content : rows[index - 1].content;
+    return { ...row, line: versionLine(row.content ?? '', newer ?? undefined) };
+  });
+}
+
 export function EarlierVersionsPage({ noteId }: { noteId: number }) {
   const { close } = useStackEntry();
-  const versions = useRead(() => getNoteVersions(noteId), 'read the earlier versions', noteId);
+  const versions = useRead(() => readShownVersions(noteId), 'read the earlier versions', noteId);
 
   const open = async (version: VersionRow) => {
     const chosen = await push<VersionTexts>(() => <VersionPage version={version} />);
@@ -47,8 +74,17 @@ export function EarlierVersionsPage({ noteId }: { noteId: number }) {
                 <ListItemButton onClick={() => void open(version)}>
                   <ListItemText
                     primary={savedAtText(version.savedAt)}
-                    secondary={<span dir="auto">{version.title ?? ''}</span>}
-                    slotProps={{ secondary: { noWrap: true } }}
+                    secondary={
+                      <>
+                        <span dir="auto" style={ONE_LINE}>
+                          {version.title ?? ''}
+                        </span>
+                        <span dir="auto" style={ONE_LINE}>
+                          {version.line}
+                        </span>
+                      </>
+                    }
+                    slotProps={{ secondary: { component: 'div' } }}
                   />
                 </ListItemButton>
               </li>

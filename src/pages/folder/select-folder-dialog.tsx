@@ -23,11 +23,17 @@ const FOLDER_CHOICE_HEIGHT = 48;
 const FOLDER_CHOICE_CSS_HEIGHT = '(1.5rem + 24px)';
 
 /**
- * Select Folder: every folder by name; closes with the chosen folder's id.
- * With no folders it says so and, deliberately, offers "Cancel" as a way out
- * that can be seen, rather than leaving only a tap outside.
+ * Select Folder: the folders given, by name; closes with the chosen folder's
+ * id. With none it says so (`nothing`) and, deliberately, offers "Cancel" as
+ * a way out that can be seen, rather than leaving only a tap outside.
  */
-export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] }) {
+export function SelectFolderDialog({
+  folders,
+  nothing = 'No folders yet',
+}: {
+  folders: readonly FolderRow[];
+  nothing?: string;
+}) {
   const { close } = useStackEntry();
   const itemKey = useCallback((index: number) => folders[index].id, [folders]);
   const itemSize = useCallback(() => FOLDER_CHOICE_HEIGHT, []);
@@ -35,7 +41,7 @@ export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] 
     <StackDialog>
       <DialogTitle>Select Folder</DialogTitle>
       {folders.length === 0 ? (
-        <NoFolders onCancel={() => close()} />
+        <NoFolders text={nothing} onCancel={() => close()} />
       ) : (
         <DialogContent sx={{ px: 0, pb: 1, display: 'flex', flexDirection: 'column' }}>
           <Box
@@ -75,11 +81,11 @@ export function SelectFolderDialog({ folders }: { folders: readonly FolderRow[] 
   );
 }
 
-function NoFolders({ onCancel }: { onCancel: () => void }) {
+function NoFolders({ text, onCancel }: { text: string; onCancel: () => void }) {
   return (
     <>
       <DialogContent>
-        <DialogContentText>No folders yet</DialogContentText>
+        <DialogContentText>{text}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={onCancel} sx={DIALOG_BUTTON}>

@@ -1,5 +1,6 @@
 // The home screen's one scrolling list: the header and the uncategorized
-// notes (when there are any), the divider, then the folders. Deliberately one
+// notes (when there are any), the divider, the folders, then the notes found
+// by their text. Deliberately one
 // list rather than two stacked ones, so every note and folder can be scrolled to.
 
 import type { VirtualItem } from '@tanstack/react-virtual';
@@ -8,6 +9,8 @@ import type { FolderRow, NoteEntryRow } from '../../db/db-helper';
 import { RowSlot, VirtualList } from '../common/virtual-list';
 import { NoteOrPending, noteRowHeight, type NoteEntryProps } from '../lists/entries';
 import type { ListSource } from '../lists/list-source';
+import type { TextMatches } from '../lists/text-matches';
+import { TextSectionRows, sectionRows, textRowSize } from '../lists/text-section';
 import { FolderEntry, type FolderEntryProps } from './folder-entry';
 import { homeRows, type HomeRows } from './home-rows';
 import './home-list.css';
@@ -21,6 +24,7 @@ const FABS_CLEARANCE = 154;
 export interface HomeListProps {
   notes: ListSource<NoteEntryRow, readonly FolderRow[]>;
   folderRows: readonly FolderRow[];
+  matches: TextMatches;
   onOpenNote: NoteEntryProps['onOpen'];
   onNoteMenu: NoteEntryProps['onMenu'];
   onOpenFolder: FolderEntryProps['onOpen'];
@@ -28,21 +32,28 @@ export interface HomeListProps {
 }
 
 export function HomeList(props: HomeListProps) {
-  const { notes, folderRows } = props;
+  const { notes, folderRows, matches } = props;
   const { entryAt, showRange, loaded } = notes;
+  const { section } = matches;
+  const showMatches = matches.source.showRange;
+  const [sectionKind, found] = [section.kind, section.kind === 'matches' ? section.count : 0];
   const rows = useMemo(
-    () => homeRows(notes.count, folderRows.length),
-    [notes.count, folderRows.length],
+    () => homeRows(notes.count, folderRows.length, sectionRows(sectionKind, found)),
+    [notes.count, folderRows.length, sectionKind, found],
   );
 
   // Numeric keys, cheap to make for every row of a long list: notes even, by
   // place (so a window that lands does not make the list lay out every row
-  // again), folders odd, the header and the divider below zero.
+  // again), folders odd, the headers and the divider below zero, and the
+  // notes found by their text below those, by place.
   const itemKey = useCallback(
     (index: number) => {
       const row = rows.rowAt(index);
       if (row.kind === 'header') return -1;
       if (row.kind === 'divider') return -2;
+      if (row.kind === 'text-header') return -3;
+      if (row.kind === 'text-preparing') return -4;
+      if (row.kind === 'text') return -5 - row.position;
       if (row.kind === 'folder') return 2 * folderRows[row.position].id + 1;
       return 2 * row.position;
     },
@@ -55,6 +66,7 @@ export function HomeList(props: HomeListProps) {
       if (row.kind === 'header') return HEADER_HEIGHT;
       if (row.kind === 'divider') return DIVIDER_HEIGHT;
       if (row.kind === 'folder') return FOLDER_ROW_HEIGHT;
+      if (row.kind !== 'note') return textRowSize(row, true);
       return noteRowHeight(entryAt(row.position) ?? { updatedAt: '' });
     },
     [rows, entryAt],
@@ -64,8 +76,10 @@ export function HomeList(props: HomeListProps) {
     (first: number, last: number) => {
       const shown = rows.notesAmong(first, last);
       if (shown) showRange(...shown);
+      const found = rows.matchesAmong(first, last);
+      if (found) showMatches(...found);
     },
-    [rows, showRange],
+    [rows, showRange, showMatches],
   );
 
   return (
@@ -91,6 +105,7 @@ const DIVIDER = <hr className="plain-divider home-divider" />;
 function HomeRowsShown({
   notes,
   folderRows,
+  matches,
   rows,
   items,
   onOpenNote,
@@ -139,6 +154,17 @@ function HomeRowsShown({
           </RowSlot>
         ))}
       </div>
+      <TextSectionRows
+        matches={matches}
+        shown={kinds.flatMap(({ item, row }) =>
+          row.kind === 'text-header' || row.kind === 'text-preparing' || row.kind === 'text'
+            ? [{ item, row }]
+            : [],
+        )}
+        withFolder
+        onOpen={onOpenNote}
+        onMenu={onNoteMenu}
+      />
     </>
   );
 }

@@ -7,6 +7,7 @@ import { DBHelper, type FolderRow, type NoteEntryRow } from '../../db/db-helper'
 import { sweepRecentlyDeleted } from '../../db/recently-deleted';
 import { removeLeftoverCopy } from '../../db/restore-copy';
 import { useListSource, type ListReads } from '../lists/list-source';
+import { buildNoteTextOnce } from '../lists/note-text-index';
 import { takeFirstFolders, takeFirstWindow } from './first-screen';
 import { preloadScreens } from './preload';
 
@@ -83,6 +84,7 @@ export function useHomeLists() {
       setTimeout(() => {
         preloadScreens();
         sweepOnce();
+        buildNoteTextOnce();
       }, 0),
     );
     void removeLeftoverCopy().catch((error: unknown) => console.warn(error));

@@ -3,7 +3,7 @@
 
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { APP_TITLE } from '../../app-title';
-import { DBHelper } from '../../db/db-helper';
+import { DBHelper, type SortOrder } from '../../db/db-helper';
 import { push } from '../../platform/screen-stack';
 import { PlainAppBar, PlainFab } from '../common/plain-material';
 import { useNotesReplaced } from '../backup/lazy';
@@ -16,6 +16,7 @@ import { useNoteRowActions } from '../lists/note-row-actions';
 import { useRowFocus } from '../lists/row-focus';
 import { SearchSortBar } from '../lists/search-sort-bar';
 import { useStoreChanges } from '../lists/store-changes';
+import { useTextMatches } from '../lists/text-matches';
 import { useFolderActions } from './folder-actions';
 import { HomeList } from './home-list';
 import { ListsBoundary } from './lists-boundary';
@@ -24,42 +25,69 @@ import { OpenFailure } from './lazy';
 import { useReopenDraft } from './reopen-draft';
 import './home-page.css';
 
-const TO_A_FOLDER = {
-  label: 'Move to Folder',
-  destination: async () => {
-    const folders = await DBHelper._instance.getFolders();
-    return push<number>(() => <SelectFolderDialog folders={folders} />, 'dialog');
+const MOVES = [
+  {
+    label: 'Move to Folder',
+    destination: async () => {
+      const folders = await DBHelper._instance.getFolders();
+      return push<number>(() => <SelectFolderDialog folders={folders} />, 'dialog');
+    },
   },
-};
+];
 
 export function HomePage() {
   const { notes, folderRows, openFailure } = useHomeLists();
+  const matches = useTextMatches(null);
   const { container: rowFocusContainer, mark, restore } = useRowFocus();
   const rowFocus = { mark, restore };
   const { loaded } = notes;
   const searchQuery = notes.query.searchQuery;
-  const _loadData = notes.load;
+  const { load: loadNotes, onSearchChange: searchNotes, onSortChange: sortNotes } = notes;
+  const { source: matchSource, onSearchChange: searchMatches } = matches;
+  const { load: loadMatches, onSortChange: sortMatches } = matchSource;
+  const _loadData = useCallback(async () => {
+    await Promise.all([loadNotes(), loadMatches()]);
+  }, [loadNotes, loadMatches]);
+  const onSearchChange = useCallback(
+    (text: string) => {
+      searchNotes(text);
+      searchMatches(text);
+    },
+    [searchNotes, searchMatches],
+  );
+  const onSortChange = useCallback(
+    (order: SortOrder) => {
+      sortNotes(order);
+      sortMatches(order);
+    },
+    [sortNotes, sortMatches],
+  );
 
   const { openEditor, openNote, onNoteMenu } = useNoteRowActions({
     folderId: null,
     reload: _loadData,
     rowFocus,
-    move: TO_A_FOLDER,
+    moves: MOVES,
   });
   const { openFolder, addFolder, onFolderMenu } = useFolderActions(_loadData, rowFocus);
-  // Restored notes are drawn afresh, even where the notes before could not be drawn.
+  // Restored notes are drawn afresh, even where the notes before could not be
+  // drawn, and all of them: the bar starts again empty and A-Z, and so does
+  // the query the lists are read with, so that the two never disagree.
   const [replaced, setReplaced] = useState(0);
+  const { reset: resetNotes } = notes;
+  const { reset: resetMatches } = matchSource;
   const onReplaced = useCallback(async () => {
-    await _loadData();
+    await Promise.all([resetNotes(), resetMatches()]);
     setReplaced((count) => count + 1);
-  }, [_loadData]);
+  }, [resetNotes, resetMatches]);
   useNotesReplaced(onReplaced);
   useLaunchIntents(_loadData);
   useStoreChanges(_loadData);
   useReopenDraft(loaded || openFailure !== null, openFolder, openEditor);
   useSyncAtStart(loaded && openFailure === null);
 
-  const empty = loaded && notes.count === 0 && folderRows.length === 0;
+  const empty =
+    loaded && notes.count === 0 && folderRows.length === 0 && matches.section.kind === 'none';
   // The buttons' handlers stay the same across keys, so that a search redraws only the lists.
   const folderCount = useRef(0);
   useEffect(() => {
@@ -89,8 +117,8 @@ export function HomePage() {
           <SearchSortBar
             hint="Search..."
             label="Search notes and folders"
-            onSearchChange={notes.onSearchChange}
-            onSortChange={notes.onSortChange}
+            onSearchChange={onSearchChange}
+            onSortChange={onSortChange}
           />
           {empty ? (
             <EmptyHome searchQuery={searchQuery} />
@@ -98,6 +126,7 @@ export function HomePage() {
             <HomeList
               notes={notes}
               folderRows={folderRows}
+              matches={matches}
               onOpenNote={openNote}
               onNoteMenu={onNoteMenu}
               onOpenFolder={openFolder}

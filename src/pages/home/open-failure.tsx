@@ -1,6 +1,7 @@
 // What the home screen shows instead of its lists when the notes file could
 // not be opened: that the notes are not lost, why in plain words, and a way
 // to try again.
+// Deliberately a message rather than a blank or empty screen, which would look like lost notes.
 
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, Typography } from '@mui/material';

@@ -48,6 +48,8 @@ export interface ListSource<E, X> extends ListView<E, X> {
   entryAt(position: number): E | undefined;
   /** Starts a reload; yields once its first screen is shown (or it was overtaken). */
   load(): Promise<void>;
+  /** As `load`, with the search text emptied and the sort back to A-Z first. */
+  reset(): Promise<void>;
   onSearchChange(text: string): void;
   onSortChange(order: SortOrder): void;
   /** Tells which positions are drawn, so that windows around them are read. */
@@ -153,11 +155,13 @@ function useWindowReads<E, X>(
   return showRange;
 }
 
+const FIRST_QUERY: ListQuery = { searchQuery: '', sortOrder: 'ASC' };
+
 function notLoaded<E, X>(): ListView<E, X> {
   return {
     generation: 0,
     loaded: false,
-    query: { searchQuery: '', sortOrder: 'ASC' },
+    query: FIRST_QUERY,
     extra: undefined,
     windows: new Map(),
     count: 0,
@@ -173,7 +177,7 @@ function notLoaded<E, X>(): ListView<E, X> {
 export function useListSource<E, X = undefined>(reads: ListReads<E, X>): ListSource<E, X> {
   const [view, setView] = useState<ListView<E, X>>(notLoaded);
   // The query the next load asks with, written by the change handlers.
-  const query = useRef<ListQuery>({ searchQuery: '', sortOrder: 'ASC' });
+  const query = useRef<ListQuery>(FIRST_QUERY);
   const shown = useRef<[number, number]>([-1, -1]);
   const issued = useRef(0);
   const current = useRef(view);
@@ -239,6 +243,10 @@ export function useListSource<E, X = undefined>(reads: ListReads<E, X>): ListSou
     },
     [load],
   );
+  const reset = useCallback(() => {
+    query.current = FIRST_QUERY;
+    return load();
+  }, [load]);
   const onSearchChange = useCallback((searchQuery: string) => ask({ searchQuery }), [ask]);
   const onSortChange = useCallback((sortOrder: SortOrder) => ask({ sortOrder }), [ask]);
 
@@ -248,10 +256,11 @@ export function useListSource<E, X = undefined>(reads: ListReads<E, X>): ListSou
       entryAt: (position: number) =>
         view.windows.get(Math.floor(position / WINDOW_SIZE))?.[position % WINDOW_SIZE],
       load,
+      reset,
       onSearchChange,
       onSortChange,
       showRange,
     }),
-    [view, load, onSearchChange, onSortChange, showRange],
+    [view, load, reset, onSearchChange, onSortChange, showRange],
   );
 }

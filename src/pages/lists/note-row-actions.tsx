@@ -20,10 +20,15 @@ export interface NoteRowPlace {
   reload: () => Promise<void>;
   rowFocus: Pick<RowFocus, 'mark' | 'restore'>;
   /**
-   * The menu's move item: its label, and where to move the note: a folder's
-   * id, null for none, undefined when the user chose nothing.
+   * The menu's move items, in order: each a label, and where to move the
+   * note: a folder's id, null for none, undefined when the user chose nothing.
    */
-  move: { label: string; destination: () => Promise<number | null | undefined> };
+  moves: readonly NoteMove[];
+}
+
+export interface NoteMove {
+  label: string;
+  destination: () => Promise<number | null | undefined>;
 }
 
 /**
@@ -34,11 +39,19 @@ function storedBody(row?: NoteEntryRow | NoteRow) {
   return row && 'content' in row ? (row as NoteRow).content : undefined;
 }
 
+/** Moves note `id` where `move` says; yields whether nothing failed. */
+function moveNote(id: number, move: NoteMove) {
+  return attempt('move the note', async () => {
+    const folderId = await move.destination();
+    if (folderId !== undefined) await DBHelper._instance.moveNoteToFolder(id, folderId);
+  });
+}
+
 /**
  * Yields `openEditor(row?, unsaved?)` (a new note without a row), `openNote`
  * for a row's tap and `onNoteMenu` for its menu button.
  */
-export function useNoteRowActions({ folderId, reload, rowFocus, move }: NoteRowPlace) {
+export function useNoteRowActions({ folderId, reload, rowFocus, moves }: NoteRowPlace) {
   const { mark: markRow, restore: restoreRowFocus } = rowFocus;
   const openEditor = useCallback(
     async (row?: NoteEntryRow | NoteRow, unsaved?: DraftOpening['unsaved']) => {
@@ -60,21 +73,11 @@ export function useNoteRowActions({ folderId, reload, rowFocus, move }: NoteRowP
 
   const openNote = useCallback((row: NoteEntryRow) => openEditor(row), [openEditor]);
 
-  const { label: moveLabel, destination } = move;
-  const moveNote = useCallback(
-    (id: number) =>
-      attempt('move the note', async () => {
-        const folderId = await destination();
-        if (folderId !== undefined) await DBHelper._instance.moveNoteToFolder(id, folderId);
-      }),
-    [destination],
-  );
-
   const onNoteMenu = useCallback(
     async (row: NoteEntryRow, anchor: HTMLElement) => {
       const focusBack = markRow(noteRowKey(row.id), 'menu');
-      const items: readonly MenuChoice<'move' | 'share' | 'delete'>[] = [
-        { label: moveLabel, value: 'move' },
+      const items: readonly MenuChoice<string>[] = [
+        ...moves.map((move, index) => ({ label: move.label, value: `move-${index}` })),
         // Deliberately a "Share" item rather than none, so a note can reach other apps.
         { label: 'Share', value: 'share' },
         { label: 'Delete', value: 'delete' },
@@ -82,12 +85,13 @@ export function useNoteRowActions({ folderId, reload, rowFocus, move }: NoteRowP
       const value = await openMenu(anchor, items);
       if (value === 'delete') {
         if (await deleteNoteWithUndo(row, () => void reload())) await reload();
-      } else if (value === 'move') {
-        if (await moveNote(row.id)) await reload();
       } else if (value === 'share') await shareEntry(row);
+      else if (value?.startsWith('move-')) {
+        if (await moveNote(row.id, moves[Number(value.slice(5))])) await reload();
+      }
       restoreRowFocus(focusBack);
     },
-    [moveLabel, moveNote, reload, markRow, restoreRowFocus],
+    [moves, reload, markRow, restoreRowFocus],
   );
 
   return { openEditor, openNote, onNoteMenu };

@@ -24,6 +24,7 @@ const SEARCH_PATH =
 
 const BAR = { display: 'flex', flexWrap: 'wrap', gap: 8, margin: 8, flexShrink: 0 } as const;
 
+// Deliberately the drop-down on a line of its own at large text rather than beside a cut hint.
 /**
  * The field's width with room for its whole hint: the icon, the paddings and
  * about half an em a character. With large text the drop-down then goes to a

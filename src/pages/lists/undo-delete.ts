@@ -3,6 +3,7 @@
 // as one tap on "Delete" could otherwise lose a folder and all its notes.
 
 import { DBHelper, type FolderRow, type NoteEntryRow, type NoteRow } from '../../db/db-helper';
+import { recentlyDeletedChanged } from '../../db/store-changes';
 import { showNotice } from '../../platform/notices';
 import { attempt, reportFailure } from '../common/failure-notice';
 
@@ -31,9 +32,13 @@ export function offerUndo(message: string, deleted: Deleted, reload: () => void)
     action: {
       label: 'Undo',
       run: () => {
-        DBHelper._instance.restoreDeleted(deleted).then(reload, (error: unknown) => {
-          reportFailure('undo the delete', error);
-        });
+        DBHelper._instance.restoreDeleted(deleted).then(
+          () => {
+            reload();
+            recentlyDeletedChanged();
+          },
+          (error: unknown) => reportFailure('undo the delete', error),
+        );
       },
     },
   });

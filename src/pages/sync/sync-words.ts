@@ -8,6 +8,7 @@ const PROBLEMS: Record<SyncProblem, string> = {
   unreachable: 'the server could not be reached',
   server: 'the server reported an error',
   refused: 'the server sent notes this app cannot read',
+  redirected: 'the server sent the app to another address',
 };
 
 export const OFFLINE_WORDS = 'Offline: changes will sync when you are back online';

@@ -1,6 +1,7 @@
 // One item of Recently deleted, read-only: a note's title, folder and text,
 // or a folder's name and notes; "Restore" puts it back, "Delete forever"
-// removes it. Either closes the screen.
+// removes it after asking. Either closes the screen, and says so when the
+// item had already gone (put back by an Undo meanwhile).
 
 import { Box, Button, Stack, Typography } from '@mui/material';
 import {
@@ -10,13 +11,16 @@ import {
   restoreFromDeleted,
   type DeletedEntry,
 } from '../../db/recently-deleted';
+import { showNotice } from '../../platform/notices';
 import { useStackEntry } from '../../platform/screen-host';
+import { push } from '../../platform/screen-stack';
 import { DIALOG_BUTTON } from '../common/dialog-button';
 import { attempt } from '../common/failure-notice';
 import { useRead } from '../common/use-read';
 import { PageAppBar } from '../common/page-app-bar';
 import { timeAgoInWords } from './deleted-ago';
 import { deletedItemPlace } from './deleted-row';
+import { ForeverDialog } from './forever-dialog';
 
 /** Titles of a folder's notes shown; the rest are counted. */
 const SHOWN_NOTES = 100;
@@ -39,8 +43,21 @@ export function DeletedItemPage({ item }: { item: DeletedEntry }) {
   const { close } = useStackEntry();
   const contents = useDeletedContents(item);
   const what = item.kind === 'note' ? 'the note' : 'the folder';
-  const act = async (verb: string, change: () => Promise<void>) => {
-    if (await attempt(`${verb} ${what}`, change)) close();
+  const act = async (verb: string, change: () => Promise<boolean>) => {
+    let found = true;
+    const done = await attempt(`${verb} ${what}`, async () => {
+      found = await change();
+    });
+    if (!done) return;
+    if (!found) {
+      showNotice({ message: `Nothing to ${verb}: ${what} is no longer in Recently deleted` });
+    }
+    close();
+  };
+  const deleteItem = async () => {
+    // Deliberately asked: of all the app's changes, only this one has no way back.
+    const sure = await push<boolean>(() => <ForeverDialog question="Delete forever?" />, 'dialog');
+    if (sure) await act('delete', () => deleteForever(item.kind, item.id));
   };
   return (
     <>
@@ -57,11 +74,7 @@ export function DeletedItemPage({ item }: { item: DeletedEntry }) {
           >
             Restore
           </Button>
-          <Button
-            variant="outlined"
-            onClick={() => void act('delete forever', () => deleteForever(item.kind, item.id))}
-            sx={DIALOG_BUTTON}
-          >
+          <Button variant="outlined" onClick={() => void deleteItem()} sx={DIALOG_BUTTON}>
             Delete forever
           </Button>
         </Stack>

@@ -5,6 +5,7 @@ import FolderIcon from '@mui/icons-material/Folder';
 import NoteIcon from '@mui/icons-material/Description';
 import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { DeletedEntry } from '../../db/recently-deleted';
+import { SWATCH_OUTLINE, cssColor, displayedColor } from '../folder/lazy';
 import { ENTRY_MIN_HEIGHT, NOTE_ROW_HEIGHT } from '../lists/entries';
 import { timeAgoInWords } from './deleted-ago';
 
@@ -31,7 +32,11 @@ export function DeletedRow({
       onClick={() => onOpen(item)}
     >
       <ListItemIcon sx={{ minWidth: 40 }}>
-        {item.kind === 'folder' ? <FolderIcon /> : <NoteIcon />}
+        {item.kind === 'folder' ? (
+          <FolderIcon sx={{ color: cssColor(displayedColor(item.color)), ...SWATCH_OUTLINE }} />
+        ) : (
+          <NoteIcon />
+        )}
       </ListItemIcon>
       <ListItemText
         primary={<span dir="auto">{item.title ?? ''}</span>}

@@ -10,16 +10,18 @@ import {
   getDeletedEntries,
   type DeletedEntry,
 } from '../../db/recently-deleted';
+import { onRecentlyDeletedChanged } from '../../db/store-changes';
 import { push } from '../../platform/screen-stack';
 import { DIALOG_BUTTON } from '../common/dialog-button';
 import { attempt } from '../common/failure-notice';
 import { PageAppBar } from '../common/page-app-bar';
 import { RowSlot, VirtualList } from '../common/virtual-list';
 import { ListMessage } from '../lists/list-pieces';
+import { useStoreChanges } from '../lists/store-changes';
 import { useListSource, type ListReads, type ListSource } from '../lists/list-source';
 import { DELETED_ROW_HEIGHT, DeletedRow } from './deleted-row';
 import { DeletedItemPage } from './deleted-item-page';
-import { EmptyDialog } from './empty-dialog';
+import { ForeverDialog, emptyQuestion } from './forever-dialog';
 
 export function RecentlyDeletedPage() {
   const reads = useMemo<ListReads<DeletedEntry, undefined>>(
@@ -34,6 +36,9 @@ export function RecentlyDeletedPage() {
   useEffect(() => {
     void load();
   }, [load]);
+  // An Undo on the notice, or changes taken in by sync, change the list under it.
+  useEffect(() => onRecentlyDeletedChanged(() => void load()), [load]);
+  useStoreChanges(load);
 
   const open = useCallback(
     async (item: DeletedEntry) => {
@@ -45,7 +50,10 @@ export function RecentlyDeletedPage() {
 
   const empty = async () => {
     const count = await countDeletedEntries();
-    const sure = await push<boolean>(() => <EmptyDialog count={count} />, 'dialog');
+    const sure = await push<boolean>(
+      () => <ForeverDialog question={emptyQuestion(count)} />,
+      'dialog',
+    );
     if (!sure) return;
     await attempt('empty Recently deleted', () => emptyRecentlyDeleted());
     await load();

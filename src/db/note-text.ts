@@ -1,0 +1,134 @@
+// The index of the notes' titles and texts (`note_text`, SQLite's FTS5 with
+// the trigram tokenizer), kept by triggers on `notes` in the transaction of
+// every change, and built in batches for a file that had notes before it.
+// Searching it is `note-text-search.ts`'s; the notes themselves are DBHelper's.
+
+import type { Database, DatabaseExecutor } from '../platform/sqlite/database';
+import { SCRIPT_FOLDS, SCRIPT_FOLD_GUARD } from './search-words';
+
+export const NOTE_TEXT = 'note_text';
+/** How far the index has been built: every note with an id up to `indexedTo` is in it. */
+export const NOTE_TEXT_STATE = 'note_text_state';
+export const NOTE_TEXT_TRIGGERS = ['note_text_added', 'note_text_changed', 'note_text_removed'];
+export const NOTE_TEXT_OBJECTS = [NOTE_TEXT, NOTE_TEXT_STATE, ...NOTE_TEXT_TRIGGERS];
+
+/** The highest note id there can be: an index built this far holds every note. */
+export const ALL_INDEXED = Number.MAX_SAFE_INTEGER;
+
+/** Notes indexed per transaction while the index is built. */
+export const BUILD_BATCH = 1000;
+
+/**
+ * The text as the index's tokenizer is given it. The tokenizer folds case
+ * in every script and removes the accents of Latin letters; before it, the
+ * Turkish dotless ı becomes i (so that ILIK finds ılık), and the marks of
+ * other scripts go (`SCRIPT_FOLDS`), only in a text that holds one of them.
+ */
+function indexed(column: string) {
+  const base = `replace(${column}, 'ı', 'i')`;
+  let folded = base;
+  for (const [from, to] of SCRIPT_FOLDS) folded = `replace(${folded}, '${from}', '${to}')`;
+  return `CASE WHEN ${column} GLOB '*${SCRIPT_FOLD_GUARD}*' THEN ${folded} ELSE ${base} END`;
+}
+
+const covered = (row: 'NEW' | 'OLD') =>
+  `${row}.id <= (SELECT indexedTo FROM ${NOTE_TEXT_STATE} WHERE id = 1)`;
+
+// Deliberately trigram rather than unicode61: unicode61 takes a run of
+// Chinese, Japanese or Thai as one word, so a word inside it is never found,
+// and matches Latin words only from their start. Contentless, so the text is
+// not stored twice; `contentless_delete` lets a trigger delete by rowid alone.
+const TABLES_SQL = [
+  `CREATE VIRTUAL TABLE IF NOT EXISTS ${NOTE_TEXT} USING fts5(title, content, content='', ` +
+    "contentless_delete=1, tokenize='trigram remove_diacritics 1')",
+  `CREATE TABLE IF NOT EXISTS ${NOTE_TEXT_STATE}(id INTEGER PRIMARY KEY CHECK (id = 1), ` +
+    'indexedTo INTEGER NOT NULL)',
+  // A file without notes yet is indexed as it fills; one with notes is built from the start.
+  `INSERT OR IGNORE INTO ${NOTE_TEXT_STATE} (id, indexedTo) ` +
+    `SELECT 1, CASE WHEN EXISTS (SELECT 1 FROM notes) THEN 0 ELSE ${ALL_INDEXED} END`,
+];
+
+const ADD_NEW = `INSERT INTO ${NOTE_TEXT} (rowid, title, content) VALUES (NEW.id, ${indexed('NEW.title')}, ${indexed('NEW.content')});`;
+
+// Only notes the build has passed are kept here; the build takes the rest.
+const TRIGGERS_SQL = [
+  `CREATE TRIGGER IF NOT EXISTS note_text_added AFTER INSERT ON notes WHEN ${covered('NEW')} ` +
+    `BEGIN ${ADD_NEW} END`,
+  `CREATE TRIGGER IF NOT EXISTS note_text_changed AFTER UPDATE OF id, title, content ON notes ` +
+    `WHEN ${covered('OLD')} OR ${covered('NEW')} BEGIN ` +
+    `DELETE FROM ${NOTE_TEXT} WHERE rowid = OLD.id; ` +
+    `INSERT INTO ${NOTE_TEXT} (rowid, title, content) SELECT NEW.id, ${indexed('NEW.title')}, ` +
+    `${indexed('NEW.content')} WHERE ${covered('NEW')}; END`,
+  `CREATE TRIGGER IF NOT EXISTS note_text_removed AFTER DELETE ON notes WHEN ${covered('OLD')} ` +
+    `BEGIN DELETE FROM ${NOTE_TEXT} WHERE rowid = OLD.id; END`,
+];
+
+/**
+ * Adds the index, its state and its triggers to a file with a notes table
+ * that lacks them. Deliberately new objects at schema version 2: earlier
+ * builds open the file as before. A file where they cannot be made opens
+ * without them, and its notes are found only by title.
+ */
+export async function addNoteText(db: Database) {
+  try {
+    await db.transaction(async (txn) => {
+      for (const sql of [...TABLES_SQL, ...TRIGGERS_SQL]) await txn.execute(sql);
+    });
+  } catch (error) {
+    console.warn('The index of note text could not be made now.', error);
+  }
+}
+
+export interface IndexProgress {
+  /** Notes in the index. */
+  done: number;
+  /** Notes in the file. */
+  total: number;
+  /** Whether every note is in it, as every later change will be. */
+  complete: boolean;
+}
+
+/** How far the index is built; complete (and empty) for a file without it. */
+export async function indexProgress(db: DatabaseExecutor): Promise<IndexProgress> {
+  const [row] = await db.rawQuery(
+    `SELECT indexedTo, (SELECT count(*) FROM notes WHERE id <= s.indexedTo) AS done, ` +
+      `(SELECT count(*) FROM notes) AS total FROM ${NOTE_TEXT_STATE} s WHERE id = 1`,
+  );
+  if (!row) return { done: 0, total: 0, complete: false };
+  const complete = Number(row.indexedTo) >= ALL_INDEXED;
+  const total = Number(row.total);
+  return { done: complete ? total : Number(row.done), total, complete };
+}
+
+/**
+ * Indexes the next batch of notes the index lacks, in one transaction with
+ * the mark of how far it got, so that a kill loses nothing and the next
+ * start goes on from there. Yields the progress after it.
+ */
+export async function indexNextBatch(db: Database, batch = BUILD_BATCH) {
+  return db.transaction(async (txn) => {
+    const [state] = await txn.rawQuery(`SELECT indexedTo FROM ${NOTE_TEXT_STATE} WHERE id = 1`);
+    if (!state) throw new Error('this file has no index of note text');
+    const from = Number(state.indexedTo);
+    if (from < ALL_INDEXED) {
+      const [last] = await txn.rawQuery(
+        'SELECT max(id) AS id FROM (SELECT id FROM notes WHERE id > ? ORDER BY id LIMIT ?)',
+        [from, batch],
+      );
+      const to = last.id === null ? ALL_INDEXED : Number(last.id);
+      await txn.execute(
+        `INSERT INTO ${NOTE_TEXT} (rowid, title, content) SELECT id, ${indexed('title')}, ` +
+          `${indexed('content')} FROM notes WHERE id > ? AND id <= ?`,
+        [from, to],
+      );
+      await txn.execute(`UPDATE ${NOTE_TEXT_STATE} SET indexedTo = ? WHERE id = 1`, [to]);
+    }
+    return indexProgress(txn);
+  });
+}
+
+/** What a backup's copy leaves out: a restore builds the index again. */
+export const NOTE_TEXT_IN_BACKUP = {
+  triggers: NOTE_TEXT_TRIGGERS,
+  tables: [NOTE_TEXT, NOTE_TEXT_STATE],
+};

@@ -1,0 +1,107 @@
+// Every request the replication engine makes of the server, and what it is
+// shown of the answers: a redirect is refused before it is followed, an error
+// page comes back as an error of the server's, and a changes feed that
+// answers at once, again and again, with nothing new is asked less often.
+
+/** The server answered with a redirect: nothing it sent is taken. */
+export class ServerRedirected extends Error {
+  static readonly NAME = 'ServerRedirected';
+  constructor() {
+    super('the server answered with a redirect');
+    // An own property: the engine copies an error's own fields when it passes it on.
+    this.name = ServerRedirected.NAME;
+  }
+}
+
+/** After this many such answers in a row, the feed is asked at most once a second. */
+const REPEATS_ALLOWED = 3;
+const REPEATED_EVERY_MS = 1000;
+/** An answer held this long is a feed waiting for a change, as it should, not a repeat. */
+const HELD_MS = 1000;
+
+export interface FeedWatch {
+  /** The changes feed repeats itself (true) or moves on again (false). */
+  repeating(repeats: boolean): void;
+}
+
+/**
+ * An error answer that is not JSON (a proxy's page in front of the server,
+ * say) as a JSON error of the same status, so that it reads as the server's
+ * error, not as no answer at all.
+ */
+async function asServerError(response: Response) {
+  try {
+    JSON.parse(await response.clone().text());
+    return response;
+  } catch {
+    return new Response(JSON.stringify({ error: 'server_error', reason: response.statusText }), {
+      status: response.status,
+      statusText: response.statusText,
+      headers: { 'content-type': 'application/json' },
+    });
+  }
+}
+
+const isFeed = (url: string) => new URL(url).pathname.endsWith('/_changes');
+
+/** What an answer of the feed brought: its changes, as one text to compare with the last. */
+async function changesOf(response: Response) {
+  try {
+    const { results } = (await response.clone().json()) as { results?: unknown };
+    return Array.isArray(results) ? JSON.stringify(results) : null;
+  } catch {
+    return null;
+  }
+}
+
+function wait(ms: number, signal: AbortSignal | null | undefined) {
+  return new Promise<void>((resolve, reject) => {
+    if (signal?.aborted) return reject(signal.reason as Error);
+    const timer = setTimeout(resolve, ms);
+    signal?.addEventListener('abort', () => {
+      clearTimeout(timer);
+      reject(signal.reason as Error);
+    });
+  });
+}
+
+/**
+ * A `fetch` for the server's handle. A browser hides where a redirect leads,
+ * so every redirect is refused, not only one that leaves the server's origin.
+ */
+export function serverFetch(watch: FeedWatch) {
+  // Answers of the feed in a row that came at once and brought nothing new.
+  let repeats = 0;
+  let lastChanges: string | null = null;
+  let lastAsked = 0;
+
+  async function feed(url: string, init: RequestInit | undefined) {
+    if (repeats >= REPEATS_ALLOWED) {
+      await wait(lastAsked + REPEATED_EVERY_MS - Date.now(), init?.signal);
+    }
+    lastAsked = Date.now();
+    const response = await answer(url, init);
+    const changes = response.ok ? await changesOf(response) : null;
+    // Once the whole answer is in: a feed that waits sends its headers at once.
+    const held = Date.now() - lastAsked >= HELD_MS;
+    const nothingNew = changes === '[]' || changes === lastChanges;
+    lastChanges = changes;
+    const before = repeats;
+    repeats = nothingNew && !held ? repeats + 1 : 0;
+    if (before >= REPEATS_ALLOWED !== repeats >= REPEATS_ALLOWED) {
+      watch.repeating(repeats >= REPEATS_ALLOWED);
+    }
+    return response;
+  }
+
+  async function answer(url: string | Request, init: RequestInit | undefined) {
+    const response = await fetch(url, { ...init, redirect: 'manual' });
+    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+      throw new ServerRedirected();
+    }
+    return response.ok ? response : asServerError(response);
+  }
+
+  return (url: string | Request, init?: RequestInit) =>
+    typeof url === 'string' && isFeed(url) ? feed(url, init) : answer(url, init);
+}
