@@ -25,14 +25,8 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import { createNodeEngine } from '../src/platform/sqlite/node-engine';
-import {
-  driveSize,
-  SEARCH_WORD,
-  type Expect,
-  type ExpectedList,
-  type SizeResult,
-  type Steps,
-} from './drive';
+import { driveSize, SEARCH_WORD, type SizeResult, type Steps } from './drive-lists';
+import type { Expect, ExpectedList } from './expected-lists';
 import { driveEditor, editorRows } from './drive-editor';
 import { seedEditorNotes } from './editor-notes';
 import { notesStatement } from './floor-sql';

@@ -3,7 +3,7 @@
 // driven in turn: the first sync, keys and saves with sync on and off, and
 // edits on A shown on B.
 
-import type { DriveOptions } from './drive';
+import type { DriveOptions } from './drive-lists';
 import { editsShown, firstSync, launchDevice, prepareDevices, type Device } from './drive-sync';
 import { startSyncServer } from './sync-server';
 import type { SyncResult } from './sync-report';
