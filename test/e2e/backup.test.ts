@@ -29,6 +29,39 @@ async function writeSomeNotes() {
   await expect.poll(() => home.noteTitles()).toEqual(['Groceries']);
 }
 
+/**
+ * In a page's init script: holds back the word that the notes were replaced
+ * (their broadcast channel's messages) until `window.releaseReplaced()`.
+ */
+function holdReplacedWord() {
+  const held: (() => void)[] = [];
+  let holding = true;
+  Object.assign(window, {
+    releaseReplaced() {
+      holding = false;
+      for (const deliver of held.splice(0)) deliver();
+    },
+  });
+  const Channel = BroadcastChannel;
+  window.BroadcastChannel = class extends Channel {
+    constructor(name: string) {
+      super(name);
+      if (name !== 'nerova-notes-replaced') return;
+      const real = Object.getOwnPropertyDescriptor(Channel.prototype, 'onmessage')!;
+      Object.defineProperty(this, 'onmessage', {
+        get: () => real.get!.call(this) as unknown,
+        set: (listener: ((event: MessageEvent) => void) | null) => {
+          const deliver = (event: MessageEvent) => {
+            if (holding) held.push(() => listener?.call(this, event));
+            else listener?.call(this, event);
+          };
+          real.set!.call(this, listener && deliver);
+        },
+      });
+    }
+  };
+}
+
 describe('backing up', () => {
   it('downloads a dated version-2 SQLite file holding every note', async () => {
     phone = await launchPhone();
@@ -237,45 +270,17 @@ describe('restoring a backup', () => {
 
   it('refuses a save from an editor opened before it, keeping the editor and its text', async () => {
     phone = await launchPhone();
-    const a = phone.page;
-    await openApp(a);
-    await homeScreen(a).addFolder('Trips');
-    await homeScreen(a).openFolder('Trips');
-    await folderScreen(a).writeNote('Before', 'old');
-    await folderScreen(a).back();
-    const b = await phone.context.newPage();
-    // The word of the restore reaches B only when the test lets it: B's save
-    // lands after the restore but before B has heard of it.
-    await b.addInitScript(() => {
-      const held: (() => void)[] = [];
-      let holding = true;
-      Object.assign(window, {
-        releaseReplaced() {
-          holding = false;
-          for (const deliver of held.splice(0)) deliver();
-        },
-      });
-      const Channel = BroadcastChannel;
-      window.BroadcastChannel = class extends Channel {
-        constructor(name: string) {
-          super(name);
-          if (name !== 'nerova-notes-replaced') return;
-          const real = Object.getOwnPropertyDescriptor(Channel.prototype, 'onmessage')!;
-          Object.defineProperty(this, 'onmessage', {
-            get: () => real.get!.call(this) as unknown,
-            set: (listener: ((event: MessageEvent) => void) | null) => {
-              const deliver = (event: MessageEvent) => {
-                if (holding) held.push(() => listener?.call(this, event));
-                else listener?.call(this, event);
-              };
-              real.set!.call(this, listener && deliver);
-            },
-          });
-        }
-      };
+    const { a, b } = await twoWindows(phone, {
+      inA: async (a) => {
+        await homeScreen(a).addFolder('Trips');
+        await homeScreen(a).openFolder('Trips');
+        await folderScreen(a).writeNote('Before', 'old');
+        await folderScreen(a).back();
+      },
+      // The word of the restore reaches B only when the test lets it: B's
+      // save lands after the restore but before B has heard of it.
+      inB: (b) => b.addInitScript(holdReplacedWord),
     });
-    await setPageVisible(a, false);
-    await openApp(b);
     await homeScreen(b).openFolder('Trips');
     await b.getByText('Before', { exact: true }).click();
     await editor(b).content.fill('typed in B');
