@@ -20,8 +20,9 @@ async function goodFile() {
   const image = await readNoteFile(phone.page);
   // The schema, folders, notes, the note index and sqlite_sequence, then the
   // three tables of what is kept and their index, then the four tables of
-  // sync and their four indexes: one page each.
-  expect(await queryBytes(image, 'PRAGMA page_count')).toEqual([[17]]);
+  // sync and their four indexes, then the seven pages of the index of note
+  // text (its tables and their own indexes): one page each.
+  expect(await queryBytes(image, 'PRAGMA page_count')).toEqual([[24]]);
   return image;
 }
 
