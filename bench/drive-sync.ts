@@ -67,6 +67,9 @@ async function turnOn({ phone }: Device, server: SyncServer) {
   await sync.address.fill(server.address);
   await sync.userName.fill(server.account.userName);
   await sync.password.fill(server.account.password);
+  const { passphrase } = server.account;
+  await sync.encrypt.setChecked(passphrase !== undefined);
+  if (passphrase !== undefined) await sync.passphrase.fill(passphrase);
   await armTap(phone.page, 'turn-on');
   await sync.turnOnButton.tap();
   return markOf(phone.page, 'turn-on', STEP_MS);
@@ -123,7 +126,8 @@ export async function prepareDevices({ a, b, database }: FirstSyncOptions) {
 /** Turns sync on, on A and then on B, and measures both ends of the first sync. */
 export async function firstSync(options: FirstSyncOptions): Promise<FirstSync> {
   const { server, a, b, notes, homeCount, profile, log } = options;
-  const documents = 2 * (notes + FOLDER_COUNT);
+  // Encrypted, the server holds the settings of the encryption too.
+  const documents = 2 * (notes + FOLDER_COUNT) + (server.account.passphrase === undefined ? 0 : 1);
   const before = [await usageOf(a), await usageOf(b)];
   const profileOf = (device: string) =>
     profile?.replace(/\.cpuprofile$/, `-first-sync-${device}.cpuprofile`);

@@ -5,7 +5,9 @@
 // of the main thread while typing at home and in the big folder, at full speed
 // and in the first round at 4x, written to the temp dir),
 // --editor-only (only the editor's long notes against a plain textarea),
-// --sync-only (only what sync costs), --lists-only (only the list screens:
+// --sync-only (only what sync costs), --encrypted (the sync figures without and
+// with the notes encrypted on the server, in turns, --encrypted-pairs=N times),
+// --lists-only (only the list screens:
 // cold starts, typing, files and the first screen; no keeping, sync or editor).
 
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -25,6 +27,7 @@ import { seedDatabase } from './seed';
 import { buildSite, firstScreenReport, sizeReport } from './site';
 import { syncLines, syncRows } from './sync-report';
 import { measureSync } from './sync-size';
+import { encryptedLines, measureEncrypted } from './sync-encrypted';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -97,6 +100,10 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
   const { sizes, rounds, coldStarts, throttledRounds, fileRounds, filesOnly } = plan(argv);
   const smoke = argv.includes('--smoke');
   const syncOnly = argv.includes('--sync-only');
+  const encrypted = argv.includes('--encrypted');
+  const encryptedPairs = Number(
+    argv.find((arg) => arg.startsWith('--encrypted-pairs='))?.slice(18) ?? (smoke ? 1 : 3),
+  );
   const listsOnly = argv.includes('--lists-only');
   const site = await buildSite(!argv.includes('--no-build'));
   mkdirSync(join(site, '__bench/db'), { recursive: true });
@@ -146,13 +153,21 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
           );
           return;
         }
-        const syncResult = await measureSync({
-          drive,
-          notes,
-          label,
-          fileBytes: bytes.length,
-          smoke,
-        });
+        const size = { drive, notes, label, fileBytes: bytes.length, smoke };
+        if (encrypted) {
+          const runs = await measureEncrypted(size, encryptedPairs);
+          const [plain, sealed] = [runs.plain.at(-1)!, runs.sealed.at(-1)!];
+          results.push(...syncRows(label, plain), ...syncRows(`${label} encrypted`, sealed));
+          synced.push(
+            '',
+            ...syncLines(label, plain),
+            '',
+            ...syncLines(`${label} encrypted`, sealed),
+          );
+          synced.push(...encryptedLines(label, runs));
+          return;
+        }
+        const syncResult = await measureSync(size);
         results.push(...syncRows(label, syncResult));
         synced.push('', ...syncLines(label, syncResult));
       };

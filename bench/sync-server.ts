@@ -23,7 +23,8 @@ interface InFlight {
 export interface SyncServer {
   /** The address of the benchmark's database through the proxy, as typed on the Sync screen. */
   address: string;
-  account: { userName: string; password: string };
+  /** The account typed in; with a passphrase, the notes are encrypted on the server. */
+  account: { userName: string; password: string; passphrase?: string };
   couch: CouchServer;
   /** The bytes counted for `origin` so far. */
   traffic(origin: string): Traffic;
@@ -45,7 +46,8 @@ const ACCOUNT = { userName: 'bench', password: 'bench-password' };
 const isLiveFeed = (path: string) => path.includes('/_changes') && path.includes('feed=longpoll');
 
 /** Starts the server and its proxy, with CORS for the devices' `origins`. */
-export async function startSyncServer(origins: string[]): Promise<SyncServer> {
+/** Starts the server for `origins`; with `passphrase`, the devices encrypt the notes on it. */
+export async function startSyncServer(origins: string[], passphrase?: string): Promise<SyncServer> {
   const couch = await startCouchServer(origins);
   await couch.addUser(ACCOUNT.userName, ACCOUNT.password);
   await couch.createDatabase(DATABASE, [ACCOUNT.userName]);
@@ -141,7 +143,7 @@ export async function startSyncServer(origins: string[]): Promise<SyncServer> {
 
   return {
     address: `http://127.0.0.1:${port}/${DATABASE}`,
-    account: ACCOUNT,
+    account: passphrase === undefined ? ACCOUNT : { ...ACCOUNT, passphrase },
     couch,
     traffic: (origin) => ({ ...trafficOf(origin) }),
     docCount,

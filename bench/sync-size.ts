@@ -16,6 +16,8 @@ export interface SyncSize {
   label: string;
   fileBytes: number;
   smoke: boolean;
+  /** With it, the notes are encrypted on the server with this passphrase. */
+  passphrase?: string;
 }
 
 /** The app's address by the name localhost: the second phone's origin. */
@@ -31,11 +33,13 @@ export async function measureSync({
   label,
   fileBytes,
   smoke,
+  passphrase,
 }: SyncSize): Promise<SyncResult> {
   const { log } = drive;
   log(`measuring sync, ${label} notes`);
   const bUrl = byName(drive.baseUrl);
-  const server = await startSyncServer([new URL(drive.baseUrl).origin, new URL(bUrl).origin]);
+  const origins = [new URL(drive.baseUrl).origin, new URL(bUrl).origin];
+  const server = await startSyncServer(origins, passphrase);
   const devices: Device[] = [];
   try {
     const a = await launchDevice(drive.baseUrl);

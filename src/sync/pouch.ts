@@ -7,6 +7,7 @@ import indexeddb from 'pouchdb-adapter-indexeddb';
 import http from 'pouchdb-adapter-http';
 import replication from 'pouchdb-replication';
 import type { Replica } from './replica';
+import { sealingFetch } from './sealing-fetch';
 import { serverFetch, type FeedWatch } from './server-fetch';
 import type { DocFields } from './sync-docs';
 import type { SyncAccount } from './sync-types';
@@ -36,16 +37,32 @@ export function openReplica(account: SyncAccount): Replica {
 
 /**
  * The user's database on the server; nothing is created there. Every
- * request to the server goes through this handle.
+ * request to the server goes through this handle; with `key`, every
+ * document to and from it is sealed with that key on the way.
  */
-export function openServer(
-  { serverAddress, userName, password }: SyncAccount,
-  watch: FeedWatch,
-): Replica {
+export function openServer(account: SyncAccount, watch: FeedWatch, key: CryptoKey | null): Replica {
+  const { serverAddress, userName, password } = account;
   return new PouchDB<DocFields>(serverAddress, {
     adapter: 'http',
     skip_setup: true,
     auth: { username: userName, password },
-    fetch: serverFetch(watch),
+    fetch: key ? sealingFetch(key, serverAddress, serverFetch(watch)) : serverFetch(watch),
   });
+}
+
+/** Asks the user's database on the server for `path` within it, as the replication does. */
+export function askServer({ serverAddress, userName, password }: SyncAccount) {
+  const account = String.fromCharCode(...new TextEncoder().encode(`${userName}:${password}`));
+  // Asked once at a run's start: no feed to watch.
+  const ask = serverFetch({ repeating: () => undefined });
+  return (path: string, init: RequestInit = {}) =>
+    ask(`${serverAddress}/${path}`, {
+      ...init,
+      credentials: 'include',
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        authorization: `Basic ${btoa(account)}`,
+      },
+    });
 }

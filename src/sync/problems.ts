@@ -3,9 +3,11 @@
 import type { SyncProblem } from './sync-types';
 import { RefusedDocument } from './sync-docs';
 import { ServerRedirected } from './server-fetch';
+import { StartRefused } from './encryption-settings';
 
 export function problemOf(error: unknown): SyncProblem {
   if (error instanceof RefusedDocument) return 'refused';
+  if (error instanceof StartRefused) return error.problem;
   // The engine passes its errors on as copies of their own fields: known by name.
   if ((error as { name?: unknown } | null)?.name === ServerRedirected.NAME) return 'redirected';
   const status = Number((error as { status?: unknown } | null)?.status);

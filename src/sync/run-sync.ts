@@ -1,4 +1,5 @@
-// A sync run: turns the outbox on, opens the replica and the server, keeps
+// A sync run: settles whether the server's notes are encrypted and their key
+// (`server-key.ts`), turns the outbox on, opens the replica and the server, keeps
 // the replication engine running between them (`replication.ts`), runs the
 // bridge between the replica and the note file, and reports the state to the
 // screens. One tab at a time runs it, under a Web Lock; another waits for
@@ -11,6 +12,7 @@ import { openReplica, openServer, replicaName } from './pouch';
 import { problemOf } from './problems';
 import { keepInStep } from './replication';
 import { runStatus } from './run-status';
+import { keyOfServer } from './server-key';
 import { runBridge } from './sync-bridge';
 import { parseDocId } from './sync-docs';
 
@@ -47,11 +49,13 @@ async function session(
   onStatus: (status: SyncStatus) => void,
   signal: AbortSignal,
 ) {
+  const key = await keyOfServer(account, onStatus, signal);
+  if (signal.aborted) return;
   const db = await DBHelper._instance.database;
   await startOutbox(db, replicaName(account));
   const status = runStatus(onStatus, signal);
   const replica = openReplica(account);
-  const server = openServer(account, status);
+  const server = openServer(account, status, key);
   const { count } = status;
   count.first = Number((await replica.info()).update_seq) === 0;
   if (count.first) {

@@ -1,5 +1,7 @@
 // The sync account, kept in this origin's localStorage: the server's address,
-// the user name, the password while sync is on, and whether it is on. It
+// the user name, the password while sync is on, whether the notes are
+// encrypted on the server and their passphrase (kept as the password is),
+// and whether sync is on. It
 // never touches the note file, so no backup or export carries it; nothing
 // here logs it.
 
@@ -27,9 +29,16 @@ export function readKeptSync(storage: KeyValueStorage): KeptSync | null {
     return null;
   }
   if (typeof kept !== 'object' || kept === null) return null;
-  const { serverAddress, userName, password, on } = kept as Record<string, unknown>;
+  const { serverAddress, userName, password, encrypted, passphrase, on } = kept as Record<
+    string,
+    unknown
+  >;
   if (!isText(serverAddress) || !isText(userName) || !isText(password)) return null;
-  return { account: { serverAddress, userName, password }, on: on === true };
+  const sealing = {
+    encrypted: encrypted === true,
+    passphrase: isText(passphrase) ? passphrase : '',
+  };
+  return { account: { serverAddress, userName, password, ...sealing }, on: on === true };
 }
 
 /** Keeps `kept`; fails as the storage does (a full storage throws). */

@@ -16,6 +16,8 @@ export interface SyncControllerOptions {
   onNewFailure: (problem: SyncProblem) => void;
   /** The engine could not be loaded or started: sync stays off. */
   onEngineMissing: () => void;
+  /** Stops writing down the changes to send (see `stopOutbox`); once sync is off, and at a start with it off. */
+  stopRecording: () => Promise<void>;
 }
 
 export type SyncController = ReturnType<typeof createSyncController>;
@@ -91,13 +93,22 @@ export function createSyncController(options: SyncControllerOptions) {
     }
   }
 
+  async function stopRecording() {
+    try {
+      await options.stopRecording();
+    } catch (error) {
+      // Changes go on being written down until the next start or turning off tries again.
+      console.error('Could not stop recording changes for sync:', errorName(error));
+    }
+  }
+
   const serially = (work: () => Promise<void>) => (queue = queue.then(work, work));
 
   return {
     /** The latest state of the sync. */
     status: () => status,
     subscribe: listeners.add,
-    /** The account last typed (its password only while sync is on), or null. */
+    /** The account last typed (its password and passphrase only while sync is on), or null. */
     kept: () => readKeptSync(options.storage()),
     /** Turns sync on with `account` (an address already checked), after any run has stopped. */
     turnOn: (account: SyncAccount) =>
@@ -105,18 +116,25 @@ export function createSyncController(options: SyncControllerOptions) {
         await stop();
         if (await start(account)) keep(account, true);
       }),
-    /** Stops syncing; every note stays on this device, and the password is forgotten. */
+    /** Stops syncing; every note stays on this device, and the password and passphrase are forgotten. */
     turnOff: () =>
       serially(async () => {
         await stop();
         const kept = readKeptSync(options.storage());
-        if (kept) keep({ ...kept.account, password: '' }, false);
+        if (kept) keep({ ...kept.account, password: '', passphrase: '' }, false);
+        await stopRecording();
       }),
-    /** At the app's start: syncs again when sync was left on. */
+    /**
+     * At the app's start: syncs again when sync was left on. Off, it makes
+     * sure nothing is written down for sync: the app may have been killed
+     * while it turned sync off.
+     */
     resume: () =>
       serially(async () => {
         const kept = readKeptSync(options.storage());
-        if (kept?.on && run === null && status.state === 'off') await start(kept.account);
+        if (run !== null || status.state !== 'off') return;
+        if (kept?.on) await start(kept.account);
+        else await stopRecording();
       }),
     /** A Sync screen shows the state while the returned function is not called. */
     watch() {

@@ -10,6 +10,7 @@
 import type { Row } from '../platform/sqlite/database';
 import { TEXT_LIMITS } from '../db/backup-check';
 import type { SyncKind } from '../db/sync-tables';
+import { isStillSealed } from './sealed-docs';
 import type { LocalState } from './sync-outbox';
 
 /** Which part of a folder or note a document holds; its id is `<part>:<gid>`. */
@@ -99,7 +100,8 @@ const isOptionalText = (value: unknown, limit: number): value is string | null =
  * limits, nothing else read. Throws `RefusedDocument` for any other shape.
  */
 export function readBody<P extends DocPart>(part: P, doc: DocFields): PartBodies[P] {
-  const body = readUnchecked(part, doc);
+  // A body sealed for an encrypted server, or one that did not open there, is no body to read.
+  const body = isStillSealed(doc) ? null : readUnchecked(part, doc);
   if (!body) throw new RefusedDocument(`${part} document ${String(doc._id)}`);
   return body as PartBodies[P];
 }

@@ -54,9 +54,15 @@ export async function startOutbox(db: Database, replica: string) {
   });
 }
 
-/** Turns sync off: changes are no longer written down; the notes stay as they are. */
+/**
+ * Turns sync off: changes are no longer written down, and what waits is let
+ * go, since turning sync on again sends every folder and note as it then
+ * stands. The notes stay as they are. Writes nothing when it is off already.
+ */
 export async function stopOutbox(db: Database) {
   await db.transaction(async (txn) => {
+    const [state] = await txn.rawQuery('SELECT enabled FROM sync_state WHERE id = 1');
+    if (Number(state?.enabled) !== 1 && !(await hasPendingChanges(txn))) return;
     await txn.execute('UPDATE sync_state SET enabled = 0 WHERE id = 1');
     await txn.execute('DELETE FROM sync_outbox');
   });

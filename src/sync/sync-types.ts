@@ -7,6 +7,10 @@ export interface SyncAccount {
   serverAddress: string;
   userName: string;
   password: string;
+  /** Whether the server keeps the notes encrypted with `passphrase`; off when absent. */
+  encrypted?: boolean;
+  /** The passphrase while sync is on; kept where the password is, forgotten with it. */
+  passphrase?: string;
 }
 
 /** Why a sync stopped short: each has its own plain words on the Sync screen. */
@@ -20,7 +24,13 @@ export type SyncProblem =
   /** The server sent something this app will not take (a wrong shape, a huge field). */
   | 'refused'
   /** The server answered with a redirect, which the app does not follow. */
-  | 'redirected';
+  | 'redirected'
+  /** The passphrase is not the one the server's notes are encrypted with. */
+  | 'passphrase'
+  /** The server's notes are encrypted, and encryption is off here. */
+  | 'encrypted'
+  /** The server holds notes that are not encrypted, and encryption is on here. */
+  | 'plain';
 
 export type SyncStatus =
   | { state: 'off' }

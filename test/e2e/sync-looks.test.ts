@@ -14,6 +14,16 @@ import { setTextSize, settled } from './text-measures';
 const SHOTS = 'test-results/sync-screen';
 const ACCOUNT = { userName: 'alex', password: 'alex-password' };
 
+/** Turns on "Encrypt notes on the server" and types a passphrase, below its one sentence. */
+async function showEncryption(page: Page) {
+  const sync = syncScreen(page);
+  await sync.address.fill('https://couch.example.com/notes');
+  await sync.userName.fill(ACCOUNT.userName);
+  await sync.encrypt.check();
+  await sync.passphrase.fill('tulips in April');
+  await page.getByText(/^A lost passphrase cannot be recovered/).scrollIntoViewIfNeeded();
+}
+
 /** Shows the screen's refusal of a plain-HTTP address to another machine. */
 async function showRefusal(page: Page) {
   const sync = syncScreen(page);
@@ -33,7 +43,9 @@ function cutOrOffScreen(page: Page) {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const parts = [
-      ...document.querySelectorAll('main p, main label, main button, main [role="status"]'),
+      ...document.querySelectorAll(
+        'main p, main label, main button, main [role="status"], main .MuiFormHelperText-root',
+      ),
     ];
     return parts
       .filter((part) => {
@@ -65,6 +77,7 @@ describe.each(LOOKS)('at $width px, $scheme, $text% text', ({ width, scheme, tex
 
   // The second needs the sync engine: it says what the server did.
   it.each([
+    ['encrypting', showEncryption],
     ['refused', showRefusal],
     ['failed', showFailure],
   ])('the screen %s shows whole', async (state, show) => {
@@ -88,6 +101,7 @@ describe.each(['light', 'dark'] as const)('in the %s theme, axe', (colorScheme) 
   // In order; the last two need the sync engine.
   it.each([
     ['the empty screen', async () => undefined],
+    ['the screen encrypting the notes', showEncryption],
     ['the screen refusing an address', showRefusal],
     ['the screen with a failure', showFailure],
     [

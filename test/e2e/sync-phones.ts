@@ -35,15 +35,18 @@ export async function awaitStatus(device: Device, words: string | RegExp, timeou
     .toMatch(words);
 }
 
-/** Turns sync on from the Sync screen (opened from home), and leaves the screen open. */
-export async function startSyncing(device: Device, address: string) {
+/**
+ * Turns sync on from the Sync screen (opened from home), and leaves the
+ * screen open; with `passphrase`, with the notes encrypted on the server.
+ */
+export async function startSyncing(device: Device, address: string, passphrase?: string) {
   const sync = await openSyncScreen(device);
-  await sync.turnOn({ address, ...ALEX });
+  await sync.turnOn({ address, ...ALEX, passphrase });
 }
 
 /** Turns sync on and waits for the first sync to end. */
-export async function turnOnSync(device: Device, address: string) {
-  await startSyncing(device, address);
+export async function turnOnSync(device: Device, address: string, passphrase?: string) {
+  await startSyncing(device, address, passphrase);
   await awaitStatus(device, 'Synced just now');
 }
 

@@ -13,14 +13,16 @@ import { folderScreen, homeScreen } from './screens';
 import { syncScreen } from './sync-screens';
 import { recentlyDeleted } from './trash-screens';
 
-// A password no note holds, so that finding it anywhere means it leaked.
+// A password and a passphrase no note holds, so that finding one anywhere means it leaked.
 const SAM = { userName: 'sam', password: 'Pw-7f3c2a-only-typed-here' };
+const PASSPHRASE = 'Pp-91d4e0-only-typed-here';
 
 let couch: CouchServer;
 beforeAll(async () => {
   couch = await startCouchServer(deviceOrigins());
   await couch.addUser(SAM.userName, SAM.password);
   await couch.createDatabase('notes', [SAM.userName]);
+  await couch.createDatabase('sealed', [SAM.userName]);
 });
 afterAll(() => couch?.stop());
 
@@ -35,10 +37,10 @@ function requestOrigins(browser: PhoneBrowser) {
 }
 
 /** Turns sync on with Sam's account and waits for the first sync to end. */
-async function turnOnSync() {
+async function turnOnSync(database = 'notes', passphrase?: string) {
   const sync = syncScreen(phone.page);
   await sync.open();
-  await sync.turnOn({ address: couch.database('notes'), ...SAM });
+  await sync.turnOn({ address: couch.database(database), ...SAM, passphrase });
   await expect.poll(() => sync.statusText()).toMatch(/^Synced /);
   await sync.back();
 }
@@ -49,13 +51,13 @@ const holds = (bytes: Uint8Array, text: string) =>
   );
 
 // These need the sync engine: without it, sync does not stay on.
-describe('the password', () => {
-  it('is in neither the note file, a backup, an export nor the console', async () => {
+describe('the password and the passphrase', () => {
+  it('are in neither the note file, a backup, an export, the console nor on the server', async () => {
     phone = await launchPhone();
     await openApp(phone.page);
     const home = homeScreen(phone.page);
     await home.writeNote('Shopping list', 'Milk');
-    await turnOnSync();
+    await turnOnSync('sealed', PASSPHRASE);
     await home.writeNote('Plan', 'steps 1-3');
     await expect.poll(() => home.noteTitles()).toEqual(['Plan', 'Shopping list']);
 
@@ -63,12 +65,29 @@ describe('the password', () => {
     const exported = await exportFromMenu(phone.page);
     const noteFile = await readNoteFile(phone.page);
     expect(holds(backup.bytes, 'Shopping list')).toBe(true);
-    expect({
-      backup: holds(backup.bytes, SAM.password),
-      export: Object.values(unzipSync(exported.bytes)).some((file) => holds(file, SAM.password)),
-      noteFile: holds(noteFile, SAM.password),
-      console: phone.console.some((line) => line.includes(SAM.password)),
-    }).toEqual({ backup: false, export: false, noteFile: false, console: false });
+    const server = JSON.stringify(await couch.request('/sealed/_all_docs?include_docs=true'));
+    for (const secret of [SAM.password, PASSPHRASE]) {
+      expect({
+        backup: holds(backup.bytes, secret),
+        export: Object.values(unzipSync(exported.bytes)).some((file) => holds(file, secret)),
+        noteFile: holds(noteFile, secret),
+        console: phone.console.some((line) => line.includes(secret)),
+        server: server.includes(secret),
+      }).toEqual({ backup: false, export: false, noteFile: false, console: false, server: false });
+    }
+  });
+
+  it('are forgotten at "Turn off sync"', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    await turnOnSync('sealed', PASSPHRASE);
+    const sync = syncScreen(phone.page);
+    await sync.open();
+    await sync.turnOff();
+    const kept = await phone.page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect([SAM.password, PASSPHRASE].filter((secret) => kept.includes(secret))).toEqual([]);
+    expect(await sync.encrypt.isChecked()).toBe(true);
+    expect(await sync.passphrase.inputValue()).toBe('');
   });
 });
 

@@ -8,6 +8,8 @@ export interface TypedAccount {
   address: string;
   userName: string;
   password: string;
+  /** With it, the notes are encrypted on the server with this passphrase. */
+  passphrase?: string;
 }
 
 export function syncScreen(page: Page) {
@@ -17,6 +19,8 @@ export function syncScreen(page: Page) {
     address: page.getByRole('textbox', { name: 'Server address' }),
     userName: page.getByRole('textbox', { name: 'User name' }),
     password: page.getByLabel('Password'),
+    encrypt: page.getByRole('switch', { name: 'Encrypt notes on the server' }),
+    passphrase: page.getByLabel('Passphrase', { exact: true }),
     turnOnButton: page.getByRole('button', { name: 'Turn on sync' }),
     turnOffButton: page.getByRole('button', { name: 'Turn off sync' }),
     /** The status line ("Synced just now", "Sync failed: ..."); empty, and hidden, while sync is off. */
@@ -31,6 +35,8 @@ export function syncScreen(page: Page) {
       await this.address.fill(account.address);
       await this.userName.fill(account.userName);
       await this.password.fill(account.password);
+      await this.encrypt.setChecked(account.passphrase !== undefined);
+      if (account.passphrase !== undefined) await this.passphrase.fill(account.passphrase);
       await this.turnOnButton.click();
     },
     /** Taps "Turn off sync"; resolves once "Turn on sync" is back. */

@@ -7,7 +7,7 @@ import { freePort, startCouchServer, type CouchServer } from './harness/couch-se
 import { deviceOrigins } from './harness/two-devices';
 import { homeScreen, notice } from './screens';
 import { queryNoteFile } from './note-file';
-import { seedServerNotes } from './sync-phones';
+import { seedServerNotes, serverNotes } from './sync-phones';
 import { syncProblemButton, syncScreen } from './sync-screens';
 
 const ALEX = { userName: 'alex', password: 'alex-password' };
@@ -140,5 +140,38 @@ describe('turning sync off', () => {
     await syncScreen(phone.page).open();
     expect(await sync.turnOnButton.isVisible()).toBe(true);
     expect(sent.filter((url) => url.startsWith(couch.url))).toEqual([]);
+  });
+
+  it('records no change while off, and sends those made meanwhile once on again', async () => {
+    await couch.createDatabase('off-and-on', [ALEX.userName]);
+    phone = await launchPhone();
+    await openApp(phone.page);
+    const home = homeScreen(phone.page);
+    await home.writeNote('Before', 'synced first');
+    const sync = syncScreen(phone.page);
+    await sync.open();
+    await sync.turnOn({ address: couch.database('off-and-on'), ...ALEX });
+    await expect.poll(() => sync.statusText()).toBe('Synced just now');
+    await sync.turnOff();
+    await sync.back();
+    await home.writeNote('While off', 'written with sync off');
+    await home.addFolder('Made while off');
+    expect(await queryNoteFile(phone.page, 'SELECT count(*) FROM sync_outbox')).toEqual([[0]]);
+    expect(await serverNotes(couch, 'off-and-on')).toEqual([
+      JSON.stringify(['Before', 'synced first']),
+    ]);
+
+    await openApp(phone.page);
+    await sync.open();
+    await sync.turnOn({ address: couch.database('off-and-on'), ...ALEX });
+    await expect.poll(() => sync.statusText()).toBe('Synced just now');
+    expect(await serverNotes(couch, 'off-and-on')).toEqual([
+      JSON.stringify(['Before', 'synced first']),
+      JSON.stringify(['While off', 'written with sync off']),
+    ]);
+    const { rows } = (await couch.request('/off-and-on/_all_docs?include_docs=true')) as {
+      rows: { doc: { name?: string } }[];
+    };
+    expect(rows.map((row) => row.doc.name).filter(Boolean)).toEqual(['Made while off']);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import PouchDB from 'pouchdb-core';
 import { pullReplica } from '../../src/sync/pull';
+import { startOutbox, stopOutbox } from '../../src/sync/sync-outbox';
 import {
   allTextsOf,
   device,
@@ -192,5 +193,31 @@ describe('the bridge between the note file and its replica', () => {
     expect(await notesOf(b)).toEqual(['-/Once: only once']);
     const info = await to.info();
     expect(info.doc_count).toBe(2);
+  });
+});
+
+describe('sync turned off and on again', () => {
+  it('records nothing while off, and sends every change made meanwhile once on again', async () => {
+    const { a, b, to } = await twoDevices();
+    const work = await a.store.insertFolder('Work', null);
+    await a.store.insertNote(work, 'Edited', 'before');
+    await a.store.insertNote(null, 'Deleted', 'soon gone');
+    await a.store.insertNote(null, 'Moved', 'to Work');
+    await syncAll([a, b], to);
+
+    await stopOutbox(a.db);
+    await a.store.updateNote(await noteIdOf(a, 'Edited'), 'Edited', 'while off');
+    await a.store.deleteNote(await noteIdOf(a, 'Deleted'));
+    await a.store.moveNoteToFolder(await noteIdOf(a, 'Moved'), work);
+    await a.store.insertNote(null, 'Written', 'while off');
+    await a.store.updateFolderColor(work, '#4caf50');
+    expect(await a.db.rawQuery('SELECT count(*) AS n FROM sync_outbox')).toEqual([{ n: 0 }]);
+
+    await startOutbox(a.db, 'replica');
+    await syncAll([a, b], to);
+    const expected = ['Work/Edited: while off', 'Work/Moved: to Work', '-/Written: while off'];
+    for (const one of [a, b]) expect(await notesOf(one)).toEqual(expected);
+    expect(await b.db.rawQuery('SELECT color FROM folders')).toEqual([{ color: '#4caf50' }]);
+    expect(await b.db.rawQuery('SELECT title FROM deleted_notes')).toEqual([{ title: 'Deleted' }]);
   });
 });

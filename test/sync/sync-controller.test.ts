@@ -7,6 +7,8 @@ const ACCOUNT: SyncAccount = {
   serverAddress: 'https://couch.example.com/notes',
   userName: 'alex',
   password: 'correct horse',
+  encrypted: true,
+  passphrase: 'tulips in April',
 };
 
 /** An engine that records its runs and lets the test report for each. */
@@ -34,15 +36,24 @@ function setup({ kept, engine = fakeEngine().startSync }: { kept?: string; engin
   };
   const notices: SyncProblem[] = [];
   let missing = 0;
+  /** What had happened each time recording was stopped: the runs then stopped. */
+  const stopsRecording: boolean[][] = [];
+  const runs: { stopped: boolean }[] = [];
   const controller = createSyncController({
     storage: () => storage,
-    loadEngine: async () => engine,
+    loadEngine: async () => (account, report) => {
+      const run = engine(account, report);
+      const seen = { stopped: false };
+      runs.push(seen);
+      return { stop: () => run.stop().then(() => void (seen.stopped = true)) };
+    },
     onNewFailure: (problem) => notices.push(problem),
     onEngineMissing: () => missing++,
+    stopRecording: async () => void stopsRecording.push(runs.map((run) => run.stopped)),
   });
   const seen: SyncStatus[] = [];
   controller.subscribe(() => seen.push(controller.status()));
-  return { controller, items, notices, seen, missing: () => missing };
+  return { controller, items, notices, seen, missing: () => missing, stopsRecording };
 }
 
 const keptText = (on: boolean, password = ACCOUNT.password) =>
@@ -64,17 +75,20 @@ describe('turning sync on and off', () => {
     ]);
   });
 
-  it('turning off stops the run, drops its later reports and forgets only the password', async () => {
+  it('turning off stops the run, then the recording of changes, drops its later reports and forgets only the password and passphrase', async () => {
     const engine = fakeEngine();
-    const { controller, items } = setup({ engine: engine.startSync });
+    const { controller, items, stopsRecording } = setup({ engine: engine.startSync });
     await controller.turnOn(ACCOUNT);
+    expect(stopsRecording).toEqual([]);
     await controller.turnOff();
     engine.runs[0].report({ state: 'synced', at: 1000 });
     expect(engine.runs[0].stopped).toBe(true);
+    expect(stopsRecording).toEqual([[true]]);
     expect(controller.status()).toEqual({ state: 'off' });
     expect(JSON.parse(items.get(SYNC_ACCOUNT_KEY)!)).toEqual({
       ...ACCOUNT,
       password: '',
+      passphrase: '',
       on: false,
     });
     expect(controller.kept()?.account.serverAddress).toBe(ACCOUNT.serverAddress);
@@ -114,13 +128,17 @@ describe('at the start of the app', () => {
     ['nothing was kept', undefined, 0],
     ['what was kept is not an account', '{"serverAddress":1}', 0],
     ['what was kept is not JSON', '{', 0],
-  ])('when %s, starts %i run(s)', async (_when, kept, count) => {
-    const engine = fakeEngine();
-    const { controller } = setup({ kept, engine: engine.startSync });
-    await controller.resume();
-    await controller.resume();
-    expect(engine.runs.map((run) => run.account)).toEqual(Array(count).fill(ACCOUNT));
-  });
+  ])(
+    'when %s, starts %i run(s), or else makes sure no change is recorded',
+    async (_when, kept, count) => {
+      const engine = fakeEngine();
+      const { controller, stopsRecording } = setup({ kept, engine: engine.startSync });
+      await controller.resume();
+      await controller.resume();
+      expect(engine.runs.map((run) => run.account)).toEqual(Array(count).fill(ACCOUNT));
+      expect(stopsRecording.length).toBe(count === 0 ? 2 : 0);
+    },
+  );
 });
 
 describe('a failure', () => {

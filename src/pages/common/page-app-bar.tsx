@@ -7,6 +7,19 @@ import { useStackEntry } from '../../platform/screen-host';
 
 export const TOUCH_TARGET = { width: 48, height: 48 } as const;
 
+/** As the home screen's title: wraps to a second line before it ends with "…". */
+const TITLE = {
+  flex: 1,
+  minWidth: 0,
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+  lineHeight: 1.3,
+  py: 0.5,
+} as const;
+
 export function PageAppBar({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
   const { back } = useStackEntry();
   return (
@@ -15,7 +28,7 @@ export function PageAppBar({ title, actions }: { title: ReactNode; actions?: Rea
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={back} sx={TOUCH_TARGET}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="h6" component="h1" sx={TITLE}>
           {title}
         </Typography>
         {actions}

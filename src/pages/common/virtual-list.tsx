@@ -10,13 +10,14 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { useNoticeLift } from '../../platform/notices';
 
 export interface VirtualListProps {
   count: number;
   itemKey: (index: number) => string | number;
   /** A row's height at the default text size; each row is measured once drawn. */
   itemSize: (index: number) => number;
-  /** Room left below the last row, for the floating buttons. */
+  /** Room left below the last row, for the floating buttons; the notice's is added while one shows. */
   paddingEnd?: number;
   /** Told the first and last index drawn whenever they change. */
   onRange?: (first: number, last: number) => void;
@@ -82,6 +83,8 @@ export function VirtualList({
   const [laidOut, setLaidOut] = useState(() => rowsDownTo(0));
   const rows = Math.min(count, laidOut);
   const below = count - rows;
+  // The last row can always scroll clear of the notice, and of the buttons lifted above it.
+  const noticeRoom = useNoticeLift();
   // The virtualizer re-renders this component itself as the list scrolls.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -90,7 +93,7 @@ export function VirtualList({
     getItemKey: itemKey,
     estimateSize: itemSize,
     measureElement: observedSize,
-    paddingEnd: paddingEnd + (below > 0 ? below * itemSize(rows) : 0),
+    paddingEnd: paddingEnd + noticeRoom + (below > 0 ? below * itemSize(rows) : 0),
     overscan: 2,
   });
   const items = virtualizer.getVirtualItems();

@@ -10,6 +10,7 @@ import { useStackEntry } from '../../platform/screen-host';
 import { push } from '../../platform/screen-stack';
 import { DIALOG_BUTTON } from '../common/dialog-button';
 import { useRead } from '../common/use-read';
+import { useNoticeRoom } from '../common/notice-room';
 import { PageAppBar } from '../common/page-app-bar';
 import { ListMessage } from '../lists/list-pieces';
 import { versionLine } from './version-line';
@@ -52,6 +53,7 @@ export function EarlierVersionsPage({ noteId }: { noteId: number }) {
   const { close } = useStackEntry();
   const versions = useRead(() => readShownVersions(noteId), 'read the earlier versions', noteId);
 
+  const room = useNoticeRoom(0);
   const open = async (version: VersionRow) => {
     const chosen = await push<VersionTexts>(() => <VersionPage version={version} />);
     if (chosen) close(chosen);
@@ -63,7 +65,14 @@ export function EarlierVersionsPage({ noteId }: { noteId: number }) {
       <Box
         component="main"
         aria-busy={versions === null}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          ...room,
+        }}
       >
         {versions === null ? null : versions.length === 0 ? (
           <ListMessage title="No earlier versions" />
@@ -98,11 +107,12 @@ export function EarlierVersionsPage({ noteId }: { noteId: number }) {
 
 function VersionPage({ version }: { version: VersionRow }) {
   const { close } = useStackEntry();
+  const room = useNoticeRoom();
   const texts = { title: version.title ?? '', content: version.content ?? '' };
   return (
     <>
       <PageAppBar title={savedAtText(version.savedAt)} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, ...room }}>
         <Button variant="contained" onClick={() => close(texts)} sx={{ ...DIALOG_BUTTON, mb: 2 }}>
           Restore this version
         </Button>

@@ -65,7 +65,10 @@ export function SelectFolderDialog({
                         >
                           <ListItemText
                             primary={folder.name ?? ''}
-                            slotProps={{ primary: { noWrap: true, dir: 'auto' } }}
+                            // A long name wraps: the dialog has the room, and names can be alike.
+                            slotProps={{
+                              primary: { dir: 'auto', sx: { overflowWrap: 'anywhere' } },
+                            }}
                           />
                         </ListItemButton>
                       </RowSlot>

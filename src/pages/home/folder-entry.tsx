@@ -36,7 +36,7 @@ export const FolderEntry = memo(function FolderEntry({ row, onOpen, onMenu }: Fo
           style={{ color: cssColor(displayedColor(row.color)), ...SWATCH_OUTLINE }}
         />
       </div>
-      <EntryText title={row.name ?? ''} />
+      <EntryText title={row.name ?? ''} twoLines />
     </EntryRow>
   );
 }, sameEntryProps);

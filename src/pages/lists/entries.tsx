@@ -94,12 +94,24 @@ export function EntryRow({ name, unnamed, rowKey, onOpen, onMenu, children }: En
   );
 }
 
-/** A row's text: its title on one line, and below it the subtitle when there is one. */
-export function EntryText({ title, subtitle }: { title: string; subtitle?: ReactNode }) {
+/**
+ * A row's text: its title on one line (on two with `twoLines`, a folder's
+ * name), and below it the subtitle when there is one.
+ */
+export function EntryText({
+  title,
+  subtitle,
+  twoLines = false,
+}: {
+  title: string;
+  subtitle?: ReactNode;
+  twoLines?: boolean;
+}) {
+  const titleClass = twoLines ? 'entry-title two-lines' : 'entry-title';
   return (
     <div className={subtitle === undefined ? 'entry-text' : 'entry-text with-subtitle'}>
       {/* MUI's class name too, by which a row's title has always been found. */}
-      <span className="entry-title MuiListItemText-primary" dir="auto">
+      <span className={`${titleClass} MuiListItemText-primary`} dir="auto">
         {title}
       </span>
       {subtitle !== undefined && <p className="entry-subtitle">{subtitle}</p>}

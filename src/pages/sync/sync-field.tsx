@@ -13,15 +13,18 @@ export interface SyncFieldProps {
   onChange: (value: string) => void;
   /** What is wrong with the value, shown under the field; undefined when nothing is. */
   error?: string;
+  /** What the field is for, shown under it while nothing is wrong with it. */
+  help?: string;
   disabled: boolean;
   type?: 'text' | 'password';
   autoComplete?: string;
   inputMode?: 'url' | 'text';
 }
 
-export function SyncField({ label, value, onChange, error, ...input }: SyncFieldProps) {
+export function SyncField({ label, value, onChange, error, help, ...input }: SyncFieldProps) {
   const id = useId();
   const helpId = `${id}-help`;
+  const below = error ?? help;
   return (
     <FormControl fullWidth error={error !== undefined} disabled={input.disabled}>
       <FormLabel htmlFor={id} sx={{ mb: 0.5 }}>
@@ -39,11 +42,21 @@ export function SyncField({ label, value, onChange, error, ...input }: SyncField
             inputMode: input.inputMode,
             autoCapitalize: 'none',
             spellCheck: false,
-            'aria-describedby': error !== undefined ? helpId : undefined,
+            'aria-describedby': below !== undefined ? helpId : undefined,
           },
         }}
       />
-      {error !== undefined && <FormHelperText id={helpId}>{error}</FormHelperText>}
+      {below !== undefined && (
+        <FormHelperText
+          id={helpId}
+          sx={{
+            mx: 0,
+            ...(error === undefined && { typography: 'body2', color: 'text.secondary' }),
+          }}
+        >
+          {below}
+        </FormHelperText>
+      )}
     </FormControl>
   );
 }

@@ -4,9 +4,11 @@
 import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
 import { useEffect, type FormEvent } from 'react';
 import { DIALOG_BUTTON } from '../common/dialog-button';
+import { useNoticeRoom } from '../common/notice-room';
 import { PageAppBar } from '../common/page-app-bar';
+import { EncryptionFields } from './sync-encryption';
 import { SyncField } from './sync-field';
-import { useSyncForm } from './sync-form';
+import { useSyncForm, type SyncFieldName } from './sync-form';
 import { syncController } from './sync-service';
 import { useNow, useSyncStatus } from './sync-status';
 import type { SyncStatus } from '../../sync/sync-types';
@@ -14,17 +16,18 @@ import { firstSyncProgress, statusWords } from './sync-words';
 
 export function SyncPage() {
   const status = useSyncStatus();
-  const { fields, errors, change, turnOn, turnOff } = useSyncForm();
+  const { fields, errors, change, setEncrypted, turnOn, turnOff } = useSyncForm();
   // While this screen shows the state, a failure needs no notice of its own.
   useEffect(() => syncController.watch(), []);
   const on = status.state !== 'off';
-  const field = (name: keyof typeof fields) => ({
+  const field = (name: SyncFieldName) => ({
     value: fields[name],
     onChange: (value: string) => change(name, value),
     error: errors[name],
     disabled: on,
     name,
   });
+  const room = useNoticeRoom();
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     const wrong = turnOn();
@@ -34,7 +37,7 @@ export function SyncPage() {
   return (
     <>
       <PageAppBar title="Sync" />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, ...room }}>
         {/* An address is one long word: it breaks anywhere rather than run off the screen. */}
         <Stack
           component="form"
@@ -55,6 +58,12 @@ export function SyncPage() {
             type="password"
             autoComplete="current-password"
             {...field('password')}
+          />
+          <EncryptionFields
+            encrypted={fields.encrypted}
+            onEncrypted={setEncrypted}
+            passphrase={field('passphrase')}
+            disabled={on}
           />
           {!on && (
             <Button type="submit" variant="contained" sx={DIALOG_BUTTON}>

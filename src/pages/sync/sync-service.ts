@@ -2,9 +2,11 @@
 // (with a copy in IndexedDB, see `kept-copy.ts`), the engine fetched from its
 // own chunk, and a failure told once as a notice.
 
+import { DBHelper } from '../../db/db-helper';
 import { showNotice } from '../../platform/notices';
 import { storageWithCopy } from '../../sync/kept-copy';
 import { createSyncController } from '../../sync/sync-controller';
+import { stopOutbox } from '../../sync/sync-outbox';
 import type { StartSync } from '../../sync/sync-types';
 import { failureWords } from './sync-words';
 
@@ -24,4 +26,5 @@ export const syncController = createSyncController({
   onNewFailure: (problem) => showNotice({ message: failureWords(problem) }),
   onEngineMissing: () =>
     showNotice({ message: 'Could not turn on sync: part of the app could not be loaded' }),
+  stopRecording: async () => stopOutbox(await DBHelper._instance.database),
 });

@@ -9,6 +9,11 @@ const PROBLEMS: Record<SyncProblem, string> = {
   server: 'the server reported an error',
   refused: 'the server sent notes this app cannot read',
   redirected: 'the server sent the app to another address',
+  passphrase: 'wrong passphrase',
+  encrypted:
+    'the notes on the server are encrypted. Turn sync off, turn on "Encrypt notes on the server" and type their passphrase',
+  plain:
+    'the notes on the server are not encrypted. Turn sync off, and turn off "Encrypt notes on the server" or use a new, empty database',
 };
 
 export const OFFLINE_WORDS = 'Offline: changes will sync when you are back online';

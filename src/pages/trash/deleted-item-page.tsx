@@ -16,6 +16,7 @@ import { useStackEntry } from '../../platform/screen-host';
 import { push } from '../../platform/screen-stack';
 import { DIALOG_BUTTON } from '../common/dialog-button';
 import { attempt } from '../common/failure-notice';
+import { useNoticeRoom } from '../common/notice-room';
 import { useRead } from '../common/use-read';
 import { PageAppBar } from '../common/page-app-bar';
 import { timeAgoInWords } from './deleted-ago';
@@ -42,6 +43,7 @@ function useDeletedContents(item: DeletedEntry) {
 export function DeletedItemPage({ item }: { item: DeletedEntry }) {
   const { close } = useStackEntry();
   const contents = useDeletedContents(item);
+  const room = useNoticeRoom();
   const what = item.kind === 'note' ? 'the note' : 'the folder';
   const act = async (verb: string, change: () => Promise<boolean>) => {
     let found = true;
@@ -62,7 +64,7 @@ export function DeletedItemPage({ item }: { item: DeletedEntry }) {
   return (
     <>
       <PageAppBar title={<span dir="auto">{item.title ?? ''}</span>} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, ...room }}>
         <Typography color="text.secondary">
           {`${deletedItemPlace(item)} · deleted ${timeAgoInWords(item.deletedAt)}`}
         </Typography>

@@ -1,0 +1,61 @@
+// What encrypting the notes on the server costs: the sync figures of one
+// size measured without encryption and with it, in turns (a busy machine
+// slows both alike), and each figure with it against the same without
+// (its budget: 1.2x), the median of the pairs.
+
+import { percentile } from './report';
+import type { SyncResult } from './sync-report';
+import { measureSync, type SyncSize } from './sync-size';
+
+/** Times any sync figure with encryption may take, at most, of the same without it. */
+export const ENCRYPTED_BUDGET = 1.2;
+
+/** The passphrase of the benchmark's encrypted sync. */
+const PASSPHRASE = 'bench passphrase 1';
+
+export interface EncryptedPairs {
+  plain: SyncResult[];
+  sealed: SyncResult[];
+}
+
+/** `pairs` runs of the sync figures of `size`, each without encryption and then with it. */
+export async function measureEncrypted(size: SyncSize, pairs: number): Promise<EncryptedPairs> {
+  const runs: EncryptedPairs = { plain: [], sealed: [] };
+  for (let n = 0; n < pairs; n++) {
+    runs.plain.push(await measureSync(size));
+    runs.sealed.push(
+      await measureSync({ ...size, label: `${size.label} encrypted`, passphrase: PASSPHRASE }),
+    );
+    size.drive.log(`  encrypted against plain, pair ${n + 1}/${pairs} done`);
+  }
+  return runs;
+}
+
+const median = (values: number[]) => percentile(values, 50);
+
+/** Each figure compared, by name: one sample (its median) of a run. */
+const FIGURES: [string, (result: SyncResult) => number][] = [
+  ['A to the server', ({ first }) => first.uploadMs],
+  ["the server to B's full list", ({ first }) => first.downloadMs],
+  ['an edit shown on the other phone', ({ editMs }) => median(editMs)],
+  ['search key at home with sync on', ({ rounds }) => median(rounds.on.searchHome.app)],
+  ['search key in the big folder with sync on', ({ rounds }) => median(rounds.on.searchFolder.app)],
+  ['save to list with sync on', ({ rounds }) => median(rounds.on.save.app)],
+];
+
+export function encryptedLines(label: string, { plain, sealed }: EncryptedPairs) {
+  const ratios = FIGURES.map(([name, of]) => ({
+    name,
+    ratio: median(plain.map((run, n) => of(sealed[n]) / of(run))),
+  }));
+  const over = ratios.filter(({ ratio }) => ratio > ENCRYPTED_BUDGET).map(({ name }) => name);
+  return [
+    '',
+    `Encrypted on the server against plain, ${label} notes (${plain.length} pairs, in turns; ` +
+      'median of the pairs): ' +
+      ratios.map(({ name, ratio }) => `${name} ${ratio.toFixed(2)}x`).join('; ') +
+      (over.length === 0
+        ? `; within the ${ENCRYPTED_BUDGET}x budget.`
+        : `; over the ${ENCRYPTED_BUDGET}x budget: ${over.join(', ')}.`),
+  ];
+}
