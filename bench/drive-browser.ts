@@ -31,6 +31,8 @@ declare global {
       take(): Measurement[];
       pending(): boolean;
       sent(): number;
+      countsSince(since: number): number[];
+      lastAsked(start: string): number;
       state(): string;
       ready(): number | null;
       shown(): number | null;

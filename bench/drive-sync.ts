@@ -11,7 +11,7 @@ import { syncScreen } from '../test/e2e/sync-screens';
 import { launch, open, restart, startProfiles, stopProfiles } from './drive-browser';
 import { importFile, openStorePage } from './drive-kept';
 import { FOLDER_COUNT } from './seed';
-import { armList, armTap, markOf } from './sync-marks';
+import { armKey, armList, armTap, markOf } from './sync-marks';
 import type { SyncServer, Traffic } from './sync-server';
 
 const STEP_MS = 60_000;
@@ -43,6 +43,8 @@ export interface FirstSync {
   /** The database requests A's page sent while sending, and B's while taking in. */
   requestsA: number;
   requestsB: number;
+  /** When B's home list reloaded (asked for its count) from the tap on "Turn on sync" to full. */
+  reloadsB: number[];
 }
 
 export interface Device {
@@ -96,6 +98,8 @@ export interface FirstSyncOptions {
 }
 
 const requestsSent = ({ phone }: Device) => phone.page.evaluate(() => window.__bench.sent());
+const lastAsked = ({ phone }: Device, start: string) =>
+  phone.page.evaluate((start) => window.__bench.lastAsked(start), start);
 
 /** Profiles the device's page while `work` runs, when `file` is given. */
 async function profiled<T>(
@@ -138,6 +142,10 @@ export async function firstSync(options: FirstSyncOptions): Promise<FirstSync> {
     return [start, await server.holds(documents, FIRST_SYNC_MS)];
   });
   const requestsA = (await requestsSent(a)) - sentBeforeA;
+  const bridgedA = await lastAsked(a, 'WITH batch(kind, gid, seq)');
+  log(
+    `  A's bridge: its outbox all in the replica after ${((bridgedA - startA) / 1000).toFixed(1)} s`,
+  );
   const upload = server.traffic(a.origin);
   log(`  A to the server: ${documents} documents in ${((heldAt - startA) / 1000).toFixed(1)} s`);
   await server.idle(a.origin, startA, STEP_MS);
@@ -150,7 +158,12 @@ export async function firstSync(options: FirstSyncOptions): Promise<FirstSync> {
     return [start, await markOf(b.phone.page, 'all-notes', FIRST_SYNC_MS)];
   });
   const requestsB = (await requestsSent(b)) - sentBeforeB;
+  const reloadsB = (
+    await b.phone.page.evaluate((since) => window.__bench.countsSince(since), startB)
+  ).filter((at) => at <= shownAt);
   log(`  the server to B: its list full in ${((shownAt - startB) / 1000).toFixed(1)} s`);
+  const takenB = await lastAsked(b, 'UPDATE sync_state SET applying = 0');
+  log(`  B's bridge: its last round taken in after ${((takenB - startB) / 1000).toFixed(1)} s`);
   log(`  database requests: ${requestsA} on A while sending, ${requestsB} on B while taking in`);
   await server.idle(b.origin, startB, FIRST_SYNC_MS);
   const download = server.traffic(b.origin);
@@ -168,7 +181,56 @@ export async function firstSync(options: FirstSyncOptions): Promise<FirstSync> {
     fileBytesB: counts.bytes,
     requestsA,
     requestsB,
+    reloadsB,
   };
+}
+
+/** The keys typed in the home search, each of which the list answers with "Nothing matches". */
+const UNMATCHED_KEY = '#';
+const KEYS_TYPED = 4;
+
+/** Types the keys in the home search, each sample from its key down to its answer painted; clears the search. */
+async function typeUnmatched({ phone }: Device, samples: number[]) {
+  const { page } = phone;
+  const field = page.getByPlaceholder('Search...', { exact: true });
+  await field.click();
+  for (let n = 1; n <= KEYS_TYPED; n++) {
+    await armKey(page, `key-${n}`);
+    await armList(page, `answer-${n}`, { title: `Nothing matches "${UNMATCHED_KEY.repeat(n)}"` });
+    await page.keyboard.press(UNMATCHED_KEY);
+    const answeredAt = await markOf(page, `answer-${n}`, STEP_MS);
+    samples.push(answeredAt - (await markOf(page, `key-${n}`, STEP_MS)));
+  }
+  await field.selectText();
+  await page.keyboard.press('Backspace');
+}
+
+export interface KeysDuringSync {
+  /** Keys typed during a first sync, once the home list showed half its notes. */
+  during: number[];
+  /** The same keys once that sync was done and idle. */
+  idle: number[];
+}
+
+/** `rounds` bursts of keys on an empty device during its first sync, and as many once it is idle. */
+export async function keysDuringFirstSync(
+  server: SyncServer,
+  c: Device,
+  homeCount: number,
+  rounds: number,
+): Promise<KeysDuringSync> {
+  for (let visit = 0; visit < 3; visit++) await open(c.phone, c.url);
+  const keys: KeysDuringSync = { during: [], idle: [] };
+  await armList(c.phone.page, 'half', { label: HOME_LIST, atLeast: Math.ceil(homeCount / 2) });
+  const start = await turnOn(c, server);
+  await c.phone.page.getByRole('button', { name: 'Back' }).tap();
+  await markOf(c.phone.page, 'half', FIRST_SYNC_MS);
+  for (let n = 0; n < rounds; n++) await typeUnmatched(c, keys.during);
+  await armList(c.phone.page, 'full', { label: HOME_LIST, count: homeCount });
+  await markOf(c.phone.page, 'full', FIRST_SYNC_MS);
+  await server.idle(c.origin, start, FIRST_SYNC_MS);
+  for (let n = 0; n < rounds; n++) await typeUnmatched(c, keys.idle);
+  return keys;
 }
 
 /** Both devices open again (sync resumes at start) and idle. */

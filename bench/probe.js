@@ -10,6 +10,11 @@
   let outstanding = 0;
   // Every database request the page has sent, measured or not.
   let sent = 0;
+  // When a list asked for its count, on the wall clock: once in each reload of a long list.
+  const COUNT_NOTES = 'SELECT COUNT(*) AS count FROM notes';
+  const counts = [];
+  // When a statement was last asked for, by its first 40 characters, on the wall clock.
+  const lastOf = new Map();
   let armed = null;
   const results = [];
   let finish = null;
@@ -67,7 +72,13 @@
     }
     postMessage(message, ...rest) {
       if (message && typeof message.id === 'number') {
-        requests.set(message.id, { sql: message.args?.[1] ?? message.op, at: performance.now() });
+        const sql = message.args?.[1] ?? message.op;
+        requests.set(message.id, { sql, at: performance.now() });
+        if (typeof sql === 'string' && sql.startsWith(COUNT_NOTES)) {
+          counts.push(performance.timeOrigin + performance.now());
+        }
+        if (typeof sql === 'string')
+          lastOf.set(sql.slice(0, 40), performance.timeOrigin + performance.now());
         outstanding++;
         sent++;
         if (armed?.started) armed.requests.push(message.args?.[1] ?? message.op);
@@ -200,6 +211,11 @@
     pending: () => armed !== null,
     /** How many database requests the page has sent since it loaded. */
     sent: () => sent,
+    /** When the lists of notes asked for their counts since `since` (wall clock). */
+    countsSince: (since) => counts.filter((at) => at >= since),
+    /** When a statement starting with `start` was last asked for (wall clock); 0 for never. */
+    lastAsked: (start) =>
+      Math.max(0, ...[...lastOf].filter(([sql]) => sql.startsWith(start)).map(([, at]) => at)),
     state: () => JSON.stringify({ armed, outstanding, lastReply, now: performance.now() }),
     ready: () => (ready ? ready : null),
     /** When the first rows were put into the page; null before. */

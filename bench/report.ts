@@ -19,14 +19,14 @@ export function percentile(values: readonly number[], p: number) {
 export interface Row {
   scenario: string;
   size: string;
-  unit: 'ms' | '%' | 'MB';
+  unit: 'ms' | '%' | 'MB' | '/s';
   samples: Samples;
 }
 
 function format(value: number, unit: Row['unit']) {
   if (Number.isNaN(value)) return '-';
   if (unit === '%') return `${value.toFixed(1)}%`;
-  if (unit === 'MB') return value.toFixed(1);
+  if (unit === 'MB' || unit === '/s') return value.toFixed(1);
   return value < 10 ? value.toFixed(1) : value.toFixed(0);
 }
 

@@ -11,26 +11,34 @@ declare global {
   }
 }
 
-/** Arms mark `name`: the wall-clock time of the next touch or pointer down. */
-export function armTap(page: Page, name: string) {
-  return page.evaluate((name) => {
-    window.__syncMarks ??= {};
-    window.__syncMarks[name] = new Promise<number>((resolve) => {
-      const onDown = (event: Event) => {
-        removeEventListener('touchstart', onDown, true);
-        removeEventListener('pointerdown', onDown, true);
-        resolve(performance.timeOrigin + event.timeStamp);
-      };
-      addEventListener('touchstart', onDown, true);
-      addEventListener('pointerdown', onDown, true);
-    });
-  }, name);
+/** Arms mark `name`: the wall-clock time of the next of `events` (a touch or pointer down). */
+export function armTap(page: Page, name: string, events = ['touchstart', 'pointerdown']) {
+  return page.evaluate(
+    ({ name, events }) => {
+      window.__syncMarks ??= {};
+      window.__syncMarks[name] = new Promise<number>((resolve) => {
+        const onDown = (event: Event) => {
+          for (const type of events) removeEventListener(type, onDown, true);
+          resolve(performance.timeOrigin + event.timeStamp);
+        };
+        for (const type of events) addEventListener(type, onDown, true);
+      });
+    },
+    { name, events },
+  );
 }
 
-/** What a list must show: `count` rows in all, or a row of exactly `title`. */
+/** Arms mark `name`: the wall-clock time of the next key down. */
+export const armKey = (page: Page, name: string) => armTap(page, name, ['keydown']);
+
+/**
+ * What a list must show: `count` rows in all (or `atLeast` so many), or a
+ * row of exactly `title`; with no `label`, any element of exactly `title`.
+ */
 export interface ListMark {
-  label: string;
+  label?: string;
   count?: number;
+  atLeast?: number;
   title?: string;
 }
 
@@ -39,11 +47,15 @@ export function armList(page: Page, name: string, want: ListMark) {
   return page.evaluate(
     ({ name, want }) => {
       const shows = () => {
-        const list = document.querySelector(`[role="list"][aria-label="${want.label}"]`);
+        const list =
+          want.label === undefined
+            ? document.body
+            : document.querySelector(`[role="list"][aria-label="${want.label}"]`);
         if (!list) return false;
-        if (want.count !== undefined) {
-          const first = list.querySelector('[aria-posinset="1"]');
-          if (first?.getAttribute('aria-setsize') !== String(want.count)) return false;
+        if (want.count !== undefined || want.atLeast !== undefined) {
+          const size = list.querySelector('[aria-posinset="1"]')?.getAttribute('aria-setsize');
+          if (want.count !== undefined && size !== String(want.count)) return false;
+          if (want.atLeast !== undefined && Number(size ?? 0) < want.atLeast) return false;
         }
         if (want.title === undefined) return true;
         for (const element of list.querySelectorAll('*')) {

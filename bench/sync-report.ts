@@ -3,9 +3,10 @@
 // against sync off (their budget: 1.1x), and the replica's size against the
 // note file's.
 
-import type { FirstSync } from './drive-sync';
+import type { FirstSync, KeysDuringSync } from './drive-sync';
 import { percentile, type Row, type Samples } from './report';
 import type { SyncRounds } from './sync-rounds';
+import type { Traffic } from './sync-server';
 
 /** Times a key or a save with sync on may take, at most, of the same with sync off. */
 export const SYNC_ON_BUDGET = 1.1;
@@ -13,12 +14,26 @@ export const SYNC_ON_BUDGET = 1.1;
 export const UPLOAD_SCENARIO = 'first sync: A to server';
 export const DOWNLOAD_SCENARIO = 'first sync: server to B, list full';
 export const EDIT_SCENARIO = 'edit on A shown on B';
+export const RELOADS_SCENARIO = "first sync: B's list reloads, most in a second";
 
 /** Of these rows, those with no floor. */
-export const SYNC_APP_ONLY_SCENARIOS = [UPLOAD_SCENARIO, DOWNLOAD_SCENARIO, EDIT_SCENARIO];
+export const SYNC_APP_ONLY_SCENARIOS = [
+  UPLOAD_SCENARIO,
+  DOWNLOAD_SCENARIO,
+  RELOADS_SCENARIO,
+  EDIT_SCENARIO,
+];
+
+/** How often the lists may reload during a first sync, at most: a reload each half second. */
+export const RELOADS_BUDGET = 2;
+/** Times a key typed during a first sync may take, at most, of the same key with sync idle. */
+export const KEY_DURING_SYNC_BUDGET = 1.3;
+/** The replica's size, at most, of the note file's. */
+export const REPLICA_BUDGET = 1.3;
 
 export interface SyncResult {
   first: FirstSync;
+  keys: KeysDuringSync;
   editMs: number[];
   rounds: SyncRounds;
   /** The seeded note file's bytes. */
@@ -42,12 +57,34 @@ function onOff({ on, off }: SyncRounds): [string, Samples][] {
   ];
 }
 
+/** The most of `times` (ms) within any one second. */
+function mostInASecond(times: readonly number[]) {
+  let most = 0;
+  for (let first = 0, last = 0; last < times.length; last++) {
+    while (times[last] - times[first] >= 1000) first++;
+    most = Math.max(most, last - first + 1);
+  }
+  return most;
+}
+
 export function syncRows(size: string, result: SyncResult): Row[] {
-  const { first } = result;
+  const { first, keys } = result;
   const replica = first.usageB[1].indexedDb - first.usageB[0].indexedDb;
   return [
     { scenario: UPLOAD_SCENARIO, size, unit: 'ms', samples: appOnly([first.uploadMs]) },
     { scenario: DOWNLOAD_SCENARIO, size, unit: 'ms', samples: appOnly([first.downloadMs]) },
+    {
+      scenario: RELOADS_SCENARIO,
+      size,
+      unit: '/s',
+      samples: appOnly([mostInASecond(first.reloadsB)]),
+    },
+    {
+      scenario: 'search key during a first sync (floor: idle)',
+      size,
+      unit: 'ms',
+      samples: { app: keys.during, floor: keys.idle, full: [] },
+    },
     { scenario: EDIT_SCENARIO, size, unit: 'ms', samples: appOnly(result.editMs) },
     ...onOff(result.rounds).map(([scenario, samples]): Row => ({
       scenario,
@@ -79,6 +116,38 @@ function firstSyncLines(label: string, { first, notes }: SyncResult) {
       `the server holds ${first.serverDocs} documents, B's file ${first.notesOnB} of ${notes} notes.`,
     `  database requests per note: ${(first.requestsA / notes).toFixed(2)} on A while sending, ` +
       `${(first.requestsB / notes).toFixed(2)} on B while taking in.`,
+    kindLines("A's requests while sending", upload),
+    kindLines("B's requests while taking in", download),
+    `  B's home list reloaded ${first.reloadsB.length} times while taking in ` +
+      `(${((first.reloadsB.length * 1000) / first.downloadMs).toFixed(1)} a second), at most ` +
+      `${mostInASecond(first.reloadsB)} in any one second; ${mostInASecond(first.reloadsB) <= RELOADS_BUDGET ? 'within' : 'over'} ` +
+      `the budget of ${RELOADS_BUDGET}.`,
+  ];
+}
+
+/** The traffic's kinds of request, the most bytes first. */
+function kindLines(who: string, { byKind }: Traffic) {
+  const kinds = Object.entries(byKind).sort(
+    ([, a], [, b]) => b.sentBytes + b.receivedBytes - (a.sentBytes + a.receivedBytes),
+  );
+  return `  ${who}: ${kinds
+    .map(
+      ([kind, { requests, sentBytes, receivedBytes, ms }]) =>
+        `${kind} ${requests} (${mb(sentBytes)} up, ${mb(receivedBytes)} down, ${seconds(ms)} waited)`,
+    )
+    .join('; ')}.`;
+}
+
+function keyLines(label: string, { during, idle }: KeysDuringSync) {
+  const at = (p: number) => percentile(during, p) / percentile(idle, p);
+  const within = at(50) <= KEY_DURING_SYNC_BUDGET && at(95) <= KEY_DURING_SYNC_BUDGET;
+  return [
+    `A search key typed during a first sync of ${label} notes (a third phone, once its list ` +
+      `showed half of them; ${during.length} keys) against the same keys once idle: median ` +
+      `${percentile(during, 50).toFixed(0)} against ${percentile(idle, 50).toFixed(0)} ms ` +
+      `(${at(50).toFixed(2)}x), p95 ${percentile(during, 95).toFixed(0)} against ` +
+      `${percentile(idle, 95).toFixed(0)} ms (${at(95).toFixed(2)}x); ` +
+      `${within ? 'within' : 'over'} the ${KEY_DURING_SYNC_BUDGET}x budget.`,
   ];
 }
 
@@ -107,11 +176,13 @@ export function syncLines(label: string, result: SyncResult) {
   const replica = afterB.indexedDb - beforeB.indexedDb;
   return [
     ...firstSyncLines(label, result),
+    ...keyLines(label, result.keys),
     `An edit on A shown on B, ${label} notes (${editMs.length} edits): ` +
       `median ${percentile(editMs, 50).toFixed(0)} ms, p95 ${percentile(editMs, 95).toFixed(0)} ms.`,
     ...onOffLines(label, result.rounds),
     `The replica, ${label} notes: IndexedDB on A from ${mb(beforeA.indexedDb)} to ${mb(afterA.indexedDb)}, ` +
       `on B from ${mb(beforeB.indexedDb)} to ${mb(afterB.indexedDb)} (${(replica / fileBytes).toFixed(2)}x ` +
-      `the ${mb(fileBytes)} note file; B's note file ${mb(first.fileBytesB)}, its origin's files ${mb(afterB.fileSystem)}).`,
+      `the ${mb(fileBytes)} note file, ${replica / fileBytes <= REPLICA_BUDGET ? 'within' : 'over'} ` +
+      `the ${REPLICA_BUDGET}x budget; B's note file ${mb(first.fileBytesB)}, its origin's files ${mb(afterB.fileSystem)}).`,
   ];
 }

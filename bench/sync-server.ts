@@ -7,12 +7,29 @@
 import { createServer, request as forward, type IncomingMessage } from 'node:http';
 import { startCouchServer, type CouchServer } from '../test/e2e/harness/couch-server';
 
-/** Bytes sent each way for one origin; request bodies are what the device sent. */
-export interface Traffic {
+/** Requests and bytes sent each way; request bodies are what the device sent. */
+export interface Counts {
   requests: number;
   sentBytes: number;
   receivedBytes: number;
+  /** The time from each request's start to its answer's end, summed. */
+  ms: number;
 }
+
+/** One origin's traffic, in all and by the kind of request (`_bulk_docs`, `_local`, ...). */
+export interface Traffic extends Counts {
+  byKind: Record<string, Counts>;
+}
+
+/** What a request asks for: the database's endpoint it names, or the database itself. */
+function kindOf(path: string) {
+  if (path.startsWith('/_')) return path.split(/[/?]/)[1];
+  const endpoint = /^\/[^/?]+\/(_[a-z_]+)/.exec(path)?.[1];
+  if (endpoint === '_changes') return path.includes('feed=longpoll') ? '_changes live' : endpoint;
+  return endpoint ?? (/^\/[^/?]+\/?(\?|$)/.test(path) ? 'database' : 'document');
+}
+
+const noCounts = (): Counts => ({ requests: 0, sentBytes: 0, receivedBytes: 0, ms: 0 });
 
 interface InFlight {
   origin: string;
@@ -59,21 +76,27 @@ export async function startSyncServer(origins: string[], passphrase?: string): P
 
   const trafficOf = (origin: string) => {
     let traffic = counted.get(origin);
-    if (!traffic) counted.set(origin, (traffic = { requests: 0, sentBytes: 0, receivedBytes: 0 }));
+    if (!traffic) counted.set(origin, (traffic = { ...noCounts(), byKind: {} }));
     return traffic;
   };
 
   const proxy = createServer((incoming, outgoing) => {
     const origin = String(incoming.headers.origin ?? '');
     const traffic = trafficOf(origin);
-    traffic.requests++;
+    const kind = (traffic.byKind[kindOf(incoming.url ?? '')] ??= noCounts());
+    const both = [traffic, kind];
+    for (const counts of both) counts.requests++;
     const entry: InFlight = { origin, path: incoming.url ?? '', startedAt: Date.now() };
     inFlight.add(entry);
     changed();
     const done = () => {
-      if (inFlight.delete(entry)) changed();
+      if (!inFlight.delete(entry)) return;
+      for (const counts of both) counts.ms += Date.now() - entry.startedAt;
+      changed();
     };
-    incoming.on('data', (chunk: Buffer) => (traffic.sentBytes += chunk.length));
+    incoming.on('data', (chunk: Buffer) => {
+      for (const counts of both) counts.sentBytes += chunk.length;
+    });
     const upstream = forward(
       {
         host: target.hostname,
@@ -84,7 +107,9 @@ export async function startSyncServer(origins: string[], passphrase?: string): P
       },
       (answer: IncomingMessage) => {
         outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.on('data', (chunk: Buffer) => (traffic.receivedBytes += chunk.length));
+        answer.on('data', (chunk: Buffer) => {
+          for (const counts of both) counts.receivedBytes += chunk.length;
+        });
         answer.pipe(outgoing);
         answer.on('end', done);
       },
@@ -145,7 +170,7 @@ export async function startSyncServer(origins: string[], passphrase?: string): P
     address: `http://127.0.0.1:${port}/${DATABASE}`,
     account: passphrase === undefined ? ACCOUNT : { ...ACCOUNT, passphrase },
     couch,
-    traffic: (origin) => ({ ...trafficOf(origin) }),
+    traffic: (origin) => structuredClone(trafficOf(origin)),
     docCount,
     holds: (count, timeoutMs) =>
       until(

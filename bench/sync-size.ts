@@ -4,7 +4,14 @@
 // edits on A shown on B.
 
 import type { DriveOptions } from './drive-lists';
-import { editsShown, firstSync, launchDevice, prepareDevices, type Device } from './drive-sync';
+import {
+  editsShown,
+  firstSync,
+  keysDuringFirstSync,
+  launchDevice,
+  prepareDevices,
+  type Device,
+} from './drive-sync';
 import { startSyncServer } from './sync-server';
 import type { SyncResult } from './sync-report';
 import { prepareSyncOff, syncRounds } from './sync-rounds';
@@ -58,8 +65,14 @@ export async function measureSync({
     };
     await prepareDevices(options);
     const first = await firstSync(options);
-    // B is closed while A and the device without sync take turns.
+    // B is closed while a third phone syncs, and while A and the device without sync take turns.
     await b.phone.context.close();
+    const c = await launchDevice(bUrl);
+    devices.push(c);
+    log('  keys typed during a first sync of a third phone, and once it is idle');
+    const keys = await keysDuringFirstSync(server, c, options.homeCount, smoke ? 1 : 2);
+    await c.phone.close();
+    devices.pop();
     const off = await launchDevice(drive.baseUrl);
     devices.push(off);
     await prepareSyncOff(off, drive.database);
@@ -72,7 +85,7 @@ export async function measureSync({
       log,
     });
     const editMs = await editsShown(server, a, b, smoke ? 3 : 20);
-    return { first, editMs, rounds, fileBytes, notes };
+    return { first, keys, editMs, rounds, fileBytes, notes };
   } finally {
     for (const device of devices) await device.phone.close().catch(() => undefined);
     await server.stop();

@@ -11,6 +11,7 @@ import { insertNoteIn, saveNoteIn, type NoteToSave } from './note-save';
 import { indexNextBatch, indexProgress } from './note-text';
 import { countTextMatches, findTextMatches, type TextScope } from './note-text-search';
 import { SCHEMA_VERSION, ensureNoteIndex, onCreate, onUpgrade } from './schema';
+import { announcingWrites } from './store-changes';
 import { timestampText } from './timestamp';
 import { forgetKept, keepDeletedFolder, keepDeletedNote } from './trash';
 
@@ -114,7 +115,7 @@ export class DBHelper {
       onUpgrade,
     });
     await ensureNoteIndex(db);
-    return db;
+    return announcingWrites(db);
   }
 
   async getFolders({ search, sort = 'ASC' }: { search?: string; sort?: string } = {}) {

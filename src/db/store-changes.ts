@@ -1,16 +1,91 @@
-// Tells the screens that the notes changed under them, by something other
-// than their own actions (changes taken in from another device), or that
-// Recently deleted did (an Undo tapped over it): each shown list then reads
-// its rows again.
+// News of the notes, both ways. Changes made under the screens by something
+// other than their own actions (changes taken in from another device): each
+// shown list then reads its rows again, at most twice a second however fast
+// they come. And the store's own writes, whatever operation made them, in
+// this tab or another of the app: the sync sends what they left in its
+// outbox, with no need to look for it. And changes to Recently deleted made
+// outside its screen (an Undo tapped over it).
 
 import { listenerSet } from '../platform/external-store';
+import type { Database } from '../platform/sqlite/database';
+
+/** The least time between two reloads of the lists. */
+const RELOAD_EVERY_MS = 500;
 
 const listeners = listenerSet();
+let lastReload = -Infinity;
+let reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Calls `listener` after each outside change; yields the unsubscribe. */
+/** Calls `listener` after outside changes; yields the unsubscribe. */
 export const onStoreChanged = listeners.add;
 
-export const storeChanged = () => listeners.notify();
+function reload() {
+  reloadTimer = undefined;
+  lastReload = performance.now();
+  listeners.notify();
+}
+
+/**
+ * Tells the screens that the notes changed from outside: at once when the
+ * last reload is long enough ago, else once it is, one reload for all the
+ * changes made meanwhile.
+ */
+export function storeChanged() {
+  if (reloadTimer !== undefined) return;
+  const wait = lastReload + RELOAD_EVERY_MS - performance.now();
+  if (wait <= 0) reload();
+  else reloadTimer = setTimeout(reload, wait);
+}
+
+const writeListeners = listenerSet();
+const WRITES_CHANNEL = 'nerova-notes-writes';
+let channel: BroadcastChannel | null = null;
+
+function writesChannel() {
+  if (!channel && typeof BroadcastChannel !== 'undefined') {
+    channel = new BroadcastChannel(WRITES_CHANNEL);
+    channel.onmessage = () => writeListeners.notify();
+  }
+  return channel;
+}
+
+/** Calls `listener` after each write of the store, in any tab; yields the unsubscribe. */
+export function onStoreWritten(listener: () => void) {
+  writesChannel();
+  return writeListeners.add(listener);
+}
+
+function storeWritten() {
+  writeListeners.notify();
+  writesChannel()?.postMessage(null);
+}
+
+const READS_ONLY = /^\s*(SELECT|PRAGMA|EXPLAIN)\b/i;
+
+/**
+ * `db`, announcing each of its writes once done (a transaction once it
+ * committed, a batch once run, a statement that is no plain read), whether
+ * or not it succeeded: a failed one may have written part of its work.
+ */
+export function announcingWrites(db: Database): Database {
+  const announced = <T>(work: Promise<T>) => work.finally(storeWritten);
+  return {
+    get path() {
+      return db.path;
+    },
+    execute: (sql, args) => announced(db.execute(sql, args)),
+    rawQuery: (sql, args) =>
+      READS_ONLY.test(sql) ? db.rawQuery(sql, args) : announced(db.rawQuery(sql, args)),
+    query: (table, options) => db.query(table, options),
+    insert: (table, values) => announced(db.insert(table, values)),
+    update: (table, values, options) => announced(db.update(table, values, options)),
+    delete: (table, options) => announced(db.delete(table, options)),
+    transaction: (action, options) => announced(db.transaction(action, options)),
+    batch: (steps, cleanup) => announced(db.batch(steps, cleanup)),
+    verify: () => db.verify(),
+    close: () => db.close(),
+  };
+}
 
 const deletedListeners = listenerSet();
 

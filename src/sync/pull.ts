@@ -20,6 +20,7 @@ import type { SyncKind } from '../db/sync-tables';
 import { settleConflicts } from './conflicts';
 import type { PulledDoc, PulledEntity } from './pulled';
 import { bodyOf, revisionOf, type AllDocsRow, type Replica, type StoredDoc } from './replica';
+import { storedRevs } from './sync-outbox';
 
 export interface Pulled {
   /** Changes read from the replica this round; 0 when it had none. */
@@ -45,6 +46,24 @@ function entityOf(kind: SyncKind, gid: string, [a, b]: AllDocsRow[]): PulledEnti
 }
 
 /**
+ * The changes of documents the file is not in step with: this device's own
+ * writes come back through the feed, and are left out unread, unless a
+ * branch came in beside them.
+ */
+async function notInStep(
+  db: Database,
+  results: readonly { id: string; changes: { rev: string }[] }[],
+) {
+  const recorded = await storedRevs(
+    db,
+    results.map(({ id }) => id),
+  );
+  return results.filter(
+    ({ id, changes }) => changes.length !== 1 || recorded.get(id) !== changes[0].rev,
+  );
+}
+
+/**
  * Takes up to `limit` of the replica's changes into the note file, and the
  * folders and notes of `also` as the replica holds them now, whether or not
  * they changed since the last round.
@@ -52,16 +71,19 @@ function entityOf(kind: SyncKind, gid: string, [a, b]: AllDocsRow[]): PulledEnti
 export async function pullReplica(
   db: Database,
   replica: Replica,
-  { limit = 2000, also = new Map<string, SyncKind>() } = {},
+  // Rounds of some 500 notes: each round's transaction holds the file, and a
+  // key typed meanwhile waits for it; smaller ones cost more in all, since
+  // each round's statements cost much whatever their size.
+  { limit = 1000, also = new Map<string, SyncKind>() } = {},
 ): Promise<Pulled> {
   const checkpoint = await readCheckpoint(db);
   // A local replica counts its changes in whole numbers.
   const since =
     checkpoint === null ? 0 : /^\d+$/.test(checkpoint) ? Number(checkpoint) : checkpoint;
-  const changes = await replica.changes({ since, limit, style: 'main_only' });
+  const changes = await replica.changes({ since, limit, style: 'all_docs' });
   if (changes.results.length === 0 && also.size === 0) return { read: 0, applied: 0, refused: 0 };
   const gids = new Map(also);
-  for (const { id } of changes.results) {
+  for (const { id } of await notInStep(db, changes.results)) {
     const parsed = parseDocId(id);
     if (parsed) gids.set(parsed.gid, kindOf(parsed.part));
   }

@@ -87,7 +87,12 @@ export interface Sent {
  * Sends up to `limit` waiting folders and notes to the replica. One whose
  * write failed waits for the next round.
  */
-export async function pushOutbox(db: Database, replica: Replica, limit = 500): Promise<Sent> {
+export async function pushOutbox(
+  db: Database,
+  replica: Replica,
+  // Rounds of 1000: a first sync of many notes spends less on each round's statements.
+  limit = 1000,
+): Promise<Sent> {
   const theirs = new Map<string, SyncKind>();
   const changes = await pendingChanges(db, limit);
   if (changes.length === 0) return { sent: 0, theirs };
@@ -116,15 +121,28 @@ export async function pushOutbox(db: Database, replica: Replica, limit = 500): P
   }
   const failed = new Set<string>();
   if (branches.length) await replica.bulkDocs(branches, { new_edits: false });
+  const before = branches.length === 0 && plain.length ? await updateSeq(replica) : null;
+  let written = 0;
   for (const result of plain.length ? await replica.bulkDocs(plain) : []) {
-    if ('ok' in result && result.ok) revs.set(result.id, result.rev);
-    else if (result.id) {
+    if ('ok' in result && result.ok) {
+      revs.set(result.id, result.rev);
+      written++;
+    } else if (result.id) {
       failed.add(result.id);
       if (!isConflict(result))
         console.warn('A change was not sent', 'error' in result && result.error);
     }
   }
   const sent = changes.filter((_, index) => wanted[index].every((want) => !failed.has(want.id)));
-  await markSent(db, sent, revs);
+  const after = before === null ? null : await updateSeq(replica);
+  // Nothing but these writes came in between: taking in need not read them back.
+  const own = before !== null && after === before + written ? { from: before, to: after } : null;
+  await markSent(db, sent, revs, own);
   return { sent: changes.length, theirs };
+}
+
+/** The replica's count of its changes; a local one counts them one by one. */
+async function updateSeq(replica: Replica) {
+  const seq = (await replica.info()).update_seq;
+  return typeof seq === 'number' ? seq : null;
 }

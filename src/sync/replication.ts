@@ -62,12 +62,59 @@ function replicateLive(
   );
 }
 
-/** Replicates both ways between `replica` and `server` until stopped. */
-export function keepInStep(replica: Replica, server: Replica, events: ReplicationEvents) {
+/**
+ * Replicates both ways between `replica` and `server` until stopped. With
+ * `pullAfter`, the first start pulls only once the push has caught up and
+ * `pullAfter` has resolved (a first sync, once the bridge has written all
+ * the device had into the replica): run at once, the pull would read back
+ * from the server every document the push sends, and the server would do
+ * that work twice while the push waits for it.
+ */
+export function keepInStep(
+  replica: Replica,
+  server: Replica,
+  events: ReplicationEvents,
+  pullAfter?: () => Promise<void>,
+) {
   let running: { cancel(): void }[] = [];
+  let starts = 0;
+  let bothAtOnce = pullAfter === undefined;
   const cancel = () => {
+    starts++;
     for (const replication of running) replication.cancel();
     running = [];
+  };
+  const pull = () => running.push(replicateLive('pull', server, replica, events));
+  /**
+   * `events`, which also start the pull once the push has caught up with
+   * all `pullAfter` waits for; said of this start only.
+   */
+  const pullOnceCaughtUp = (): ReplicationEvents => {
+    const start = starts;
+    let pushing = true;
+    let waiting = false;
+    const tryPull = () => {
+      if (pushing || waiting || bothAtOnce || start !== starts) return;
+      waiting = true;
+      void pullAfter!().then(() => {
+        waiting = false;
+        if (pushing || bothAtOnce || start !== starts) return tryPull();
+        bothAtOnce = true;
+        pull();
+      });
+    };
+    return {
+      ...events,
+      active(direction) {
+        if (direction === 'push') pushing = true;
+        events.active(direction);
+      },
+      caughtUp(direction) {
+        if (direction === 'push') pushing = false;
+        events.caughtUp(direction);
+        tryPull();
+      },
+    };
   };
   const start = () => {
     cancel();
@@ -77,10 +124,8 @@ export function keepInStep(replica: Replica, server: Replica, events: Replicatio
     }
     events.active('push');
     events.active('pull');
-    running = [
-      replicateLive('push', replica, server, events),
-      replicateLive('pull', server, replica, events),
-    ];
+    running = [replicateLive('push', replica, server, bothAtOnce ? events : pullOnceCaughtUp())];
+    if (bothAtOnce) pull();
   };
   const offline = () => {
     cancel();

@@ -69,8 +69,13 @@ async function session(
     );
   }
 
+  const idleWaiters: (() => void)[] = [];
+  const bridgeSettled = () => {
+    for (const resolve of idleWaiters.splice(0)) resolve();
+  };
   const bridge = runBridge(db, replica, {
     settled(refused) {
+      bridgeSettled();
       if (refused > 0) status.refused();
       status.failed('bridge', null);
     },
@@ -78,35 +83,46 @@ async function session(
       count.taken = taken;
       status.report();
     },
-    failed: (error) => status.failed('bridge', problemOf(error)),
+    failed(error) {
+      bridgeSettled();
+      status.failed('bridge', problemOf(error));
+    },
   });
   status.watchBridge(() => bridge.busy);
-  const replicaChanges = replica
-    .changes({ since: 'now', live: true })
-    .on('change', () => void bridge.kick())
-    .on('error', () => undefined);
-
-  const replication = keepInStep(replica, server, {
-    active: (direction) => status.moving(direction),
-    caughtUp(direction) {
-      if (direction === 'pull') void bridge.kick();
-      status.caughtUp(direction);
+  // A first sync sends all this device has before it takes anything in.
+  const bridgeIdle = () =>
+    new Promise<void>((resolve) => {
+      if (!bridge.busy) return resolve();
+      idleWaiters.push(resolve);
+    });
+  const replication = keepInStep(
+    replica,
+    server,
+    {
+      active: (direction) => status.moving(direction),
+      caughtUp(direction) {
+        if (direction === 'pull') void bridge.kick();
+        status.caughtUp(direction);
+      },
+      failed: (direction, error) => status.failed(direction, problemOf(error)),
+      // What the pull wrote into the replica is taken in; nothing else writes
+      // there but the bridge, so no feed of the replica's changes is kept open.
+      wrote(direction, ids) {
+        if (direction === 'pull') void bridge.kick();
+        if (direction !== 'push') return;
+        count.sent += new Set(ids.map((id) => parseDocId(id)?.gid)).size;
+        status.report();
+      },
+      offline: status.report,
     },
-    failed: (direction, error) => status.failed(direction, problemOf(error)),
-    wrote(direction, ids) {
-      if (direction !== 'push') return;
-      count.sent += new Set(ids.map((id) => parseDocId(id)?.gid)).size;
-      status.report();
-    },
-    offline: status.report,
-  });
+    count.first ? bridgeIdle : undefined,
+  );
 
   // Stopped while starting, or later.
   if (!signal.aborted) {
     await new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve()));
   }
   replication.stop();
-  replicaChanges.cancel();
   bridge.stop();
   await Promise.allSettled([replica.close(), server.close()]);
 }

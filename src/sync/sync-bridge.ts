@@ -1,10 +1,12 @@
 // Runs the bridge between the note file and the replica: sends what waits in
 // the outbox and takes what the replica holds, in rounds, one at a time,
-// again whenever either side changes, until neither has anything left.
+// again whenever either side changes, until neither has anything left. The
+// store tells of its own writes; the rounds for them wait until the screen
+// that wrote has shown what it wrote, and every round waits for the user to
+// pause typing or tapping.
 
 import type { Database } from '../platform/sqlite/database';
-import { hasPendingChanges } from './sync-outbox';
-import { storeChanged } from '../db/store-changes';
+import { onStoreWritten, storeChanged } from '../db/store-changes';
 import { pullReplica } from './pull';
 import { pushOutbox } from './push';
 import type { Replica } from './replica';
@@ -17,19 +19,57 @@ export interface BridgeEvents {
   failed(error: unknown): void;
 }
 
-/** How often the outbox is looked at for changes made by the screens. */
-const OUTBOX_POLL_MS = 300;
+/**
+ * How long after the store's last write its changes are sent: long enough
+ * for a save's list to be read and drawn first, and for a burst of writes to
+ * go in one round.
+ */
+const AFTER_WRITE_MS = 250;
+
+/**
+ * How long after the user's last key or touch a round waits to start: a
+ * round holds the note file while it writes, and what the user asked for
+ * meanwhile would wait for it. A first sync goes on once they pause.
+ */
+const QUIET_MS = 250;
+const INPUTS = ['keydown', 'pointerdown', 'input'] as const;
+
+/** The time of the user's last key or touch, kept while the bridge runs. */
+function watchInput() {
+  const seen = { at: -Infinity };
+  if (typeof window === 'undefined') return { seen, stop: () => undefined };
+  const onInput = () => (seen.at = performance.now());
+  for (const type of INPUTS)
+    window.addEventListener(type, onInput, { capture: true, passive: true });
+  return {
+    seen,
+    stop() {
+      for (const type of INPUTS) window.removeEventListener(type, onInput, { capture: true });
+    },
+  };
+}
 
 export function runBridge(db: Database, replica: Replica, events: BridgeEvents) {
   let running = false;
   let again = false;
   let stopped = false;
   let taken = 0;
+  const input = watchInput();
+
+  async function userPaused() {
+    for (;;) {
+      const wait = input.seen.at + QUIET_MS - performance.now();
+      if (wait <= 0 || stopped) return;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
 
   async function rounds() {
     let refused = 0;
     for (;;) {
+      await userPaused();
       const { sent, theirs } = await pushOutbox(db, replica);
+      await userPaused();
       const pulled = await pullReplica(db, replica, { also: theirs });
       refused += pulled.refused;
       if (pulled.applied > 0) {
@@ -63,15 +103,11 @@ export function runBridge(db: Database, replica: Replica, events: BridgeEvents) 
     if (!stopped) events.settled(refused);
   }
 
-  const poll = setInterval(() => {
-    if (running) return;
-    hasPendingChanges(db).then(
-      (waiting) => {
-        if (waiting) void kick();
-      },
-      () => undefined,
-    );
-  }, OUTBOX_POLL_MS);
+  let afterWrite: ReturnType<typeof setTimeout> | undefined;
+  const stopListening = onStoreWritten(() => {
+    clearTimeout(afterWrite);
+    afterWrite = setTimeout(() => void kick(), AFTER_WRITE_MS);
+  });
   void kick();
   return {
     kick,
@@ -80,7 +116,9 @@ export function runBridge(db: Database, replica: Replica, events: BridgeEvents) 
     },
     stop() {
       stopped = true;
-      clearInterval(poll);
+      stopListening();
+      input.stop();
+      clearTimeout(afterWrite);
     },
   };
 }

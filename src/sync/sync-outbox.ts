@@ -92,17 +92,17 @@ export async function pendingChanges(db: DatabaseExecutor, limit: number) {
   }));
 }
 
+/** Whether any change waits to be sent. */
+export async function hasPendingChanges(db: DatabaseExecutor) {
+  return (await db.rawQuery('SELECT 1 FROM sync_outbox LIMIT 1')).length > 0;
+}
+
 /** How many folders and notes have a change waiting. */
 export async function countPending(db: DatabaseExecutor) {
   const [row] = await db.rawQuery(
     'SELECT count(*) AS n FROM (SELECT DISTINCT kind, gid FROM sync_outbox)',
   );
   return Number(row.n);
-}
-
-/** Whether any change waits to be sent. */
-export async function hasPendingChanges(db: DatabaseExecutor) {
-  return (await db.rawQuery('SELECT 1 FROM sync_outbox LIMIT 1')).length > 0;
 }
 
 const STATE_SQL: Record<SyncKind, string> = {
@@ -167,17 +167,32 @@ export async function recordRevs(txn: DatabaseExecutor, revs: ReadonlyMap<string
   }
 }
 
+/** A stretch of the replica's changes that are all this device's own writes of a round. */
+export interface OwnChanges {
+  from: number;
+  to: number;
+}
+
 /**
  * Once the replica holds these changes: their outbox entries up to the ones
  * read go, and the documents' revisions are recorded, in one transaction. A
  * change made meanwhile has a newer entry, and waits for the next round.
+ * When the replica's changes since taking in last read them are `own`
+ * alone, taking in moves past them, with nothing of them to read back.
  */
 export async function markSent(
   db: Database,
   sent: readonly PendingChange[],
   revs: ReadonlyMap<string, string>,
+  own: OwnChanges | null = null,
 ) {
   await db.transaction(async (txn) => {
+    if (own) {
+      await txn.execute(
+        "UPDATE sync_state SET checkpoint = ? WHERE id = 1 AND COALESCE(checkpoint, '0') = ?",
+        [String(own.to), String(own.from)],
+      );
+    }
     const rows = sent.map(({ kind, gid, seq }) => [kind, gid, seq]);
     for (const { values, args } of valueChunks(rows)) {
       await txn.execute(

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import PouchDB from 'pouchdb-core';
 import { pullReplica } from '../../src/sync/pull';
+import { pushOutbox } from '../../src/sync/push';
+import { runBridge } from '../../src/sync/sync-bridge';
 import { startOutbox, stopOutbox } from '../../src/sync/sync-outbox';
 import {
   allTextsOf,
@@ -193,6 +195,82 @@ describe('the bridge between the note file and its replica', () => {
     expect(await notesOf(b)).toEqual(['-/Once: only once']);
     const info = await to.info();
     expect(info.doc_count).toBe(2);
+  });
+});
+
+describe('the bridge at work', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A running bridge on `one`, and a promise of its next settling. */
+  function running(one: Device) {
+    let settle = () => {};
+    const next = () => new Promise<void>((resolve) => (settle = resolve));
+    let settled = next();
+    const bridge = runBridge(one.db, one.replica, {
+      settled: () => settle(),
+      progress: () => undefined,
+      failed: (error) => {
+        throw error;
+      },
+    });
+    return {
+      bridge,
+      async settled() {
+        await settled;
+        settled = next();
+      },
+    };
+  }
+
+  it('reads nothing while idle, and sends a write of the store once it is made', async () => {
+    const a = await device();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { bridge, settled } = running(a);
+    await settled();
+    const reads = vi.spyOn(a.db, 'rawQuery');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reads).not.toHaveBeenCalled();
+    const sent = settled();
+    await a.store.insertNote(null, 'Plan', 'Ship it');
+    await sent;
+    bridge.stop();
+    const { rows } = await a.replica.allDocs({ include_docs: true });
+    expect(rows.map((row) => row.doc)).toContainEqual(expect.objectContaining({ title: 'Plan' }));
+  });
+
+  it("reads no body of the replica's for its own writes coming back, but meets a branch beside one", async () => {
+    const { a, b, to } = await twoDevices();
+    await a.store.insertNote(null, 'Shared', 'first');
+    await syncAll([a, b], to);
+    await a.store.updateNote(await noteIdOf(a, 'Shared'), 'Shared', 'A');
+    await b.store.updateNote(await noteIdOf(b, 'Shared'), 'Shared', 'B');
+    await sync(b, to);
+    const asReplica = a.replica;
+    const reads = vi.spyOn(asReplica, 'allDocs');
+    const { sent } = await pushOutbox(a.db, asReplica);
+    expect(sent).toBe(1);
+    reads.mockClear();
+    expect(await pullReplica(a.db, asReplica)).toMatchObject({ read: 0 });
+    expect(reads).not.toHaveBeenCalled();
+    // Written while another write came in beside it: read back, but not its body.
+    await a.store.updateNote(await noteIdOf(a, 'Shared'), 'Shared', 'A again');
+    await a.replica.bulkDocs([{ _id: 'elsewhere', anything: true }] as never);
+    const changes = vi.spyOn(asReplica, 'changes');
+    await a.replica.bulkDocs([{ _id: 'elsewhere too', anything: true }] as never);
+    await pushOutbox(a.db, asReplica);
+    reads.mockClear();
+    expect(await pullReplica(a.db, asReplica)).toMatchObject({ read: 3 });
+    expect(changes).toHaveBeenCalled();
+    expect(reads).not.toHaveBeenCalled();
+    // B's edit comes in beside A's: the round reads both and keeps the loser as a copy.
+    await PouchDB.replicate(to, a.replica);
+    await pullReplica(a.db, asReplica);
+    expect(reads).toHaveBeenCalled();
+    await syncAll([a, b], to);
+    expect(await notesOf(a)).toHaveLength(2);
+    expect(await notesOf(a)).toEqual(await notesOf(b));
   });
 });
 

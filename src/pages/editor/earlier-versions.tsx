@@ -30,11 +30,14 @@ interface ShownVersion extends VersionRow {
   line: string;
 }
 
-const ONE_LINE = {
-  display: 'block',
+/** The title, whole; the line of the text on two lines at most, then "…". */
+const WHOLE = { display: 'block', overflowWrap: 'anywhere' } as const;
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
   overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
+  overflowWrap: 'anywhere',
 } as const;
 
 /** The note's versions, newest first, each with its line beside the text saved after it. */
@@ -85,10 +88,10 @@ export function EarlierVersionsPage({ noteId }: { noteId: number }) {
                     primary={savedAtText(version.savedAt)}
                     secondary={
                       <>
-                        <span dir="auto" style={ONE_LINE}>
+                        <span dir="auto" style={WHOLE}>
                           {version.title ?? ''}
                         </span>
-                        <span dir="auto" style={ONE_LINE}>
+                        <span dir="auto" style={TWO_LINES}>
                           {version.line}
                         </span>
                       </>

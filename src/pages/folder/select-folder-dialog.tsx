@@ -19,8 +19,6 @@ import { StackDialog } from '../common/stack-dialog';
 import { RowSlot, VirtualList } from '../common/virtual-list';
 
 const FOLDER_CHOICE_HEIGHT = 48;
-/** A choice's height at any text size: one line of text, its margins and padding. */
-const FOLDER_CHOICE_CSS_HEIGHT = '(1.5rem + 24px)';
 
 /**
  * Select Folder: the folders given, by name; closes with the chosen folder's
@@ -45,11 +43,8 @@ export function SelectFolderDialog({
       ) : (
         <DialogContent sx={{ px: 0, pb: 1, display: 'flex', flexDirection: 'column' }}>
           <Box
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              height: `min(calc(${folders.length} * ${FOLDER_CHOICE_CSS_HEIGHT}), calc(100dvh - 200px))`,
-            }}
+            // As tall as the choices, names wrapped, up to the room the screen has; then it scrolls.
+            sx={{ display: 'flex', flexDirection: 'column', maxHeight: 'calc(100dvh - 200px)' }}
           >
             <VirtualList count={folders.length} itemKey={itemKey} itemSize={itemSize}>
               {(items) => (

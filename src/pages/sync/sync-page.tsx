@@ -48,8 +48,9 @@ export function SyncPage() {
         >
           <Typography>
             Keep your notes in step with your own CouchDB server, and through it with your other
-            devices. Enter the address of your database on the server, such as
-            https://example.com/notes.
+            devices. Enter the address of your database on the server, such as https://example.com/
+            <wbr />
+            notes.
           </Typography>
           <SyncField label="Server address" {...field('serverAddress')} inputMode="url" />
           <SyncField label="User name" autoComplete="username" {...field('userName')} />

@@ -11,6 +11,14 @@ import { timeAgoInWords } from './deleted-ago';
 
 export const DELETED_ROW_HEIGHT = NOTE_ROW_HEIGHT;
 
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
 /** What the item held or where it was: "Folder, 3 notes" or "Note in Work". */
 export function deletedItemPlace(item: DeletedEntry) {
   if (item.kind === 'folder') {
@@ -42,7 +50,8 @@ export function DeletedRow({
         primary={<span dir="auto">{item.title ?? ''}</span>}
         secondary={`${deletedItemPlace(item)} · deleted ${timeAgoInWords(item.deletedAt)}`}
         slotProps={{
-          primary: { noWrap: true },
+          // A folder's name wraps to a second line before "…", as on the home screen.
+          primary: item.kind === 'folder' ? { sx: TWO_LINES } : { noWrap: true },
           secondary: { sx: { overflowWrap: 'anywhere', lineHeight: '1.25rem' } },
         }}
       />

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { onStoreChanged, onStoreWritten, storeChanged } from '../../src/db/store-changes';
+import { freshStore } from '../support/store';
+
+describe('news of the notes', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reloads the lists at once, then at most twice a second, the last change never dropped', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    const reloads: number[] = [];
+    const stop = onStoreChanged(() => reloads.push(Date.now()));
+    // Long enough after any earlier reload of this module's.
+    await vi.advanceTimersByTimeAsync(1000);
+    const start = Date.now();
+    storeChanged();
+    expect(reloads).toEqual([start]);
+    // A change every 50 ms for 1.5 s.
+    for (let n = 0; n < 30; n++) {
+      await vi.advanceTimersByTimeAsync(50);
+      storeChanged();
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    stop();
+    // The last one shown half a second after the reload before it.
+    expect(reloads.map((at) => at - start)).toEqual([0, 500, 1000, 1500, 2000]);
+  });
+
+  it("announces the store's writes, whatever makes them, and none of its reads", async () => {
+    const { store } = freshStore();
+    const db = await store.database;
+    let writes = 0;
+    const stop = onStoreWritten(() => writes++);
+    const cases: [string, () => Promise<unknown>, number][] = [
+      ['a note saved', () => store.insertNote(null, 'Plan', 'Ship it'), 1],
+      ['a list read', () => store.getNotes(null, '', 'ASC'), 0],
+      ['a read in a transaction', () => db.transaction((txn) => txn.rawQuery('SELECT 1')), 1],
+      ['a plain read', () => db.rawQuery('SELECT count(*) FROM notes'), 0],
+      ['a statement', () => db.execute("UPDATE notes SET title = 'Plan B'"), 1],
+      ['a write that yields rows', () => db.rawQuery('DELETE FROM notes RETURNING id'), 1],
+      ['a failed write', () => db.execute('INSERT INTO nowhere VALUES (1)').catch(() => 0), 1],
+    ];
+    for (const [what, work, expected] of cases) {
+      writes = 0;
+      await work();
+      expect(writes, what).toBe(expected);
+    }
+    stop();
+  });
+});
