@@ -3,7 +3,6 @@
 // slows both alike), and each figure with it against the same without
 // (its budget: 1.2x), the median of the pairs.
 
-import { percentile } from './report';
 import type { SyncResult } from './sync-report';
 import { measureSync, type SyncSize } from './sync-size';
 
@@ -31,7 +30,12 @@ export async function measureEncrypted(size: SyncSize, pairs: number): Promise<E
   return runs;
 }
 
-const median = (values: number[]) => percentile(values, 50);
+/** The middle value, or the mean of the two middle ones: with two pairs, not the lower. */
+function median(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const half = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[half] : (sorted[half - 1] + sorted[half]) / 2;
+}
 
 /** Each figure compared, by name: one sample (its median) of a run. */
 const FIGURES: [string, (result: SyncResult) => number][] = [

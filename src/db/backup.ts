@@ -79,14 +79,21 @@ export async function readBackup(
 
 /**
  * A backup holds data only: no triggers (a restore refuses code), none of
- * this device's own sync state (whether sync is on, what waits to be sent),
- * and no index of note text, which the restore builds again.
+ * this device's own sync state (whether sync is on, what waits to be sent,
+ * the texts kept for merging, the folders notes wait for), and no index of
+ * note text, which the restore builds again.
  */
 async function leaveOutDeviceState(db: DatabaseExecutor, schema: string) {
   for (const name of [VERSION_TRIGGER, ...SYNC_TRIGGERS, ...NOTE_TEXT_IN_BACKUP.triggers]) {
     await db.execute(`DROP TRIGGER IF EXISTS ${schema}.${name}`);
   }
-  for (const name of ['sync_outbox', 'sync_state', ...NOTE_TEXT_IN_BACKUP.tables]) {
+  for (const name of [
+    'sync_outbox',
+    'sync_state',
+    'sync_bases',
+    'sync_waiting_places',
+    ...NOTE_TEXT_IN_BACKUP.tables,
+  ]) {
     await db.execute(`DROP TABLE IF EXISTS ${schema}.${name}`);
   }
   // Deliberately a backup without the index rather than with it: a restore

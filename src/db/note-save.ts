@@ -1,9 +1,11 @@
 // Writing a note as an editor saves it: into the folder it was opened for,
 // over the note it was opened on, unless another window deleted that folder
-// or note, or replaced the notes from a backup, meanwhile.
+// or note, or replaced the notes from a backup, meanwhile. A note changed
+// meanwhile (in another window, or by sync) is merged with the editor's text.
 
 import type { DatabaseExecutor } from '../platform/sqlite/database';
 import { checkGeneration } from './file-generation';
+import { conflictCopyTitle, mergeNote, type NoteText } from './note-merge';
 import { timestampText } from './timestamp';
 
 /** A note as the editor saves it: no id for a new note; the folder a new note goes into. */
@@ -12,14 +14,18 @@ export interface NoteToSave {
   folderId?: number | null;
   title: string;
   content: string;
+  /** The note's texts as the editor opened it, which a change made meanwhile is merged against. */
+  base?: NoteText;
 }
 
 /**
  * What a save did: stored the note as asked ('saved'), or stored it as a new
  * uncategorized note because its note ('new-note') or, for a new note, its
- * folder ('uncategorized') had been deleted meanwhile.
+ * folder ('uncategorized') had been deleted meanwhile; or, over a note
+ * changed meanwhile, stored both changes merged ('merged'), or the editor's
+ * text with the other kept as a conflict copy ('conflict').
  */
-export type SaveOutcome = 'saved' | 'new-note' | 'uncategorized';
+export type SaveOutcome = 'saved' | 'new-note' | 'uncategorized' | 'merged' | 'conflict';
 
 // A folder id that no longer names a folder comes out as NULL: the note is
 // then uncategorized rather than stored where no list shows it.
@@ -58,15 +64,26 @@ export async function insertNoteIn(
  */
 export async function saveNoteIn(
   txn: DatabaseExecutor,
-  { id, folderId, title, content }: NoteToSave,
+  { id, folderId, title, content, base }: NoteToSave,
   generation: number | undefined,
 ): Promise<{ id: number; outcome: SaveOutcome }> {
   if (generation !== undefined) await checkGeneration(txn, generation);
   if (id !== undefined) {
-    // What the save replaces is kept by the note table's trigger (see `versions.ts`).
-    const values = { title, content, updatedAt: timestampText() };
-    if ((await txn.update('notes', values, { where: 'id=?', whereArgs: [id] })) > 0) {
-      return { id, outcome: 'saved' };
+    const [stored] = await txn.rawQuery('SELECT folderId, title, content FROM notes WHERE id = ?', [
+      id,
+    ]);
+    if (stored) {
+      const theirs = { title: String(stored.title ?? ''), content: String(stored.content ?? '') };
+      const outcome = await saveOver(txn, id, { title, content }, theirs, base ?? theirs);
+      if (outcome === 'conflict') {
+        await insertNoteIn(
+          txn,
+          stored.folderId as number | null,
+          conflictCopyTitle(theirs.title),
+          theirs.content,
+        );
+      }
+      return { id, outcome };
     }
     // Deliberately a new note rather than no change, because the text typed would be lost.
     return { id: await insertNoteIn(txn, null, title, content), outcome: 'new-note' };
@@ -74,4 +91,36 @@ export async function saveNoteIn(
   const inserted = await insertNoteRow(txn, folderId, title, content);
   const moved = inserted.folderId !== (folderId ?? null);
   return { id: inserted.id, outcome: moved ? 'uncategorized' : 'saved' };
+}
+
+const sameText = (a: NoteText, b: NoteText) => a.title === b.title && a.content === b.content;
+
+/**
+ * Writes `mine` over note `id`, which holds `theirs`, merged with it when it
+ * changed since `base`. Each text replaced is kept as an earlier version by
+ * the note table's trigger (see `versions.ts`): the stored one, and the
+ * editor's own when a merge replaces it, so a merge can be undone by hand.
+ */
+async function saveOver(
+  txn: DatabaseExecutor,
+  id: number,
+  mine: NoteText,
+  theirs: NoteText,
+  base: NoteText,
+): Promise<SaveOutcome> {
+  const write = (text: NoteText) =>
+    txn.update(
+      'notes',
+      { ...text, updatedAt: timestampText() },
+      { where: 'id=?', whereArgs: [id] },
+    );
+  const merged = sameText(theirs, base) ? { ...mine, clean: true } : mergeNote(base, mine, theirs);
+  const text = { title: merged.title, content: merged.content };
+  // Nothing of the editor's to add: the note stays as it is.
+  if (merged.clean && sameText(text, theirs) && !sameText(mine, theirs)) return 'saved';
+  await write(mine);
+  if (!merged.clean) return 'conflict';
+  if (sameText(text, mine)) return 'saved';
+  await write(text);
+  return 'merged';
 }

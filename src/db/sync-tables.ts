@@ -6,14 +6,25 @@
 // operation made it; changes the sync itself applies are not (`applying`).
 // `sync_revs` holds the replica revision each document was last in step with;
 // `sync_state` is this device's own: whether sync is on, and how far the
-// replica's changes have been read.
+// replica's changes have been read. `sync_bases` keeps, for a while, the text
+// of note revisions this device wrote a change over: the last text both
+// sides had, which a conflict between the two is merged against.
+// `sync_waiting_places` names the folder of each note taken in while that
+// folder was not here (the note went uncategorized), for when it comes back.
 
 import type { Database } from '../platform/sqlite/database';
 
 export type SyncKind = 'folder' | 'note';
 
 /** The sync tables; the store's, beside `folders` and `notes`. */
-export const SYNC_TABLES = ['sync_ids', 'sync_revs', 'sync_outbox', 'sync_state'] as const;
+export const SYNC_TABLES = [
+  'sync_ids',
+  'sync_revs',
+  'sync_outbox',
+  'sync_state',
+  'sync_bases',
+  'sync_waiting_places',
+] as const;
 
 /** The outbox's index of each folder's and note's entries. */
 export const OUTBOX_INDEX = 'sync_outbox_entity';
@@ -28,6 +39,10 @@ const TABLES_SQL = [
     'enabled INTEGER NOT NULL DEFAULT 0, applying INTEGER NOT NULL DEFAULT 0, ' +
     'replica TEXT, checkpoint TEXT)',
   'INSERT OR IGNORE INTO sync_state (id) VALUES (1)',
+  'CREATE TABLE IF NOT EXISTS sync_bases(docId TEXT NOT NULL, rev TEXT NOT NULL, ' +
+    'title TEXT NOT NULL, content TEXT NOT NULL, keptAt TEXT NOT NULL, PRIMARY KEY (docId, rev))',
+  'CREATE TABLE IF NOT EXISTS sync_waiting_places(noteGid TEXT PRIMARY KEY, ' +
+    'folderGid TEXT NOT NULL, placeRev TEXT NOT NULL)',
   // A folder's or note's entries, found without reading the whole outbox:
   // sending a round and taking one in each look up a batch of them.
   `CREATE INDEX IF NOT EXISTS ${OUTBOX_INDEX} ON sync_outbox(kind, gid)`,

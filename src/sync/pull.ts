@@ -2,7 +2,8 @@
 // whole folders and notes (both documents of each), checked as untrusted
 // input, and written into the note file with the checkpoint in one
 // transaction. A conflict is settled in the replica first (see
-// `conflicts.ts`); its winner is taken now, its copies in a later round.
+// `conflicts.ts`); its winner is taken now, its copies and its merge in a
+// later round.
 
 import type { Database } from '../platform/sqlite/database';
 import { applyPulled, readCheckpoint } from './sync-apply';
@@ -18,6 +19,8 @@ import {
 } from './sync-docs';
 import type { SyncKind } from '../db/sync-tables';
 import { settleConflicts } from './conflicts';
+import { knownBase } from './sync-bases';
+import { undoLostDeletes } from './lost-deletes';
 import type { PulledDoc, PulledEntity } from './pulled';
 import { bodyOf, revisionOf, type AllDocsRow, type Replica, type StoredDoc } from './replica';
 import { storedRevs } from './sync-outbox';
@@ -104,7 +107,14 @@ export async function pullReplica(
       }
     });
   }
-  await settleConflicts(replica, conflicted);
-  const { applied } = await applyPulled(db, entities, String(changes.last_seq));
+  const merged = await settleConflicts(replica, conflicted, (id, gid, rev) =>
+    knownBase(db, id, gid, rev),
+  );
+  const back = await undoLostDeletes(db, replica, entities);
+  // A note just merged, or a folder or note written back, comes again as it now stands, next round.
+  const taken = entities.filter(
+    (entity) => !merged.has(docId('note', entity.gid)) && !back.has(entity.gid),
+  );
+  const { applied } = await applyPulled(db, taken, String(changes.last_seq));
   return { read: changes.results.length + also.size, applied, refused };
 }

@@ -7,7 +7,8 @@
 // it, for the engine to decide as a conflict: nothing is overwritten here.
 
 import type { Database } from '../platform/sqlite/database';
-import { localDocs, type DocFields, type WantedDoc } from './sync-docs';
+import { docId, localDocs, PARTS, type DocFields, type WantedDoc } from './sync-docs';
+import { OTHER_REV } from './lost-deletes';
 import { markSent, pendingChanges, readLocalStates, storedRevs } from './sync-outbox';
 import type { SyncKind } from '../db/sync-tables';
 import {
@@ -19,6 +20,17 @@ import {
   type Replica,
 } from './replica';
 import { branchHash, generationOf } from './rev-hash';
+import type { BaseText } from './sync-bases';
+
+/** The text of a note document's revision `rev` in the replica; null when its body is gone. */
+async function noteText(replica: Replica, id: string, rev: string, row: AllDocsRow) {
+  const stored =
+    revisionOf(row)?.rev === rev
+      ? bodyOf(row)
+      : await replica.get(id, { rev }).catch(() => undefined);
+  const { title, content } = (stored ?? {}) as DocFields;
+  return typeof title === 'string' && typeof content === 'string' ? { title, content } : null;
+}
 
 /** Whether `doc` (undefined or `deleted` when there is none) holds `body` (null for deleted). */
 function sameBody(doc: DocFields | undefined, deleted: boolean, body: DocFields | null) {
@@ -55,10 +67,12 @@ async function writeFor(
   want: WantedDoc,
   current: AllDocsRow,
   base: string | undefined,
+  otherRev: string | undefined,
 ): Promise<Write> {
   if (sameBody(bodyOf(current), revisionOf(current)?.deleted === true, want.body)) return 'none';
   const rev = revisionOf(current)?.rev;
-  const fields = want.body ?? { _deleted: true };
+  // A delete names the other document's revision it was made against (see `lost-deletes.ts`).
+  const fields = want.body ?? { _deleted: true, [OTHER_REV]: otherRev ?? null };
   if (rev === undefined && want.body === null) return 'none';
   if (rev === base)
     return { doc: { _id: want.id, ...(rev ? { _rev: rev } : {}), ...fields }, branch: false };
@@ -99,17 +113,25 @@ export async function pushOutbox(
   const states = await readLocalStates(db, changes);
   const wanted = states.map(localDocs);
   const ids = wanted.flat().map((want) => want.id);
-  const bases = await storedRevs(db, ids);
+  const others = states.map(({ kind, gid }) => docId(PARTS[kind][1], gid));
+  const bases = await storedRevs(db, [...new Set([...ids, ...others])]);
   const { rows } = await replica.allDocs({ keys: ids, include_docs: true });
   const current = new Map(rows.map((row) => [row.key, row]));
   const revs = new Map<string, string>();
   const plain: NewDoc[] = [];
   const branches: NewDoc[] = [];
+  const overwritten: BaseText[] = [];
   for (const [index, want] of wanted.flatMap((docs, index) =>
     docs.map((doc) => [index, doc] as const),
   )) {
     const row = current.get(want.id)!;
-    const write = await writeFor(replica, want, row, bases.get(want.id));
+    const base = bases.get(want.id);
+    const write = await writeFor(replica, want, row, base, bases.get(others[index]));
+    // The text this change was made over: a conflict with another change over it merges against it.
+    if (typeof write === 'object' && base && want.id.startsWith('note:')) {
+      const text = await noteText(replica, want.id, base, row);
+      if (text) overwritten.push({ docId: want.id, rev: base, ...text });
+    }
     if (write === 'theirs') theirs.set(changes[index].gid, changes[index].kind);
     else if (write === 'none') {
       const rev = revisionOf(row)?.rev;
@@ -137,7 +159,7 @@ export async function pushOutbox(
   const after = before === null ? null : await updateSeq(replica);
   // Nothing but these writes came in between: taking in need not read them back.
   const own = before !== null && after === before + written ? { from: before, to: after } : null;
-  await markSent(db, sent, revs, own);
+  await markSent(db, sent, revs, own, overwritten);
   return { sent: changes.length, theirs };
 }
 

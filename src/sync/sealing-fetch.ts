@@ -90,6 +90,15 @@ async function opened(key: CryptoKey, path: string, method: string, answer: unkn
   return answer;
 }
 
+/** Whether the answer to `method` of `path` may hold documents to open. */
+function carriesDocs(path: string, method: string, url: string) {
+  if (method !== 'GET' && method !== 'POST') return false;
+  if (path === '_bulk_get') return true;
+  // Lists hold documents only when asked to.
+  if (path === '_all_docs' || path === '_changes') return /[?&]include_docs=true(&|$)/.test(url);
+  return method === 'GET' && path !== '' && !path.startsWith('_');
+}
+
 /** `inner`, with the documents to and from the database at `address` sealed with `key`. */
 export function sealingFetch(key: CryptoKey, address: string, inner: Fetch): Fetch {
   const database = new URL(address);
@@ -98,8 +107,7 @@ export function sealingFetch(key: CryptoKey, address: string, inner: Fetch): Fet
     const path = pathIn(database, url);
     const method = (init.method ?? 'GET').toUpperCase();
     const response = await inner(url, { ...init, body: await sealed(key, path, init.body) });
-    if (!response.ok || path === null || path.startsWith('_local/')) return response;
-    if (method !== 'GET' && method !== 'POST') return response;
+    if (!response.ok || path === null || !carriesDocs(path, method, url)) return response;
     let answer: unknown;
     try {
       answer = await response.json();

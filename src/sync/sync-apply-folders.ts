@@ -6,6 +6,7 @@
 import type { DatabaseExecutor } from '../platform/sqlite/database';
 import { timestampText } from '../db/timestamp';
 import type { PulledEntity } from './pulled';
+import { homeWaitingNotes } from './sync-apply-notes';
 import type { Here } from './sync-standing';
 import type { SyncKind } from '../db/sync-tables';
 
@@ -43,9 +44,11 @@ export async function applyFolder(
     await txn.insert('folders', { id: here.id, name, color });
     await txn.execute('DELETE FROM deleted_folders WHERE id = ?', [here.id]);
     await txn.execute('UPDATE deleted_notes SET withFolder = NULL WHERE withFolder = ?', [here.id]);
+    await homeWaitingNotes(txn, here.id, gid);
   } else {
     const id = await txn.insert('folders', { name, color });
     await adopt(txn, 'folder', id, gid);
+    await homeWaitingNotes(txn, id, gid);
   }
 }
 
@@ -58,6 +61,14 @@ async function keepRemovedFolder(txn: DatabaseExecutor, id: number) {
     'INSERT OR REPLACE INTO deleted_folders (id, name, color, deletedAt) ' +
       'SELECT id, name, color, ? FROM folders WHERE id = ?',
     [timestampText(), id],
+  );
+  // Should the folder come back, they go into it again (see `homeWaitingNotes`).
+  await txn.execute(
+    'INSERT OR REPLACE INTO sync_waiting_places (noteGid, folderGid, placeRev) ' +
+      "SELECT s.gid, f.gid, r.rev FROM notes n JOIN sync_ids s ON s.kind = 'note' AND s.localId = n.id " +
+      "JOIN sync_ids f ON f.kind = 'folder' AND f.localId = n.folderId " +
+      "JOIN sync_revs r ON r.docId = 'place:' || s.gid WHERE n.folderId = ?",
+    [id],
   );
   await txn.execute('UPDATE notes SET folderId = NULL WHERE folderId = ?', [id]);
   await txn.execute('DELETE FROM folders WHERE id = ?', [id]);

@@ -12,6 +12,7 @@ import type { SqlValue } from '../platform/sqlite/engine';
 import { keepDeletedNotes } from '../db/trash';
 import { valueChunks } from '../db/value-rows';
 import type { PulledEntity } from './pulled';
+import type { NoteSide } from './sync-docs';
 import type { Here } from './sync-standing';
 
 type PulledNote = Extract<PulledEntity, { kind: 'note' }>;
@@ -37,10 +38,23 @@ export interface NoteWrites {
   /** New here: their rows, numbered from 0, and their global ids. */
   added: NoteRow[];
   addedGids: string[];
+  /** The texts merges were made of, by the note's global id: kept as earlier versions. */
+  sides: [gid: string, side: NoteSide][];
+  /** Each note's place taken in: its global id, its folder's, and the place's revision. */
+  places: [gid: string, folderGid: string | null, rev: string][];
 }
 
 export function noteWrites(): NoteWrites {
-  return { removed: [], moved: [], changed: [], restored: [], added: [], addedGids: [] };
+  return {
+    removed: [],
+    moved: [],
+    changed: [],
+    restored: [],
+    added: [],
+    addedGids: [],
+    sides: [],
+    places: [],
+  };
 }
 
 /** Puts `entity` with what is to be done with it, given where it stands here. */
@@ -50,11 +64,13 @@ export function sortNote(writes: NoteWrites, { note, place, gid }: PulledNote, h
     return;
   }
   const folder = place?.body?.folder ?? null;
+  if (place?.body) writes.places.push([gid, folder, place.rev]);
   if (!note?.body) {
     if (here.live && here.id !== null) writes.moved.push([here.id, folder]);
     return;
   }
-  const { title, content, createdAt, updatedAt } = note.body;
+  const { title, content, createdAt, updatedAt, sides = [] } = note.body;
+  for (const side of sides) writes.sides.push([gid, side]);
   const row = (id: number): NoteRow => [id, folder, title, content, createdAt, updatedAt];
   if (here.live && here.id !== null) writes.changed.push(row(here.id));
   else if (here.kept && here.id !== null) writes.restored.push(row(here.id));
@@ -93,6 +109,61 @@ export async function writeNotes(txn: DatabaseExecutor, writes: NoteWrites, now:
   }
   await restoreNotes(txn, writes.restored, now);
   await addNotes(txn, writes.added, writes.addedGids);
+  await keepSides(txn, writes.sides, now);
+  await awaitFolders(txn, writes.places);
+}
+
+/**
+ * Notes whose place names a folder that is not here went uncategorized;
+ * each is written down with that folder, to go into it should it come back
+ * (a change to it made elsewhere beat its delete here, say). Any other place
+ * taken in ends the wait.
+ */
+async function awaitFolders(txn: DatabaseExecutor, places: NoteWrites['places']) {
+  for (const { values, args } of valueChunks(places)) {
+    const batch = `WITH batch(gid, folder, rev) AS (VALUES ${values}) `;
+    await txn.execute(
+      `${batch}DELETE FROM sync_waiting_places WHERE noteGid IN (SELECT gid FROM batch)`,
+      args,
+    );
+    await txn.execute(
+      `${batch}INSERT INTO sync_waiting_places (noteGid, folderGid, placeRev) ` +
+        `SELECT gid, folder, rev FROM batch b WHERE b.folder IS NOT NULL AND ${FOLDER_OF} IS NULL`,
+      args,
+    );
+  }
+}
+
+/**
+ * A folder that came (back) from elsewhere: the notes taken in uncategorized
+ * while it was not here go into it, unless they were moved here since.
+ */
+export async function homeWaitingNotes(txn: DatabaseExecutor, folderId: number, gid: string) {
+  await txn.execute(
+    'UPDATE notes SET folderId = ? WHERE folderId IS NULL AND id IN (SELECT s.localId ' +
+      "FROM sync_waiting_places w JOIN sync_ids s ON s.kind = 'note' AND s.gid = w.noteGid " +
+      "JOIN sync_revs r ON r.docId = 'place:' || w.noteGid AND r.rev = w.placeRev " +
+      "WHERE w.folderGid = ? AND NOT EXISTS (SELECT 1 FROM sync_outbox o WHERE o.kind = 'note' " +
+      'AND o.gid = w.noteGid))',
+    [folderId, gid],
+  );
+  await txn.execute('DELETE FROM sync_waiting_places WHERE folderGid = ?', [gid]);
+}
+
+/**
+ * The whole texts a merge was made of, each kept as an earlier version of
+ * the merged note unless it is its text now or a version already.
+ */
+async function keepSides(txn: DatabaseExecutor, sides: NoteWrites['sides'], now: string) {
+  for (const [gid, { title, content, updatedAt }] of sides) {
+    await txn.execute(
+      'INSERT INTO note_versions (noteId, savedAt, title, content) ' +
+        "SELECT n.id, ?, ?, ? FROM sync_ids s JOIN notes n ON n.id = s.localId WHERE s.kind = 'note' " +
+        'AND s.gid = ? AND NOT (n.title IS ? AND n.content IS ?) AND NOT EXISTS (SELECT 1 ' +
+        'FROM note_versions v WHERE v.noteId = n.id AND v.title IS ? AND v.content IS ?)',
+      [updatedAt ?? now, title, content, gid, title, content, title, content],
+    );
+  }
 }
 
 /** Deleted here, edited elsewhere: the edit wins; the text deleted here stays a version. */

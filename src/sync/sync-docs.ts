@@ -26,7 +26,19 @@ export interface NoteBody {
   content: string;
   createdAt: string | null;
   updatedAt: string | null;
+  /** In a merge of two revisions: the whole texts it merged, kept as earlier versions. */
+  sides?: NoteSide[];
 }
+
+/** One of the texts a merge was made of. */
+export interface NoteSide {
+  title: string;
+  content: string;
+  updatedAt: string | null;
+}
+
+/** The most texts one merge is made of: the winner's and one per other device. */
+const MOST_SIDES = 16;
 
 /** What each part holds; a part that is absent or deleted holds nothing. */
 export interface PartBodies {
@@ -113,7 +125,15 @@ function readUnchecked(part: DocPart, doc: DocFields) {
       if (!isText(title, TEXT_LIMITS.title) || !isText(content, TEXT_LIMITS.content)) return null;
       if (!isOptionalText(createdAt, TEXT_LIMITS.createdAt)) return null;
       if (!isOptionalText(updatedAt, TEXT_LIMITS.updatedAt)) return null;
-      return { title, content, createdAt: createdAt ?? null, updatedAt: updatedAt ?? null };
+      const body: NoteBody = {
+        title,
+        content,
+        createdAt: createdAt ?? null,
+        updatedAt: updatedAt ?? null,
+      };
+      if (doc.sides === undefined) return body;
+      const sides = readSides(doc.sides);
+      return sides ? { ...body, sides } : null;
     }
     case 'place': {
       const { folder } = doc;
@@ -125,6 +145,19 @@ function readUnchecked(part: DocPart, doc: DocFields) {
     case 'colour':
       return isOptionalText(doc.color, TEXT_LIMITS.color) ? { color: doc.color ?? null } : null;
   }
+}
+
+function readSides(value: unknown): NoteSide[] | null {
+  if (!Array.isArray(value) || value.length > MOST_SIDES) return null;
+  const sides: NoteSide[] = [];
+  for (const side of value as unknown[]) {
+    if (typeof side !== 'object' || side === null) return null;
+    const { title, content, updatedAt } = side as DocFields;
+    if (!isText(title, TEXT_LIMITS.title) || !isText(content, TEXT_LIMITS.content)) return null;
+    if (!isOptionalText(updatedAt, TEXT_LIMITS.updatedAt)) return null;
+    sides.push({ title, content, updatedAt: updatedAt ?? null });
+  }
+  return sides;
 }
 
 /** A document from the server that this app will not take. */

@@ -5,6 +5,7 @@
 import type { Database, DatabaseExecutor, Row } from '../platform/sqlite/database';
 import { NEW_GID, type SyncKind } from '../db/sync-tables';
 import { valueChunks } from '../db/value-rows';
+import { keepBases, type BaseText } from './sync-bases';
 
 /** A folder or note whose change waits to be sent; `seq` is its newest outbox entry. */
 export interface PendingChange {
@@ -178,13 +179,16 @@ export interface OwnChanges {
  * read go, and the documents' revisions are recorded, in one transaction. A
  * change made meanwhile has a newer entry, and waits for the next round.
  * When the replica's changes since taking in last read them are `own`
- * alone, taking in moves past them, with nothing of them to read back.
+ * alone, taking in moves past them, with nothing of them to read back. The
+ * texts of note revisions these changes were written over are kept (see
+ * `sync-bases.ts`).
  */
 export async function markSent(
   db: Database,
   sent: readonly PendingChange[],
   revs: ReadonlyMap<string, string>,
   own: OwnChanges | null = null,
+  overwritten: readonly BaseText[] = [],
 ) {
   await db.transaction(async (txn) => {
     if (own) {
@@ -203,5 +207,6 @@ export async function markSent(
       );
     }
     await recordRevs(txn, revs);
+    await keepBases(txn, overwritten);
   });
 }

@@ -61,6 +61,58 @@ describe('saving a note from the editor', () => {
   });
 });
 
+describe('saving over a note changed since the editor opened it', () => {
+  const base = { title: 'List', content: 'milk\nbread\n' };
+  const versions = (id: number) =>
+    inspect('SELECT title, content FROM note_versions WHERE noteId = ? ORDER BY rowid', [id]);
+
+  // What another window saved meanwhile, what the editor saves, and what is stored after.
+  it.each([
+    [
+      'different lines: one note with both',
+      { title: 'List', content: 'eggs\nmilk\nbread\n' },
+      { title: 'List', content: 'milk\nbread\njam\n' },
+      'merged',
+      [['List', 'eggs\nmilk\nbread\njam\n']],
+    ],
+    [
+      'the title renamed there, a line added here: both',
+      { title: 'Shopping', content: 'milk\nbread\n' },
+      { title: 'List', content: 'milk\nbread\njam\n' },
+      'merged',
+      [['Shopping', 'milk\nbread\njam\n']],
+    ],
+    [
+      'the same line: the editor’s text, and the other as a conflict copy',
+      { title: 'List', content: 'oat milk\nbread\n' },
+      { title: 'List', content: 'soy milk\nbread\n' },
+      'conflict',
+      [
+        ['List', 'soy milk\nbread\n'],
+        ['List (conflict copy)', 'oat milk\nbread\n'],
+      ],
+    ],
+    [
+      'nothing changed there: saved as typed',
+      base,
+      { title: 'Groceries', content: 'milk\n' },
+      'saved',
+      [['Groceries', 'milk\n']],
+    ],
+  ] as const)('%s', async (_, there, typed, outcome, after) => {
+    const id = await store.insertNote(work, base.title, base.content);
+    await store.updateNote(id, there.title, there.content);
+    const saved = await store.saveNote({ id, folderId: work, ...typed, base }, 0);
+    expect(saved).toEqual({ id, outcome });
+    expect(await inspect('SELECT title, content FROM notes ORDER BY id')).toEqual(after);
+    expect(await inspect('SELECT DISTINCT folderId FROM notes')).toEqual([[work]]);
+    // Both sides' whole texts stay among the note's earlier versions.
+    const kept = await versions(id);
+    if (outcome !== 'saved') expect(kept).toContainEqual([there.title, there.content]);
+    if (outcome === 'merged') expect(kept).toContainEqual([typed.title, typed.content]);
+  });
+});
+
 describe('the note file’s generation', () => {
   /** What a restore does to the generation, in its own transaction. */
   async function bumpAsARestoreDoes() {

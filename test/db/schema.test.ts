@@ -104,8 +104,8 @@ describe('opening the note file', () => {
     expect([folders, notes]).toEqual([[], []]);
     expect(engine.opens).toBe(1);
     // The two tables of a new file, the three that keep what was deleted and
-    // replaced, the four of sync and the state of the index of note text.
-    expect(engine.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(10);
+    // replaced, the six of sync and the state of the index of note text.
+    expect(engine.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(12);
 
     const lookupsAfterOpen = counts.lookups;
     await store.insertFolder('A', '#f44336');

@@ -69,14 +69,14 @@ describe('at 200% text on a 360 px screen', () => {
     await notice(page).box.hover();
     await settled(page);
     const list = page.locator('main .MuiBox-root').first();
-    const lastMenu = home.note('Note 8').getByRole('button', { name: /^More options/ });
-    // How far the last row's menu button reaches below what covers the list, once scrolled to its end.
+    const lastRow = home.note('Note 8');
+    // How far the last row reaches below what covers the list, once scrolled to its end.
     const overlap = async () => {
       await list.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
-      const button = await lastMenu.boundingBox();
+      const row = await lastRow.boundingBox();
       const fab = (await page.getByRole('button', { name: 'New folder' }).boundingBox())!;
       const noticeTop = (await notice(page).box.boundingBox())!.y;
-      return button ? button.y + button.height - Math.min(fab.y, noticeTop) : Infinity;
+      return row ? row.y + row.height - Math.min(fab.y, noticeTop) : Infinity;
     };
     await expect.poll(overlap).toBeLessThanOrEqual(0);
     await page.screenshot({ path: '/tmp/newuser-shots/room-home.png' });

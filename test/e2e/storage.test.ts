@@ -26,10 +26,12 @@ describe('the note file in the browser', () => {
       ['note_versions'],
       ['notes'],
       ['sqlite_sequence'],
+      ['sync_bases'],
       ['sync_ids'],
       ['sync_outbox'],
       ['sync_revs'],
       ['sync_state'],
+      ['sync_waiting_places'],
     ]);
     expect(await queryBytes(file, 'PRAGMA user_version')).toEqual([[2]]);
   });

@@ -99,6 +99,21 @@ async function edit(device: Device, title: string, text: string) {
 
 type Steps = (a: Device, b: Device) => Promise<void>;
 
+/** The text of the home screen's row of "Shared", shown or under the editor. */
+const sharedRow = (device: Device) =>
+  device.page
+    .getByRole('listitem', { includeHidden: true })
+    .filter({ hasText: 'Shared' })
+    .first()
+    .evaluate((row) => row.textContent);
+
+/** Opens the note `title` of the home screen in the editor and types `text` into it, unsaved. */
+async function typeInto(device: Device, title: string, text: string) {
+  saved.add(text);
+  await homeScreen(device.page).note(title).getByText(title, { exact: true }).click();
+  await editor(device.page).content.fill(text);
+}
+
 /** What a phone's home screen lists: its folders, then its uncategorized notes. */
 async function homeOf(device: Device) {
   const home = homeScreen(device.page);
@@ -123,9 +138,64 @@ async function rowsOf(device: Device) {
   return JSON.stringify(rows);
 }
 
+const FIRST = 'first text\nmiddle\nlast';
+
 // Each case starts from both phones in step, holding folder "Box" and a note
-// "Shared" in no folder; its steps run on both phones while they are offline.
-const INTERLEAVINGS: [string, Steps, (notes: string[]) => void, string[][]][] = [
+// "Shared" in no folder (its text three lines); its steps run on both phones
+// while they are offline, and those of `online` once both are back.
+const INTERLEAVINGS: [string, Steps, (notes: string[]) => void, string[][], Steps?][] = [
+  [
+    'the same note edited on both, at the top and at the bottom: both edits in one note',
+    async (a, b) => {
+      await edit(a, 'Shared', 'top from A\nfirst text\nmiddle\nlast');
+      await edit(b, 'Shared', 'first text\nmiddle\nlast\nbottom from B');
+    },
+    (notes) =>
+      expect(notes).toEqual(['-/Shared: top from A\nfirst text\nmiddle\nlast\nbottom from B']),
+    [['Box'], ['Shared']],
+  ],
+  [
+    'an editor open on B while A’s edit comes in: B’s save merges both',
+    async (a, b) => {
+      await edit(a, 'Shared', 'top from A\nfirst text\nmiddle\nlast');
+      await typeInto(b, 'Shared', 'first text\nmiddle\nlast\ntyped on B');
+    },
+    (notes) =>
+      expect(notes).toEqual(['-/Shared: top from A\nfirst text\nmiddle\nlast\ntyped on B']),
+    [['Box'], ['Shared']],
+    async (a, b) => {
+      // B has taken A's edit in once the home screen under its editor shows A's time.
+      await expect.poll(() => sharedRow(b), { timeout: 60_000 }).toBe(await sharedRow(a));
+      await editor(b.page).saveButton.click();
+      await expect
+        .poll(() => b.page.getByRole('alert').allInnerTexts())
+        .toEqual(['Merged with changes from another device']);
+      await editor(b.page).saveButton.waitFor({ state: 'detached' });
+    },
+  ],
+  [
+    'a move against a delete: the move wins',
+    async (a, b) => {
+      await homeScreen(a.page).noteMenu('Shared', 'Delete');
+      await homeScreen(b.page).noteMenu('Shared', 'Move to Folder');
+      const dialog = b.page.getByRole('dialog', { name: 'Select Folder' });
+      await dialog.getByText('Box', { exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+    },
+    (notes) => expect(notes).toEqual(['Box/Shared: first text\nmiddle\nlast']),
+    [['Box'], []],
+  ],
+  [
+    'a recolour against a delete of the folder: the recolour wins',
+    async (a, b) => {
+      await homeScreen(a.page).folderMenu('Box', 'Delete');
+      await homeScreen(b.page).folderMenu('Box', 'Change Color');
+      await b.page.getByRole('button', { name: 'teal' }).click();
+      await b.page.getByRole('button', { name: 'teal' }).waitFor({ state: 'detached' });
+    },
+    (notes) => expect(notes).toEqual(['-/Shared: first text\nmiddle\nlast']),
+    [['Box'], ['Shared']],
+  ],
   [
     'the same note edited on both: the winner, and the other as a conflict copy',
     async (a, b) => {
@@ -158,7 +228,7 @@ const INTERLEAVINGS: [string, Steps, (notes: string[]) => void, string[][]][] = 
       saved.add('added to Box');
       await folderScreen(b.page).back();
     },
-    (notes) => expect(notes).toEqual(['-/Late: added to Box', '-/Shared: first text']),
+    (notes) => expect(notes).toEqual(['-/Late: added to Box', `-/Shared: ${FIRST}`]),
     [[], ['Late', 'Shared']],
   ],
   [
@@ -180,38 +250,42 @@ const INTERLEAVINGS: [string, Steps, (notes: string[]) => void, string[][]][] = 
       await homeScreen(b.page).writeNote('New on B', 'b');
       saved.add('a').add('b');
     },
-    (notes) => expect(notes).toEqual(['-/New on A: a', '-/New on B: b', '-/Shared: first text']),
+    (notes) => expect(notes).toEqual(['-/New on A: a', '-/New on B: b', `-/Shared: ${FIRST}`]),
     [['Box'], ['New on A', 'New on B', 'Shared']],
   ],
 ];
 
 describe('changes made on both phones while offline', () => {
-  it.each(INTERLEAVINGS)('%s, once both are back online', async (_, steps, check, shown) => {
-    const { a, b, address } = await twoPhones();
-    saved.clear();
-    saved.add('first text');
-    await homeScreen(a.page).addFolder('Box');
-    await homeScreen(a.page).writeNote('Shared', 'first text');
-    await turnOnSync(a, address);
-    await turnOnSync(b, address);
-    const start = JSON.stringify([['Box'], ['Shared']]);
-    await expect.poll(() => homeOf(b), { timeout: 30_000 }).toBe(start);
-    await Promise.all([a.context.setOffline(true), b.context.setOffline(true)]);
-    await steps(a, b);
-    await Promise.all([a.context.setOffline(false), b.context.setOffline(false)]);
-    for (const device of [a, b]) {
-      await expect.poll(() => homeOf(device), { timeout: 30_000 }).toBe(JSON.stringify(shown));
-    }
-    // A list can look done on one phone before the other's change has reached
-    // it (a move shows at once where it was made): every row's time tells.
-    await expect
-      .poll(async () => (await rowsOf(a)) === (await rowsOf(b)), { timeout: 30_000 })
-      .toBe(true);
-    const [onA, onB] = [await notesOf(a), await notesOf(b)];
-    expect(onA).toEqual(onB);
-    check(onA);
-    expect(await foldersOf(a)).toEqual(await foldersOf(b));
-    const held = new Set([...(await textsOf(a)), ...(await textsOf(b))]);
-    for (const text of saved) expect(held, `${text} kept`).toContain(text);
-  });
+  it.each(INTERLEAVINGS)(
+    '%s, once both are back online',
+    async (_, steps, check, shown, online) => {
+      const { a, b, address } = await twoPhones();
+      saved.clear();
+      saved.add(FIRST);
+      await homeScreen(a.page).addFolder('Box');
+      await homeScreen(a.page).writeNote('Shared', FIRST);
+      await turnOnSync(a, address);
+      await turnOnSync(b, address);
+      const start = JSON.stringify([['Box'], ['Shared']]);
+      await expect.poll(() => homeOf(b), { timeout: 30_000 }).toBe(start);
+      await Promise.all([a.context.setOffline(true), b.context.setOffline(true)]);
+      await steps(a, b);
+      await Promise.all([a.context.setOffline(false), b.context.setOffline(false)]);
+      await online?.(a, b);
+      for (const device of [a, b]) {
+        await expect.poll(() => homeOf(device), { timeout: 30_000 }).toBe(JSON.stringify(shown));
+      }
+      // A list can look done on one phone before the other's change has reached
+      // it (a move shows at once where it was made): every row's time tells.
+      await expect
+        .poll(async () => (await rowsOf(a)) === (await rowsOf(b)), { timeout: 30_000 })
+        .toBe(true);
+      const [onA, onB] = [await notesOf(a), await notesOf(b)];
+      expect(onA).toEqual(onB);
+      check(onA);
+      expect(await foldersOf(a)).toEqual(await foldersOf(b));
+      const held = new Set([...(await textsOf(a)), ...(await textsOf(b))]);
+      for (const text of saved) expect(held, `${text} kept`).toContain(text);
+    },
+  );
 });

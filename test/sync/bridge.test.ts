@@ -6,6 +6,7 @@ import { runBridge } from '../../src/sync/sync-bridge';
 import { startOutbox, stopOutbox } from '../../src/sync/sync-outbox';
 import {
   allTextsOf,
+  bridge,
   device,
   notesOf,
   server,
@@ -76,6 +77,14 @@ describe('the bridge between the note file and its replica', () => {
       ['Other/Shared: moved and edited'],
     ],
     [
+      'a move against a delete: the move wins',
+      async (a, b) => {
+        await a.store.deleteNote(await noteIdOf(a, 'Shared'));
+        await b.store.moveNoteToFolder(await noteIdOf(b, 'Shared'), null);
+      },
+      ['-/Shared: first text'],
+    ],
+    [
       'a folder deleted against a note added to it: the note goes uncategorized',
       async (a, b) => {
         const [box] = await a.db.rawQuery("SELECT id FROM folders WHERE name = 'Box'");
@@ -122,6 +131,67 @@ describe('the bridge between the note file and its replica', () => {
     expect(copy).toMatch(/^-\/Shared \(conflict copy\): [AB]$/);
   });
 
+  describe('two devices that changed one note while offline', () => {
+    const first = 'milk\nbread\neggs\n';
+    /** A note both devices hold, then changed on each: `onA` on A, `onB` on B. */
+    async function editedOnBoth(onA: [string, string], onB: [string, string], compact = false) {
+      const { a, b, to } = await twoDevices();
+      await a.store.insertNote(null, 'List', first);
+      await syncAll([a, b], to);
+      await a.store.updateNote(await noteIdOf(a, 'List'), ...onA);
+      await b.store.updateNote(await noteIdOf(b, 'List'), ...onB);
+      // Each change in its own replica; compacting them drops the bodies of
+      // revisions that are no longer leaves, the text both changes were made over.
+      for (const one of [a, b]) await bridge(one);
+      if (compact) for (const one of [a, b]) await one.replica.compact();
+      await syncAll([b, a], to, syncTakingFirst);
+      return { a, b, to };
+    }
+
+    it.each([false, true])(
+      'merge changes to different lines into one note, the same on both (compacted: %s)',
+      async (compact) => {
+        const { a, b } = await editedOnBoth(
+          ['List', `jam\n${first}`],
+          ['Shopping', `${first}tea\n`],
+          compact,
+        );
+        for (const one of [a, b]) {
+          expect(await notesOf(one)).toEqual(['-/Shopping: jam\nmilk\nbread\neggs\ntea\n']);
+          // Both sides' whole texts, to undo a bad merge by hand.
+          const versions = await one.db.rawQuery('SELECT title, content FROM note_versions');
+          expect(versions).toEqual(
+            expect.arrayContaining([
+              { title: 'List', content: `jam\n${first}` },
+              { title: 'Shopping', content: `${first}tea\n` },
+            ]),
+          );
+        }
+      },
+    );
+
+    it('write the merge once: further syncs change nothing on the server', async () => {
+      const { a, b, to } = await editedOnBoth(['List', `jam\n${first}`], ['List', `${first}tea\n`]);
+      const before = await to.info();
+      await syncAll([a, b], to);
+      expect((await to.info()).update_seq).toBe(before.update_seq);
+      const { rows } = await to.allDocs({ include_docs: true, conflicts: true });
+      expect(rows.filter((row) => row.doc?._conflicts?.length)).toEqual([]);
+      expect(rows.filter((row) => row.id.startsWith('note:'))).toHaveLength(1);
+    });
+
+    it('keep a conflict copy where both changed the same line', async () => {
+      const { a, b } = await editedOnBoth(
+        ['List', 'oat milk\nbread\neggs\n'],
+        ['List', 'soy milk\nbread\neggs\n'],
+      );
+      const notes = await notesOf(a);
+      expect(notes).toEqual(await notesOf(b));
+      expect(notes).toHaveLength(2);
+      expect(notes.filter((note) => note.startsWith('-/List (conflict copy): '))).toHaveLength(1);
+    });
+  });
+
   it.each(['A', 'B'])(
     'keeps both a rename and a recolour made on two devices, %s back first',
     async (back) => {
@@ -139,6 +209,40 @@ describe('the bridge between the note file and its replica', () => {
       }
     },
   );
+
+  it.each(['A', 'B'])(
+    'keeps a folder recoloured on one device and deleted on the other, %s back first',
+    async (back) => {
+      const { a, b, to } = await twoDevices();
+      const id = await a.store.insertFolder('Box', '#f44336');
+      await syncAll([a, b], to);
+      await a.store.deleteFolder(id);
+      const [there] = await b.db.rawQuery('SELECT id FROM folders');
+      await b.store.updateFolderColor(Number(there.id), '#4caf50');
+      await syncAll(back === 'A' ? [a, b] : [b, a], to, syncTakingFirst);
+      for (const one of [a, b]) {
+        expect(await one.db.rawQuery('SELECT name, color FROM folders')).toEqual([
+          { name: 'Box', color: '#4caf50' },
+        ]);
+        expect(await one.db.rawQuery('SELECT count(*) AS n FROM deleted_folders')).toEqual([
+          { n: 0 },
+        ]);
+      }
+    },
+  );
+
+  it('lets a delete made after a move it knew of stand', async () => {
+    const { a, b, to } = await twoDevices();
+    const box = await a.store.insertFolder('Box', null);
+    await a.store.insertNote(null, 'Shared', 'first text');
+    await syncAll([a, b], to);
+    await b.store.moveNoteToFolder(await noteIdOf(b, 'Shared'), null);
+    await a.store.moveNoteToFolder(await noteIdOf(a, 'Shared'), box);
+    await syncAll([a, b], to);
+    await b.store.deleteNote(await noteIdOf(b, 'Shared'));
+    await syncAll([b, a], to);
+    for (const one of [a, b]) expect(await notesOf(one)).toEqual([]);
+  });
 
   it('takes a move made elsewhere that came in while an edit here was still waiting', async () => {
     const { a, b, to } = await twoDevices();

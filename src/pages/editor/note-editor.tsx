@@ -18,6 +18,7 @@ import { useNoteDraft } from './drafts/note-draft';
 import { NoteFields } from './note-fields';
 import { useNoteSave } from './note-save';
 import type { NotePageProps } from './note-page-props';
+import type { NoteText } from '../../db/note-merge';
 import { chooseEarlierVersion } from './version-choice';
 
 /** The note's texts as stored, which the fields are compared with; empty for a new note. */
@@ -57,8 +58,10 @@ function useLeaveGuard(
   });
 }
 
-export function NoteEditor(props: NotePageProps & { generation: Promise<number | undefined> }) {
-  const { id, folderId, unsaved, generation } = props;
+export function NoteEditor(
+  props: NotePageProps & { base: NoteText; generation: Promise<number | undefined> },
+) {
+  const { id, folderId, unsaved, base, generation } = props;
   const isNew = id === undefined;
   const stored = storedTexts(props);
   const [titleController, setTitleController] = useState(unsaved?.title ?? stored.title);
@@ -101,7 +104,7 @@ export function NoteEditor(props: NotePageProps & { generation: Promise<number |
       titleField.current?.focus();
       return;
     }
-    await save({ id, folderId, title: titleController, content: body.read() }, finishDraft);
+    await save({ id, folderId, title: titleController, content: body.read(), base }, finishDraft);
   };
 
   // A version chosen comes in as typed text: saved or discarded like any edit.

@@ -8,10 +8,12 @@ import { PageAppBar } from '../common/page-app-bar';
 import { useRead } from '../common/use-read';
 import { NoteEditor } from './note-editor';
 import type { NotePageProps } from './note-page-props';
+import type { NoteText } from '../../db/note-merge';
 
-/** What the editor opens with: the note's body, and the file generation it was read at. */
+/** What the editor opens with: the note's texts, and the file generation they were read at. */
 interface Opened {
-  body: string;
+  /** The note's texts as opened: a change made meanwhile is merged against them on save. */
+  base: NoteText;
   /** Settles with the generation; a save waits for it (see `file-generation.ts`). */
   generation: Promise<number | undefined>;
 }
@@ -33,21 +35,24 @@ function generationNow(id: number | undefined, folderId: number | null | undefin
  * unless the opener gave it; null while it is being read. With a body given
  * (or for a new note) the generation is read as the editor opens.
  */
-function useOpenedNote(
-  id: number | undefined,
-  folderId: number | null | undefined,
-  content: string | null | undefined,
-) {
+function useOpenedNote({ id, folderId, title, content }: NotePageProps) {
   const given = id === undefined || content !== undefined;
   const [opening] = useState<Opened | null>(() =>
-    given ? { body: content ?? '', generation: generationNow(id, folderId) } : null,
+    given
+      ? {
+          base: { title: title ?? '', content: content ?? '' },
+          generation: generationNow(id, folderId),
+        }
+      : null,
   );
   const read = useRead(
     given
       ? undefined
       : async (): Promise<Opened> => {
           const { note, generation } = await DBHelper._instance.openNote(id);
-          return { body: note?.content ?? '', generation: Promise.resolve(generation) };
+          // Without the note, the title the list showed.
+          const base = { title: (note ? note.title : title) ?? '', content: note?.content ?? '' };
+          return { base, generation: Promise.resolve(generation) };
         },
     'open the note',
     id,
@@ -56,9 +61,18 @@ function useOpenedNote(
 }
 
 export function NotePage(props: NotePageProps) {
-  const opened = useOpenedNote(props.id, props.folderId, props.content);
+  const opened = useOpenedNote(props);
   // The fields show once the body is read: a save can never write an empty
   // body over one not yet read.
   if (opened === null) return <PageAppBar title="Edit Note" />;
-  return <NoteEditor {...props} content={opened.body} generation={opened.generation} />;
+  const { base, generation } = opened;
+  return (
+    <NoteEditor
+      {...props}
+      title={base.title}
+      content={base.content}
+      base={base}
+      generation={generation}
+    />
+  );
 }

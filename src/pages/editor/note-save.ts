@@ -10,10 +10,12 @@ import { useStackEntry } from '../../platform/screen-host';
 import { keepOnReplace } from '../common/kept-on-replace';
 import { useSaveAndClose } from '../common/save-once';
 
-/** What the user is told when a save could not go where the editor was opened for. */
+/** What the user is told when a save could not go as typed, where the editor was opened for. */
 const SAVED_ELSEWHERE: Record<Exclude<SaveOutcome, 'saved'>, string> = {
   'new-note': 'The note was deleted in another window: saved as a new note',
   uncategorized: 'The folder was deleted in another window: saved as an uncategorized note',
+  merged: 'Merged with changes from another device',
+  conflict: 'Changed on another device too: the other text is kept as a conflict copy',
 };
 
 type NoteToSave = Parameters<DBHelper['saveNote']>[0];
