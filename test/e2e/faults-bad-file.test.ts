@@ -19,10 +19,10 @@ async function goodFile() {
   });
   const image = await readNoteFile(phone.page);
   // The schema, folders, notes, the note index and sqlite_sequence, then the
-  // three tables of what is kept and their index, then the four tables of
-  // sync and their four indexes, then the seven pages of the index of note
-  // text (its tables and their own indexes): one page each.
-  expect(await queryBytes(image, 'PRAGMA page_count')).toEqual([[24]]);
+  // three tables of what is kept and their index, then the tables of sync
+  // and their indexes, then the seven of the index of note text: one page
+  // each.
+  expect(await queryBytes(image, 'PRAGMA page_count')).toEqual([[28]]);
   return image;
 }
 
