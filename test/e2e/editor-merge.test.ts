@@ -4,10 +4,11 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, openApp, type PhoneBrowser } from './browser';
-import { setPageVisible } from './fault-helpers';
+import { appUrl, launchPhone, openApp, type PhoneBrowser } from './browser';
+import { killAndRestart, setPageVisible } from './fault-helpers';
 import { launchDevices } from './harness/two-devices';
-import { queryNoteFile } from './note-file';
+import { queryNoteFile, seedNoteFile } from './note-file';
+import { storedDrafts } from './stored-draft';
 import { editor, homeScreen } from './screens';
 import { syncScreen } from './sync-screens';
 import { syncFixture } from './sync-fixture';
@@ -90,6 +91,38 @@ describe('an editor saving over a note changed in another window', () => {
     expect(await queryNoteFile(a, 'SELECT title, content FROM notes ORDER BY id')).toEqual([
       ['List', 'first, from A\nmiddle\nlast'],
       ['List (conflict copy)', 'first, from C\nmiddle\nlast'],
+    ]);
+  });
+});
+
+describe('a draft of an editor reopened after the app was killed', () => {
+  let phone: PhoneBrowser;
+  afterEach(() => phone?.close());
+
+  it('merges a change made to its note meanwhile, against the text its editor opened', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    await homeScreen(phone.page).writeNote('List', 'milk\nbread');
+    await openNote(phone.page, 'List');
+    await editor(phone.page).content.fill('milk\nbread\njam');
+    await expect
+      .poll(() => storedDrafts(phone.page).then((drafts) => drafts.map((d) => d.content)))
+      .toEqual(['milk\nbread\njam']);
+
+    phone = await killAndRestart(phone);
+    // Another window changed the note's first line before this one came back.
+    await seedNoteFile(phone.page, [
+      "UPDATE notes SET content = 'oat milk' || char(10) || 'bread' WHERE title = 'List'",
+    ]);
+    await phone.page.goto(appUrl());
+    await expect
+      .poll(() => editor(phone.page).content.inputValue(), { timeout: 30_000 })
+      .toBe('milk\nbread\njam');
+    await editor(phone.page).saveButton.click();
+    await expect.poll(() => notices(phone.page)).toEqual([MERGED]);
+    await editor(phone.page).saveButton.waitFor({ state: 'detached' });
+    expect(await queryNoteFile(phone.page, 'SELECT title, content FROM notes')).toEqual([
+      ['List', 'oat milk\nbread\njam'],
     ]);
   });
 });

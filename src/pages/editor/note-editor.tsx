@@ -86,7 +86,7 @@ export function NoteEditor(
   } = useNoteDraft(
     replaced
       ? { noteId: null, folderId: null }
-      : { noteId: id ?? null, folderId: folderId ?? null },
+      : { noteId: id ?? null, folderId: folderId ?? null, base: isNew ? undefined : base },
     { title: titleController, body: body.read },
     changed,
     unsaved,

@@ -12,7 +12,9 @@ import type { NoteText } from '../../db/note-merge';
 
 /** What the editor opens with: the note's texts, and the file generation they were read at. */
 interface Opened {
-  /** The note's texts as opened: a change made meanwhile is merged against them on save. */
+  /** The note's texts as stored, which the fields are compared with. */
+  stored: NoteText;
+  /** The texts a change made meanwhile is merged against on save: the stored ones, or a draft's. */
   base: NoteText;
   /** Settles with the generation; a save waits for it (see `file-generation.ts`). */
   generation: Promise<number | undefined>;
@@ -35,24 +37,22 @@ function generationNow(id: number | undefined, folderId: number | null | undefin
  * unless the opener gave it; null while it is being read. With a body given
  * (or for a new note) the generation is read as the editor opens.
  */
-function useOpenedNote({ id, folderId, title, content }: NotePageProps) {
+function useOpenedNote({ id, folderId, title, content, unsaved }: NotePageProps) {
   const given = id === undefined || content !== undefined;
-  const [opening] = useState<Opened | null>(() =>
-    given
-      ? {
-          base: { title: title ?? '', content: content ?? '' },
-          generation: generationNow(id, folderId),
-        }
-      : null,
-  );
+  const [opening] = useState<Opened | null>(() => {
+    if (!given) return null;
+    const stored = { title: title ?? '', content: content ?? '' };
+    // A draft reopened merges against what its editor opened, not what is stored now.
+    return { stored, base: unsaved?.base ?? stored, generation: generationNow(id, folderId) };
+  });
   const read = useRead(
     given
       ? undefined
       : async (): Promise<Opened> => {
           const { note, generation } = await DBHelper._instance.openNote(id);
           // Without the note, the title the list showed.
-          const base = { title: (note ? note.title : title) ?? '', content: note?.content ?? '' };
-          return { base, generation: Promise.resolve(generation) };
+          const stored = { title: (note ? note.title : title) ?? '', content: note?.content ?? '' };
+          return { stored, base: stored, generation: Promise.resolve(generation) };
         },
     'open the note',
     id,
@@ -65,12 +65,12 @@ export function NotePage(props: NotePageProps) {
   // The fields show once the body is read: a save can never write an empty
   // body over one not yet read.
   if (opened === null) return <PageAppBar title="Edit Note" />;
-  const { base, generation } = opened;
+  const { stored, base, generation } = opened;
   return (
     <NoteEditor
       {...props}
-      title={base.title}
-      content={base.content}
+      title={stored.title}
+      content={stored.content}
       base={base}
       generation={generation}
     />

@@ -14,6 +14,7 @@
 
 import { indexedStore } from '../../../platform/indexed-store';
 import { PAGE_ID, pageHeld } from './draft-owner';
+import type { NoteText } from '../../../db/note-merge';
 
 export interface Draft {
   /** The note being edited; null for a new note. */
@@ -22,6 +23,8 @@ export interface Draft {
   folderId: number | null;
   title: string;
   content: string;
+  /** The note's texts as its editor opened them, which the save merges a change made meanwhile against. */
+  base?: NoteText;
 }
 
 /** A draft as stored: with the window it belongs to (null when unknown) and when it was written. */
@@ -69,19 +72,28 @@ const idOrNull = (value: unknown) =>
 /** A stored draft read back, or null when it is malformed. A draft without a window or time has neither. */
 export function parseDraft(value: unknown): StoredDraft | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { noteId, folderId, title, content, page, at } = value as Record<string, unknown>;
+  const { noteId, folderId, title, content, base, page, at } = value as Record<string, unknown>;
   if (typeof title !== 'string' || typeof content !== 'string') return null;
   const note = idOrNull(noteId);
   const folder = idOrNull(folderId);
   if (note === undefined || folder === undefined) return null;
+  const opened = baseOf(base);
   return {
     noteId: note,
     folderId: folder,
     title,
     content,
+    ...(opened ? { base: opened } : {}),
     page: typeof page === 'string' ? page : null,
     at: typeof at === 'number' && Number.isFinite(at) ? at : 0,
   };
+}
+
+/** A draft's base read back; none when it has none or it is malformed. */
+function baseOf(value: unknown): NoteText | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { title, content } = value as Record<string, unknown>;
+  return typeof title === 'string' && typeof content === 'string' ? { title, content } : undefined;
 }
 
 /** Every draft stored, by key. Anything malformed counts as none. */

@@ -43,7 +43,7 @@ export async function findDraft(): Promise<DraftOpening | null> {
       await forgetDraft(key);
       return null;
     }
-    const unsaved = { title: draft.title, content: draft.content, draftKey: key };
+    const unsaved = { title: draft.title, content: draft.content, draftKey: key, base: draft.base };
     return { folder, note, unsaved };
   }).catch((error: unknown) => {
     reportDraftFailure(error);

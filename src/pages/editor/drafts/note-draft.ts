@@ -8,10 +8,13 @@ import { useEffect, useState } from 'react';
 import { hideNotice, showNotice } from '../../../platform/notices';
 import { editorClosed, editorOpened, newDraftKey } from './draft-owner';
 import { draftWriter } from './draft-writer';
+import type { NoteText } from '../../../db/note-merge';
 
 export interface DraftPlace {
   noteId: number | null;
   folderId: number | null;
+  /** The note's texts as the editor opened them; none for a new note. */
+  base?: NoteText;
 }
 
 /** Text the editor opens with instead of the note as stored, and the draft it came from, if any. */
@@ -20,6 +23,8 @@ export interface OpeningText {
   content: string;
   /** The key of the draft being reopened; absent for text that has no draft yet (a share). */
   draftKey?: string;
+  /** The note's texts as the editor that left the draft opened them. */
+  base?: NoteText;
 }
 
 export const STORAGE_FULL_MESSAGE = 'Your text is only in this window: storage is full';
@@ -71,13 +76,13 @@ export function useNoteDraft(
   });
   const [ready, setReady] = useState(opening === undefined);
 
-  const { noteId, folderId } = place;
+  const { noteId, folderId, base } = place;
   const { title, body } = texts;
   useEffect(() => {
-    writer.changedTo({ noteId, folderId, title, content: body() }, changed);
-  }, [noteId, folderId, title, body, changed, writer]);
+    writer.changedTo({ noteId, folderId, title, content: body(), base }, changed);
+  }, [noteId, folderId, title, body, base, changed, writer]);
   const typed = (changedNow: boolean) =>
-    writer.changedTo({ noteId, folderId, title, content: body() }, changedNow);
+    writer.changedTo({ noteId, folderId, title, content: body(), base }, changedNow);
 
   const startsDrafted = opening !== undefined;
   useEffect(() => {
