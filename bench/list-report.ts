@@ -8,6 +8,7 @@ import { notesStatement } from './floor-sql';
 import { KEPT_APP_ONLY_SCENARIOS } from './kept-report';
 import type { Row, Samples } from './report';
 import { SYNC_APP_ONLY_SCENARIOS } from './sync-report';
+import { TEXT_APP_ONLY_SCENARIOS } from './text-search';
 
 /** Rows of one set of steps: against the window floor, and the whole-list floor below. */
 function stepRows(size: string, steps: Steps, suffix: string): Row[] {
@@ -51,6 +52,7 @@ export const APP_ONLY_SCENARIOS = [
   'longest frame, backup and export',
   ...KEPT_APP_ONLY_SCENARIOS,
   ...SYNC_APP_ONLY_SCENARIOS,
+  ...TEXT_APP_ONLY_SCENARIOS,
 ];
 
 const appOnly = (app: number[]): Samples => ({ app, floor: [], full: [] });

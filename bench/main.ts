@@ -7,7 +7,7 @@
 // --editor-only (only the editor's long notes against a plain textarea),
 // --sync-only (only what sync costs), --encrypted (the sync figures without and
 // with the notes encrypted on the server, in turns, --encrypted-pairs=N times),
-// --lists-only (only the list screens:
+// --text-only (only what the search in note text costs), --lists-only (only the list screens:
 // cold starts, typing, files and the first screen; no keeping, sync or editor).
 
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -28,6 +28,7 @@ import { buildSite, firstScreenReport, sizeReport } from './site';
 import { syncLines, syncRows } from './sync-report';
 import { measureSync } from './sync-size';
 import { encryptedLines, measureEncrypted } from './sync-encrypted';
+import { measureTextSearch, textLines, textRows } from './text-search';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -105,6 +106,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
     argv.find((arg) => arg.startsWith('--encrypted-pairs='))?.slice(18) ?? (smoke ? 1 : 3),
   );
   const listsOnly = argv.includes('--lists-only');
+  const textOnly = argv.includes('--text-only');
   const site = await buildSite(!argv.includes('--no-build'));
   mkdirSync(join(site, '__bench/db'), { recursive: true });
   const { server, url } = await startStaticServer({ root: site });
@@ -112,6 +114,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
   const firstScreen = new Map<string, string[]>();
   const kept: string[] = [];
   const synced: string[] = [];
+  const texts: string[] = [];
   try {
     for (const notes of argv.includes('--editor-only') ? [] : sizes) {
       const label = sizeLabel(notes);
@@ -171,8 +174,24 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
         results.push(...syncRows(label, syncResult));
         synced.push('', ...syncLines(label, syncResult));
       };
+      const measureTextSize = async () => {
+        const textResult = await measureTextSearch({
+          drive,
+          site,
+          label,
+          bytes,
+          rounds: smoke ? 1 : notes >= 100_000 ? 3 : 4,
+          throttledRounds: smoke ? 0 : 2,
+        });
+        results.push(...textRows(label, textResult));
+        texts.push('', ...textLines(label, textResult));
+      };
       if (syncOnly) {
         await measureSyncSize();
+        continue;
+      }
+      if (textOnly) {
+        await measureTextSize();
         continue;
       }
       const result = await driveSize(drive);
@@ -192,10 +211,11 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
         results.push(...keptRows(label, keptResult));
         kept.push('', ...keptLines(label, keptResult));
         await measureSyncSize();
+        await measureTextSize();
       }
       if (!filesOnly) firstScreen.set(label, result.firstScreenScripts);
     }
-    if (!filesOnly && !syncOnly && !listsOnly)
+    if (!filesOnly && !syncOnly && !listsOnly && !textOnly)
       results.push(...(await editorSizes(site, url, argv)));
   } finally {
     await new Promise((done) => server.close(done));
@@ -204,7 +224,11 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
 
   // Lighthouse audits the app alone, as `npm start` serves it; the smoke run skips it.
   const audit =
-    argv.includes('--smoke') || argv.includes('--no-lighthouse') || filesOnly || syncOnly
+    argv.includes('--smoke') ||
+    argv.includes('--no-lighthouse') ||
+    filesOnly ||
+    syncOnly ||
+    textOnly
       ? null
       : await auditFirstVisit(join(ROOT, 'dist'));
 
@@ -216,6 +240,7 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
     sizeReport(),
     ...kept,
     ...synced,
+    ...texts,
     ...[...firstScreen].map(([label, scripts]) => firstScreenReport(label, scripts)),
     ...(audit ? ['', lighthouseReport(audit)] : []),
   ].join('\n');

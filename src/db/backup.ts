@@ -10,7 +10,7 @@ import { keptRestoreSteps, keptTablesIn, type KeptInBackup } from './backup-kept
 import { syncIdsIn, syncRestoreSteps } from './backup-sync';
 import { DBHelper } from './db-helper';
 import { BUMP_GENERATION } from './file-generation';
-import { NOTE_TEXT_IN_BACKUP } from './note-text';
+import { NOTE_TEXT_IN_BACKUP, REBUILD_AFTER_RESTORE, hasNoteText } from './note-text';
 import { holdCopy, releaseCopy, restorePath } from './restore-copy';
 import { SYNC_TRIGGERS } from './sync-tables';
 import { VERSION_TRIGGER } from './versions';
@@ -190,12 +190,17 @@ export async function discardBackup() {
   await releaseCopy();
 }
 
-function restoreSteps(path: string, { version, kept, syncIds }: CheckedBackup): SqlStep[] {
+function restoreSteps(
+  path: string,
+  { version, kept, syncIds }: CheckedBackup,
+  withIndex: boolean,
+): SqlStep[] {
   const later = (column: string) => (version === 2 ? `CAST(${column} AS TEXT)` : 'NULL');
   return [
     // Read-only, on this connection's file system; nothing in it is trusted.
     ['ATTACH ? AS backup', [`file:${path}?mode=ro`]],
     ['BEGIN IMMEDIATE', []],
+    ...(withIndex ? REBUILD_AFTER_RESTORE : []),
     ['DELETE FROM notes', []],
     ['DELETE FROM folders', []],
     [
@@ -228,7 +233,8 @@ export async function restoreBackup(checked: CheckedBackup, store = DBHelper._in
   const db = await store.database;
   const path = await restorePath();
   try {
-    await db.batch(restoreSteps(path, checked), [['DETACH backup', []]]);
+    const withIndex = await hasNoteText(db);
+    await db.batch(restoreSteps(path, checked, withIndex), [['DETACH backup', []]]);
   } finally {
     await releaseCopy();
   }

@@ -19,7 +19,7 @@ export { NOTE_INDEX, SCHEMA_VERSION } from './schema';
 export { sortKeyword, type SortOrder } from './list-filters';
 export { NotesReplacedError } from './file-generation';
 export type { NoteToSave, SaveOutcome } from './note-save';
-export type { IndexProgress } from './note-text';
+export { NOTE_TEXT_OFF, type IndexProgress } from './note-text';
 export type { TextMatchRow, TextScope } from './note-text-search';
 
 export const DATABASE_NAME = 'nerova_notes.db';
@@ -170,19 +170,13 @@ export class DBHelper {
 
   /**
    * The notes whose title or text holds every word of `search` (see
-   * `note-text-search.ts`), from `offset` on (at most `limit`), by title;
+   * `note-text-search.ts`), from `offset` on (at most `limit`), newest first;
    * those of folder `scope` (or of every folder and none, for null) that
    * `getNoteEntries` does not yield for the same search text.
    */
-  async getTextMatches(
-    scope: TextScope,
-    search: string,
-    sort: string,
-    offset: number,
-    limit: number,
-  ) {
+  async getTextMatches(scope: TextScope, search: string, offset: number, limit: number) {
     const db = await this.database;
-    return findTextMatches(db, scope, search, sort, offset, limit);
+    return findTextMatches(db, scope, search, offset, limit);
   }
 
   /** How many notes `getTextMatches` yields in all. */
@@ -199,7 +193,7 @@ export class DBHelper {
 
   /**
    * Indexes the next batch of notes the index of note text lacks, once the
-   * file's check has passed; yields how far it is built then.
+   * file's check has passed; yields how many it indexed, and whether it is complete.
    */
   async indexNoteText() {
     const db = await this.database;

@@ -5,7 +5,7 @@
 
 import type { DatabaseExecutor, Row } from '../platform/sqlite/database';
 import type { SqlValue } from '../platform/sqlite/engine';
-import { position, sortKeyword, titlePattern } from './list-filters';
+import { position, titlePattern } from './list-filters';
 import { NOTE_TEXT } from './note-text';
 import { literalLike, matchQuery, searchWords, searchable } from './search-words';
 
@@ -35,6 +35,8 @@ interface Filter {
   from: string;
   where: string;
   args: SqlValue[];
+  /** The note id as the search reads it: the index's rowid, in whose order it reads. */
+  id: string;
 }
 
 /** The FROM and WHERE of a search; null while the text has no word that can be searched yet. */
@@ -44,8 +46,10 @@ function textFilter(scope: TextScope, search: string): Filter | null {
   const where: string[] = [];
   const args: SqlValue[] = [];
   let from = 'notes n';
+  let id = 'n.id';
   if (words.indexed.length > 0) {
     from = `${NOTE_TEXT} JOIN notes n ON n.id = ${NOTE_TEXT}.rowid`;
+    id = `${NOTE_TEXT}.rowid`;
     where.push(`${NOTE_TEXT} MATCH ?`);
     args.push(matchQuery(words.indexed));
   }
@@ -65,40 +69,53 @@ function textFilter(scope: TextScope, search: string): Filter | null {
     args.push(scope);
   }
   args.push(titlePattern(search));
-  return { from, where: where.join(' AND '), args };
+  return { from, where: where.join(' AND '), args, id };
 }
 
 /**
- * The matches from `offset` on (at most `limit`), by title in the sort
- * direction; none while the search text has no word that can be searched.
+ * The matches from `offset` on (at most `limit`), the newest notes first;
+ * none while the search text has no word that can be searched. Deliberately
+ * newest first rather than by title: the index yields its notes in that
+ * order, so a window is read without reading, and sorting, every match.
  */
 export async function findTextMatches(
   db: DatabaseExecutor,
   scope: TextScope,
   search: string,
-  sort: string,
   offset: number,
   limit: number,
 ): Promise<TextMatchRow[]> {
   const filter = textFilter(scope, search);
   if (!filter) return [];
-  const direction = sortKeyword(sort);
+  // The window's ids first, so that only its notes' texts are read.
   return (await db.rawQuery(
     `SELECT n.id, n.folderId, n.title, n.updatedAt, f.name AS folderName, ` +
-      `substr(n.content, 1, ${EXCERPT_SOURCE_LENGTH}) AS text ` +
-      `FROM ${filter.from} LEFT JOIN folders f ON f.id = n.folderId WHERE ${filter.where} ` +
-      `ORDER BY n.title ${direction}, n.id ${direction} LIMIT ? OFFSET ?`,
+      `substr(n.content, 1, ${EXCERPT_SOURCE_LENGTH}) AS text FROM (SELECT ${filter.id} AS id ` +
+      `FROM ${filter.from} WHERE ${filter.where} ORDER BY ${filter.id} DESC LIMIT ? OFFSET ?) w ` +
+      `JOIN notes n ON n.id = w.id LEFT JOIN folders f ON f.id = n.folderId ORDER BY n.id DESC`,
     [...filter.args, position(limit), position(offset)],
   )) as TextMatchRow[];
 }
 
-/** How many notes `findTextMatches` yields in all for the same scope and search text. */
+/** Notes counted per statement, so that other reads (a key's list) need not wait for all. */
+export const COUNT_SLICE = 10_000;
+
+/**
+ * How many notes `findTextMatches` yields in all for the same scope and
+ * search text, counted in slices of note ids, one statement each.
+ */
 export async function countTextMatches(db: DatabaseExecutor, scope: TextScope, search: string) {
   const filter = textFilter(scope, search);
   if (!filter) return 0;
-  const [row] = await db.rawQuery(
-    `SELECT count(*) AS count FROM ${filter.from} WHERE ${filter.where}`,
-    filter.args,
-  );
-  return Number(row.count);
+  const [top] = await db.rawQuery('SELECT COALESCE(max(id), 0) AS id FROM notes');
+  let count = 0;
+  for (let from = 0; from < Number(top.id); from += COUNT_SLICE) {
+    const [row] = await db.rawQuery(
+      `SELECT count(*) AS count FROM ${filter.from} WHERE ${filter.where} ` +
+        `AND ${filter.id} > ? AND ${filter.id} <= ?`,
+      [...filter.args, from, from + COUNT_SLICE],
+    );
+    count += Number(row.count);
+  }
+  return count;
 }

@@ -15,6 +15,20 @@ export const NOTE_TEXT_OBJECTS = [NOTE_TEXT, NOTE_TEXT_STATE, ...NOTE_TEXT_TRIGG
 /** The highest note id there can be: an index built this far holds every note. */
 export const ALL_INDEXED = Number.MAX_SAFE_INTEGER;
 
+/**
+ * The app without the index and its section, for the benchmark's measure of
+ * what they cost (the address's `?text-section-off`): a file without the
+ * index is opened as an earlier build opened it.
+ */
+export const NOTE_TEXT_OFF =
+  typeof location !== 'undefined' && new URLSearchParams(location.search).has('text-section-off');
+
+/**
+ * Characters of a title or text that the index holds: beyond them a long
+ * note is not searched, so that its save does not index a whole book.
+ */
+export const INDEXED_CHARACTERS = 100_000;
+
 /** Notes indexed per transaction while the index is built. */
 export const BUILD_BATCH = 1000;
 
@@ -25,7 +39,7 @@ export const BUILD_BATCH = 1000;
  * other scripts go (`SCRIPT_FOLDS`), only in a text that holds one of them.
  */
 function indexed(column: string) {
-  const base = `replace(${column}, 'ı', 'i')`;
+  const base = `replace(substr(${column}, 1, ${INDEXED_CHARACTERS}), 'ı', 'i')`;
   let folded = base;
   for (const [from, to] of SCRIPT_FOLDS) folded = `replace(${folded}, '${from}', '${to}')`;
   return `CASE WHEN ${column} GLOB '*${SCRIPT_FOLD_GUARD}*' THEN ${folded} ELSE ${base} END`;
@@ -55,7 +69,8 @@ const TRIGGERS_SQL = [
   `CREATE TRIGGER IF NOT EXISTS note_text_added AFTER INSERT ON notes WHEN ${covered('NEW')} ` +
     `BEGIN ${ADD_NEW} END`,
   `CREATE TRIGGER IF NOT EXISTS note_text_changed AFTER UPDATE OF id, title, content ON notes ` +
-    `WHEN ${covered('OLD')} OR ${covered('NEW')} BEGIN ` +
+    'WHEN (OLD.id IS NOT NEW.id OR OLD.title IS NOT NEW.title OR OLD.content IS NOT NEW.content) ' +
+    `AND (${covered('OLD')} OR ${covered('NEW')}) BEGIN ` +
     `DELETE FROM ${NOTE_TEXT} WHERE rowid = OLD.id; ` +
     `INSERT INTO ${NOTE_TEXT} (rowid, title, content) SELECT NEW.id, ${indexed('NEW.title')}, ` +
     `${indexed('NEW.content')} WHERE ${covered('NEW')}; END`,
@@ -82,49 +97,73 @@ export async function addNoteText(db: Database) {
 export interface IndexProgress {
   /** Notes in the index. */
   done: number;
-  /** Notes in the file. */
+  /** Notes in the file; 0 when the index is complete (they are not counted then). */
   total: number;
   /** Whether every note is in it, as every later change will be. */
   complete: boolean;
 }
 
-/** How far the index is built; complete (and empty) for a file without it. */
+/**
+ * How far the index is built: complete, for a file whose index holds every
+ * note (read without counting them), or how many of the notes it holds.
+ */
 export async function indexProgress(db: DatabaseExecutor): Promise<IndexProgress> {
+  const [state] = await db.rawQuery(`SELECT indexedTo FROM ${NOTE_TEXT_STATE} WHERE id = 1`);
+  if (!state) return { done: 0, total: 0, complete: false };
+  const indexedTo = Number(state.indexedTo);
+  if (indexedTo >= ALL_INDEXED) return { done: 0, total: 0, complete: true };
   const [row] = await db.rawQuery(
-    `SELECT indexedTo, (SELECT count(*) FROM notes WHERE id <= s.indexedTo) AS done, ` +
-      `(SELECT count(*) FROM notes) AS total FROM ${NOTE_TEXT_STATE} s WHERE id = 1`,
+    'SELECT (SELECT count(*) FROM notes WHERE id <= ?) AS done, (SELECT count(*) FROM notes) AS total',
+    [indexedTo],
   );
-  if (!row) return { done: 0, total: 0, complete: false };
-  const complete = Number(row.indexedTo) >= ALL_INDEXED;
-  const total = Number(row.total);
-  return { done: complete ? total : Number(row.done), total, complete };
+  return { done: Number(row.done), total: Number(row.total), complete: false };
 }
 
 /**
  * Indexes the next batch of notes the index lacks, in one transaction with
  * the mark of how far it got, so that a kill loses nothing and the next
- * start goes on from there. Yields the progress after it.
+ * start goes on from there. Yields how many notes it indexed, and whether
+ * the index is complete now.
  */
 export async function indexNextBatch(db: Database, batch = BUILD_BATCH) {
   return db.transaction(async (txn) => {
     const [state] = await txn.rawQuery(`SELECT indexedTo FROM ${NOTE_TEXT_STATE} WHERE id = 1`);
     if (!state) throw new Error('this file has no index of note text');
     const from = Number(state.indexedTo);
-    if (from < ALL_INDEXED) {
-      const [last] = await txn.rawQuery(
-        'SELECT max(id) AS id FROM (SELECT id FROM notes WHERE id > ? ORDER BY id LIMIT ?)',
-        [from, batch],
-      );
-      const to = last.id === null ? ALL_INDEXED : Number(last.id);
-      await txn.execute(
-        `INSERT INTO ${NOTE_TEXT} (rowid, title, content) SELECT id, ${indexed('title')}, ` +
-          `${indexed('content')} FROM notes WHERE id > ? AND id <= ?`,
-        [from, to],
-      );
-      await txn.execute(`UPDATE ${NOTE_TEXT_STATE} SET indexedTo = ? WHERE id = 1`, [to]);
-    }
-    return indexProgress(txn);
+    if (from >= ALL_INDEXED) return { indexed: 0, complete: true };
+    const [last] = await txn.rawQuery(
+      'SELECT max(id) AS id, count(*) AS count FROM (SELECT id FROM notes WHERE id > ? ORDER BY id LIMIT ?)',
+      [from, batch],
+    );
+    const to = last.id === null ? ALL_INDEXED : Number(last.id);
+    await txn.execute(
+      `INSERT INTO ${NOTE_TEXT} (rowid, title, content) SELECT id, ${indexed('title')}, ` +
+        `${indexed('content')} FROM notes WHERE id > ? AND id <= ?`,
+      [from, to],
+    );
+    await txn.execute(`UPDATE ${NOTE_TEXT_STATE} SET indexedTo = ? WHERE id = 1`, [to]);
+    return { indexed: Number(last.count), complete: to >= ALL_INDEXED };
   });
+}
+
+/**
+ * The steps by which a restore leaves the index to be built again after it,
+ * in batches, rather than in its own transaction (at 100,000 notes some 20
+ * seconds more): emptied, marked as built to nothing, so that the triggers
+ * skip the restore's rows.
+ */
+export const REBUILD_AFTER_RESTORE: [string, []][] = [
+  [`UPDATE ${NOTE_TEXT_STATE} SET indexedTo = 0 WHERE id = 1`, []],
+  [`INSERT INTO ${NOTE_TEXT} (${NOTE_TEXT}) VALUES ('delete-all')`, []],
+];
+
+/** Whether the file has the index, so that a restore can leave it to be built again. */
+export async function hasNoteText(db: DatabaseExecutor) {
+  const rows = await db.rawQuery(
+    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)",
+    [NOTE_TEXT, NOTE_TEXT_STATE],
+  );
+  return rows.length === 2;
 }
 
 /** What a backup's copy leaves out: a restore builds the index again. */

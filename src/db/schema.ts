@@ -4,7 +4,7 @@
 // only makes them.
 
 import type { Database, DatabaseExecutor } from '../platform/sqlite/database';
-import { NOTE_TEXT_OBJECTS, addNoteText } from './note-text';
+import { NOTE_TEXT_OBJECTS, NOTE_TEXT_OFF, addNoteText } from './note-text';
 import { SYNC_OBJECTS, addSyncTables } from './sync-tables';
 import { VERSION_TRIGGER, VERSION_TRIGGER_SQL } from './versions';
 
@@ -73,7 +73,7 @@ async function addNoteIndex(db: Database) {
   // The kept tables and the trigger that keeps versions.
   const kept = count('kept') === KEPT_TABLES.length + 1;
   const synced = count('sync') === SYNC_OBJECTS.length;
-  const texts = count('text') === NOTE_TEXT_OBJECTS.length;
+  const texts = NOTE_TEXT_OFF || count('text') === NOTE_TEXT_OBJECTS.length;
   if (!types.includes('table') || (types.includes('index') && kept && synced && texts)) return;
   // A damaged file fails its open here rather than only missing the index.
   await db.verify();

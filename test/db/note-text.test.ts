@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readBackup } from '../../src/db/backup';
 import type { DBHelper } from '../../src/db/db-helper';
-import { BUILD_BATCH } from '../../src/db/note-text';
+import { BUILD_BATCH, REBUILD_AFTER_RESTORE } from '../../src/db/note-text';
 import { restoreFromDeleted } from '../../src/db/recently-deleted';
 import { applyPulled } from '../../src/sync/sync-apply';
 import { startOutbox } from '../../src/sync/sync-outbox';
@@ -87,15 +87,26 @@ describe('finding notes by their text', () => {
     ['bu', []],
     ['"', []],
   ])('%j finds %j', async (search, found) => {
-    const rows = await store.getTextMatches(null, search, 'ASC', 0, 50);
+    const rows = await store.getTextMatches(null, search, 0, 50);
     expect(titles(rows).sort()).toEqual([...found].sort());
     expect(await store.countTextMatches(null, search)).toBe(found.length);
   });
 
   it('finds in the title as in the text, and yields the folder and the start of the text', async () => {
-    const [row] = await store.getTextMatches(null, 'shopping', 'ASC', 0, 50);
+    const [row] = await store.getTextMatches(null, 'shopping', 0, 50);
     expect(row).toMatchObject({ title: 'shopping', folderName: 'Box', text: texts.shopping });
   });
+});
+
+it('searches a long note in its first 100,000 characters, so that its save stays quick', async () => {
+  const { store } = freshStore();
+  await store.insertNote(
+    null,
+    'Book',
+    `${'x'.repeat(99_990)} early word ${'y'.repeat(50)} late word`,
+  );
+  expect(await store.countTextMatches(null, 'early')).toBe(1);
+  expect(await store.countTextMatches(null, 'late')).toBe(0);
 });
 
 describe('the section leaves out what the title lists show', () => {
@@ -106,10 +117,11 @@ describe('the section leaves out what the title lists show', () => {
     await store.insertNote(null, 'Errands', 'milk and bread');
     await store.insertNote(work, 'Milk prices', 'up again');
     await store.insertNote(work, 'Dairy', 'Milk');
-    const rows = await store.getTextMatches(null, 'milk', 'ASC', 0, 50);
-    expect(titles(rows)).toEqual(['Dairy', 'Errands', 'Milk prices']);
-    expect(rows.map((row) => row.folderName)).toEqual(['Work', null, 'Work']);
-    expect(titles(await store.getTextMatches(null, 'milk', 'DESC', 1, 1))).toEqual(['Errands']);
+    // The newest first.
+    const rows = await store.getTextMatches(null, 'milk', 0, 50);
+    expect(titles(rows)).toEqual(['Dairy', 'Milk prices', 'Errands']);
+    expect(rows.map((row) => row.folderName)).toEqual(['Work', 'Work', null]);
+    expect(titles(await store.getTextMatches(null, 'milk', 1, 1))).toEqual(['Milk prices']);
   });
 
   it("on a folder's screen, that folder's notes not found by title", async () => {
@@ -122,7 +134,7 @@ describe('the section leaves out what the title lists show', () => {
     await store.insertNote(work, 'Dairy', 'milk');
     await store.insertNote(home, 'Shopping', 'milk');
     await store.insertNote(null, 'Errands', 'milk');
-    expect(titles(await store.getTextMatches(work, 'milk', 'ASC', 0, 50))).toEqual(['Dairy']);
+    expect(titles(await store.getTextMatches(work, 'milk', 0, 50))).toEqual(['Dairy']);
     expect(await store.countTextMatches(work, 'milk')).toBe(1);
   });
 
@@ -130,7 +142,7 @@ describe('the section leaves out what the title lists show', () => {
     const { store } = freshStore();
     await store.insertNote(null, '100x_done', '100%_done');
     await store.insertNote(null, 'Plain', '100%_done');
-    expect(titles(await store.getTextMatches(null, '100%_done', 'ASC', 0, 50))).toEqual(['Plain']);
+    expect(titles(await store.getTextMatches(null, '100%_done', 0, 50))).toEqual(['Plain']);
   });
 });
 
@@ -183,10 +195,14 @@ describe('the index follows every change, in its transaction', () => {
         await store.updateNote(ids.plain, 'After the backup', 'gone again');
         await store.insertNote(null, 'Also after', 'gone too');
         await db.transaction(async (txn) => {
+          for (const [sql] of REBUILD_AFTER_RESTORE) await txn.execute(sql);
           await txn.execute('DELETE FROM notes');
           await txn.execute('INSERT INTO notes SELECT * FROM backup.notes');
         });
         await db.execute('DETACH backup');
+        expect(await store.noteTextProgress()).toMatchObject({ done: 0, complete: false });
+        await store.getNoteEntries(null, '', 'ASC', 0, 1);
+        while (!(await store.indexNoteText()).complete);
       },
     ],
     [
@@ -260,11 +276,7 @@ describe('a file from an earlier build', () => {
       complete: false,
     });
     await setup.store.getNoteEntries(null, '', 'ASC', 0, 10);
-    expect(await setup.store.indexNoteText()).toEqual({
-      done: BUILD_BATCH,
-      total: NOTES,
-      complete: false,
-    });
+    expect(await setup.store.indexNoteText()).toEqual({ indexed: BUILD_BATCH, complete: false });
     // Changes meanwhile: one to a note indexed already, one to a note not yet, and a new note.
     await setup.store.updateNote(1, 'Note 1', 'changed early');
     await setup.store.updateNote(NOTES, 'Last', 'changed late');
@@ -274,17 +286,17 @@ describe('a file from an earlier build', () => {
     const store = setup.reopened();
     expect(await store.noteTextProgress()).toMatchObject({ done: BUILD_BATCH, total: NOTES + 1 });
     await store.getNoteEntries(null, '', 'ASC', 0, 10);
-    let progress;
-    do progress = await store.indexNoteText();
-    while (!progress.complete);
-    expect(progress).toEqual({ done: NOTES + 1, total: NOTES + 1, complete: true });
+    let indexed = BUILD_BATCH;
+    for (let batch; !(batch = await store.indexNoteText()).complete;) indexed += batch.indexed;
+    expect(indexed).toBe(NOTES + 1);
+    expect(await store.noteTextProgress()).toEqual({ done: 0, total: 0, complete: true });
     for (const [search, found] of [
       ['changed early', ['Note 1']],
       ['changed late', ['Last']],
       ['added meanwhile', ['Newest']],
       ['word1500', ['Note 1500']],
     ] as const) {
-      expect(titles(await store.getTextMatches(null, search, 'ASC', 0, 5))).toEqual(found);
+      expect(titles(await store.getTextMatches(null, search, 0, 5))).toEqual(found);
     }
   });
 

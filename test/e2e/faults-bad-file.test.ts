@@ -20,8 +20,8 @@ async function goodFile() {
   const image = await readNoteFile(phone.page);
   // The schema, folders, notes, the note index and sqlite_sequence, then the
   // three tables of what is kept and their index, then the tables of sync
-  // and their indexes, then the seven of the index of note text: one page
-  // each.
+  // and their indexes, then the index of note text's own tables and its
+  // state: one page each.
   expect(await queryBytes(image, 'PRAGMA page_count')).toEqual([[28]]);
   return image;
 }

@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { V2_SCHEMA } from '../support/note-files';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
+import { seedNoteFile } from './note-file';
 import { editor, folderScreen, homeScreen, textSection } from './screens';
 
 let phone: PhoneBrowser;
@@ -62,9 +64,32 @@ describe('the notes found by their text', () => {
     const folder = folderScreen(phone.page);
     const found = textSection(phone.page);
     await folder.search.pressSequentially('ΣΟΦΊΑ');
-    await expect.poll(() => found.titles()).toEqual(['Plan', 'Sofia trip']);
+    // The newest first.
+    await expect.poll(() => found.titles()).toEqual(['Sofia trip', 'Plan']);
     await expect(folder.empty.count()).resolves.toBe(0);
     await found.open('Sofia trip');
     await expect.poll(() => editor(phone.page).content.inputValue()).toBe('Σοφία in May');
+  });
+});
+
+describe('a note file from an earlier build', () => {
+  let earlier: PhoneBrowser;
+  beforeEach(async () => {
+    earlier = await launchPhone();
+    await seedNoteFile(earlier.page, [
+      ...V2_SCHEMA,
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) ' +
+        "INSERT INTO notes (title, content) SELECT 'Note ' || i, 'the pond ' || i FROM n",
+    ]);
+  });
+  afterEach(() => earlier?.close());
+
+  it('is indexed once its first rows are shown, and its notes are then found by their text', async () => {
+    await openApp(earlier.page);
+    const home = homeScreen(earlier.page);
+    const found = textSection(earlier.page);
+    await home.search.fill('pond 2999');
+    await expect.poll(() => found.titles(), { timeout: 60_000 }).toEqual(['Note 2999']);
+    await expect(found.header.innerText()).resolves.toBe('In note text (1)');
   });
 });

@@ -2,6 +2,7 @@
 // an index made afresh from the notes, by the same tokenizer, must hold
 // exactly the same terms, at the same places, of the same notes.
 
+import { INDEXED_CHARACTERS } from '../../src/db/note-text';
 import { foldForIndex } from '../../src/db/search-words';
 import { createNodeEngine } from '../../src/platform/sqlite/node-engine';
 
@@ -18,7 +19,10 @@ export async function indexDifferences(bytes: Uint8Array) {
         "tokenize='trigram remove_diacritics 1')",
     );
     // Folded here by the search's own rules, which the triggers' SQL must follow.
-    const fold = (value: unknown) => (typeof value === 'string' ? foldForIndex(value) : value);
+    const fold = (value: unknown) =>
+      typeof value === 'string'
+        ? foldForIndex([...value].slice(0, INDEXED_CHARACTERS).join(''))
+        : value;
     for (const [id, title, content] of await run('SELECT id, title, content FROM notes')) {
       await engine.run(handle, 'INSERT INTO fresh (rowid, title, content) VALUES (?, ?, ?)', [
         id,

@@ -69,9 +69,11 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   const rowFocus = { mark, restore };
   const { load: loadTitles, onSearchChange: searchTitles, onSortChange: sortTitles } = notes;
   const { source: matchSource, onSearchChange: searchMatches } = matches;
-  const { load: loadMatches, onSortChange: sortMatches } = matchSource;
+  const { load: loadMatches } = matchSource;
   const _loadNotes = useCallback(async () => {
-    await Promise.all([loadTitles(), loadMatches()]);
+    // The lists' own rows first: the section's read takes longer.
+    await loadTitles();
+    await loadMatches();
   }, [loadTitles, loadMatches]);
   const onSearchChange = useCallback(
     (text: string) => {
@@ -82,10 +84,10 @@ export function FolderPage({ folderId, folderName, draft }: FolderPageProps) {
   );
   const onSortChange = useCallback(
     (order: SortOrder) => {
+      // The section lists the newest first, whatever the sort.
       sortTitles(order);
-      sortMatches(order);
     },
-    [sortTitles, sortMatches],
+    [sortTitles],
   );
   useStoreChanges(_loadNotes);
 

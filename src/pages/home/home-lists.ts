@@ -8,6 +8,7 @@ import { sweepRecentlyDeleted } from '../../db/recently-deleted';
 import { removeLeftoverCopy } from '../../db/restore-copy';
 import { useListSource, type ListReads } from '../lists/list-source';
 import { buildNoteTextOnce } from '../lists/note-text-index';
+import { SECTION_OFF } from '../lists/text-matches';
 import { takeFirstFolders, takeFirstWindow } from './first-screen';
 import { preloadScreens } from './preload';
 
@@ -84,7 +85,7 @@ export function useHomeLists() {
       setTimeout(() => {
         preloadScreens();
         sweepOnce();
-        buildNoteTextOnce();
+        buildNoteTextOnce(DBHelper._instance, SECTION_OFF);
       }, 0),
     );
     void removeLeftoverCopy().catch((error: unknown) => console.warn(error));

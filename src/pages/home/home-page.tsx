@@ -17,6 +17,7 @@ import { useRowFocus } from '../lists/row-focus';
 import { SearchSortBar } from '../lists/search-sort-bar';
 import { useStoreChanges } from '../lists/store-changes';
 import { useTextMatches } from '../lists/text-matches';
+import { buildNoteTextAgain } from '../lists/note-text-index';
 import { useFolderActions } from './folder-actions';
 import { HomeList } from './home-list';
 import { ListsBoundary } from './lists-boundary';
@@ -44,9 +45,11 @@ export function HomePage() {
   const searchQuery = notes.query.searchQuery;
   const { load: loadNotes, onSearchChange: searchNotes, onSortChange: sortNotes } = notes;
   const { source: matchSource, onSearchChange: searchMatches } = matches;
-  const { load: loadMatches, onSortChange: sortMatches } = matchSource;
+  const { load: loadMatches } = matchSource;
   const _loadData = useCallback(async () => {
-    await Promise.all([loadNotes(), loadMatches()]);
+    // The lists' own rows first: the section's read takes longer.
+    await loadNotes();
+    await loadMatches();
   }, [loadNotes, loadMatches]);
   const onSearchChange = useCallback(
     (text: string) => {
@@ -57,10 +60,10 @@ export function HomePage() {
   );
   const onSortChange = useCallback(
     (order: SortOrder) => {
+      // The section lists the newest first, whatever the sort.
       sortNotes(order);
-      sortMatches(order);
     },
-    [sortNotes, sortMatches],
+    [sortNotes],
   );
 
   const { openEditor, openNote, onNoteMenu } = useNoteRowActions({
@@ -77,6 +80,7 @@ export function HomePage() {
   const { reset: resetNotes } = notes;
   const { reset: resetMatches } = matchSource;
   const onReplaced = useCallback(async () => {
+    buildNoteTextAgain();
     await Promise.all([resetNotes(), resetMatches()]);
     setReplaced((count) => count + 1);
   }, [resetNotes, resetMatches]);
@@ -96,7 +100,12 @@ export function HomePage() {
   const onNewFolder = useCallback(() => addFolder(folderCount.current), [addFolder]);
   const onNewNote = useCallback(() => void openEditor(), [openEditor]);
 
-  const appBar = <HomeAppBar menu={!openFailure} reload={_loadData} />;
+  const afterMenu = useCallback(() => {
+    // A restore from a backup leaves the index of note text to be built again.
+    buildNoteTextAgain();
+    return _loadData();
+  }, [_loadData]);
+  const appBar = <HomeAppBar menu={!openFailure} reload={afterMenu} />;
 
   if (openFailure) {
     return (

@@ -12,7 +12,9 @@ export interface ExcerptPart {
 }
 
 /** Characters kept before the first match, so that the match is seen with what leads to it. */
-const LEAD = 24;
+const LEAD = 12;
+/** A match this near the line's start shows the line from its start. */
+const NEAR_START = 20;
 /** Characters of the line kept at most: the row shows one line, cut with "…". */
 const MOST = 300;
 
@@ -66,7 +68,7 @@ function matchesIn(text: string, words: readonly string[]): [number, number][] {
 
 /** The start of the line's piece: a little before `at`, at the start of a word where there is one. */
 function leadStart(line: string, at: number) {
-  if (at <= LEAD) return 0;
+  if (at <= NEAR_START) return 0;
   const forward = line.indexOf(' ', at - LEAD);
   if (forward >= 0 && forward < at) return forward + 1;
   const back = line.lastIndexOf(' ', at - LEAD);

@@ -5,8 +5,8 @@
 // they are: those find a note by its title only, with only ASCII letters
 // compared without regard to case; this finds it by any word of its text.
 
-import { useCallback, useEffect, useMemo } from 'react';
-import { DBHelper, type TextMatchRow, type TextScope } from '../../db/db-helper';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { DBHelper, NOTE_TEXT_OFF, type TextMatchRow, type TextScope } from '../../db/db-helper';
 import { searchWords, searchable } from '../../db/search-words';
 import { afterPaint } from '../common/after-paint';
 import { useListSource, type ListReads, type ListSource } from './list-source';
@@ -26,6 +26,16 @@ export interface TextMatches {
 
 const countFormat = new Intl.NumberFormat('en-US');
 
+/**
+ * How long the search text stays as it is before the section searches: a
+ * search of every note's text takes longer than a key, and would hold up
+ * the title lists of the keys typed after it.
+ */
+export const TEXT_SEARCH_PAUSE_MS = 300;
+
+/** The section off, for the benchmark's measure of what it costs. */
+export const SECTION_OFF = NOTE_TEXT_OFF;
+
 /** "In note text (1,234)", or without the number while it is being counted. */
 export function textSectionTitle(section: TextSection) {
   return section.kind === 'matches' && section.counted
@@ -36,19 +46,22 @@ export function textSectionTitle(section: TextSection) {
 /** The section for a list screen showing folder `scope` (null: the home screen, every note). */
 export function useTextMatches(scope: TextScope): TextMatches {
   const progress = useNoteTextProgress();
-  const ready = progress.complete;
+  const ready = progress.complete && !SECTION_OFF;
+  const { builds } = progress;
   const reads = useMemo<ListReads<TextMatchRow, undefined>>(
     () => ({
-      window: async ({ searchQuery, sortOrder }, offset, limit) =>
+      window: async ({ searchQuery }, offset, limit) =>
         ready && searchable(searchWords(searchQuery))
-          ? DBHelper._instance.getTextMatches(scope, searchQuery, sortOrder, offset, limit)
+          ? DBHelper._instance.getTextMatches(scope, searchQuery, offset, limit)
           : [],
       count: async ({ searchQuery }) =>
         ready && searchable(searchWords(searchQuery))
           ? DBHelper._instance.countTextMatches(scope, searchQuery)
           : 0,
     }),
-    [scope, ready],
+    // A build completed makes new reads, and so a new load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [scope, ready, builds],
   );
   const source = useListSource(reads);
   const { load, onSearchChange: ask } = source;
@@ -58,12 +71,21 @@ export function useTextMatches(scope: TextScope): TextMatches {
     if (ready) void load();
   }, [ready, load]);
 
-  const onSearchChange = useCallback(
-    (text: string) => void afterPaint().then(() => ask(text)),
-    [ask],
-  );
+  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pause.current), []);
+  // The search asked later goes through the reads of that moment, not those of the key.
+  const latestAsk = useRef(ask);
+  useEffect(() => {
+    latestAsk.current = ask;
+  }, [ask]);
+  const onSearchChange = useCallback((text: string) => {
+    clearTimeout(pause.current);
+    // Cleared at once; a search waits for a pause in the typing, and for the lists' rows.
+    const delay = searchable(searchWords(text)) ? TEXT_SEARCH_PAUSE_MS : 0;
+    pause.current = setTimeout(() => void afterPaint().then(() => latestAsk.current(text)), delay);
+  }, []);
 
-  const active = searchable(searchWords(source.query.searchQuery));
+  const active = !SECTION_OFF && searchable(searchWords(source.query.searchQuery));
   const section: TextSection = !active
     ? { kind: 'none' }
     : !ready

@@ -32,7 +32,7 @@ describe('the line of a note found by its text', () => {
       'from the start of a word a little before a late match',
       'Ship the release, then the garden of ΣΟΦΙΑ',
       ['garden'],
-      '…the release, then the [garden] of ΣΟΦΙΑ',
+      '…then the [garden] of ΣΟΦΙΑ',
     ],
   ])('%s', (_, text, words, line) => {
     expect(shown(text, words)).toBe(line);
