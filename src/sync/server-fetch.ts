@@ -76,9 +76,8 @@ export function serverFetch(watch: FeedWatch) {
   let lastAsked = 0;
 
   async function feed(url: string, init: RequestInit | undefined) {
-    if (repeats >= REPEATS_ALLOWED) {
-      await wait(lastAsked + REPEATED_EVERY_MS - Date.now(), init?.signal);
-    }
+    const early = lastAsked + REPEATED_EVERY_MS - Date.now();
+    if (repeats >= REPEATS_ALLOWED && early > 0) await wait(early, init?.signal);
     lastAsked = Date.now();
     const response = await answer(url, init);
     const changes = response.ok ? await changesOf(response) : null;

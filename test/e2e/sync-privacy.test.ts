@@ -2,6 +2,8 @@
 // of the note file, a backup, an export and the console, and the app asks
 // nothing of any server but the one the user typed in.
 
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { backUpFromMenu, exportFromMenu } from './backup-screens';
@@ -88,6 +90,36 @@ describe('the password and the passphrase', () => {
     expect([SAM.password, PASSPHRASE].filter((secret) => kept.includes(secret))).toEqual([]);
     expect(await sync.encrypt.isChecked()).toBe(true);
     expect(await sync.passphrase.inputValue()).toBe('');
+  });
+});
+
+/** The files under `directory` that hold `text`, by their path in it. */
+function filesHolding(directory: string, text: string) {
+  if (!existsSync(directory)) return [];
+  return readdirSync(directory, { recursive: true, encoding: 'utf8' }).filter((path) => {
+    const file = join(directory, path);
+    return statSync(file).isFile() && holds(new Uint8Array(readFileSync(file)), text);
+  });
+}
+
+describe('the password and the passphrase, kept', () => {
+  it('are never on disk in the clear, and are gone once sync is off (no password manager here)', async () => {
+    phone = await launchPhone();
+    await openApp(phone.page);
+    await turnOnSync('sealed', PASSPHRASE);
+    // Started again, sync goes on with the password kept.
+    await openApp(phone.page);
+    const sync = syncScreen(phone.page);
+    await sync.open();
+    await expect.poll(() => sync.statusText()).toMatch(/^Synced /);
+    expect(await sync.password.inputValue()).toBe(SAM.password);
+    expect(await sync.passphrase.inputValue()).toBe(PASSPHRASE);
+    await sync.turnOff();
+    // Closed, as the browser is closed: what it left on disk.
+    await phone.context.close();
+    for (const secret of [SAM.password, PASSPHRASE]) {
+      expect(filesHolding(phone.profile, secret)).toEqual([]);
+    }
   });
 });
 

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SYNC_ACCOUNT_KEY } from '../../src/sync/sync-account-store';
+import type { SecretVault } from '../../src/sync/browser-passwords';
+import type { KeptSync } from '../../src/sync/sync-account-store';
+import { readKept, type Secrets } from '../../src/sync/sync-account-store';
 import { createSyncController } from '../../src/sync/sync-controller';
 import type { StartSync, SyncAccount, SyncProblem, SyncStatus } from '../../src/sync/sync-types';
 
@@ -27,12 +29,41 @@ function fakeEngine() {
   return { runs, startSync };
 }
 
-function setup({ kept, engine = fakeEngine().startSync }: { kept?: string; engine?: StartSync }) {
-  const items = new Map<string, string>(kept === undefined ? [] : [[SYNC_ACCOUNT_KEY, kept]]);
+/** A password manager that keeps what it is offered (unless `keeps` is false), as the browser's does once the user saves it. */
+function fakeVault(keeps = true) {
+  const vault = {
+    held: null as { userName: string; secrets: Secrets } | null,
+    silent: true,
+    offer: async (userName: string, secrets: Secrets) => {
+      if (keeps) vault.held = { userName, secrets };
+      vault.silent = true;
+    },
+    read: async (userName: string) =>
+      vault.silent && vault.held?.userName === userName ? vault.held.secrets : null,
+    forget: async () => void (vault.silent = false),
+  };
+  return vault;
+}
+
+interface Setup {
+  kept?: string;
+  engine?: StartSync;
+  vault?: SecretVault | null;
+  onStopRecording?: () => void;
+}
+
+function setup({ kept, engine = fakeEngine().startSync, vault = null, onStopRecording }: Setup) {
+  // The account as kept, as text.
+  let text = kept ?? null;
   const storage = {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
+    read: async () => {
+      try {
+        return readKept(JSON.parse(text ?? 'null'));
+      } catch {
+        return null;
+      }
+    },
+    write: async (next: KeptSync) => void (text = JSON.stringify(next)),
   };
   const notices: SyncProblem[] = [];
   let missing = 0;
@@ -41,6 +72,7 @@ function setup({ kept, engine = fakeEngine().startSync }: { kept?: string; engin
   const runs: { stopped: boolean }[] = [];
   const controller = createSyncController({
     storage: () => storage,
+    vault: () => vault,
     loadEngine: async () => (account, report) => {
       const run = engine(account, report);
       const seen = { stopped: false };
@@ -49,23 +81,46 @@ function setup({ kept, engine = fakeEngine().startSync }: { kept?: string; engin
     },
     onNewFailure: (problem) => notices.push(problem),
     onEngineMissing: () => missing++,
-    stopRecording: async () => void stopsRecording.push(runs.map((run) => run.stopped)),
+    stopRecording: async () => {
+      stopsRecording.push(runs.map((run) => run.stopped));
+      onStopRecording?.();
+    },
   });
   const seen: SyncStatus[] = [];
   controller.subscribe(() => seen.push(controller.status()));
-  return { controller, items, notices, seen, missing: () => missing, stopsRecording };
+  const keptNow = () => JSON.parse(text ?? 'null') as unknown;
+  return { controller, keptNow, notices, seen, missing: () => missing, stopsRecording };
 }
 
+const { serverAddress, userName } = ACCOUNT;
 const keptText = (on: boolean, password = ACCOUNT.password) =>
   JSON.stringify({ ...ACCOUNT, password, on });
+/** The account as kept with sync on, its password in app storage. */
+const SECRETS = { password: ACCOUNT.password, passphrase: 'tulips in April' };
+const keptHere = {
+  serverAddress,
+  userName,
+  on: true,
+  encrypted: true,
+  inBrowser: false,
+  secrets: SECRETS,
+};
+const keptOff = {
+  serverAddress,
+  userName,
+  on: false,
+  encrypted: true,
+  inBrowser: false,
+  secrets: null,
+};
 
 describe('turning sync on and off', () => {
   it('starts the engine with the account, keeps it, and shows what the engine reports', async () => {
     const engine = fakeEngine();
-    const { controller, items, seen } = setup({ engine: engine.startSync });
+    const { controller, keptNow, seen } = setup({ engine: engine.startSync });
     await controller.turnOn(ACCOUNT);
     expect(engine.runs.map((run) => run.account)).toEqual([ACCOUNT]);
-    expect(JSON.parse(items.get(SYNC_ACCOUNT_KEY)!)).toEqual({ ...ACCOUNT, on: true });
+    expect(keptNow()).toEqual(keptHere);
     engine.runs[0].report({ state: 'syncing', done: 5, total: 10, first: true });
     engine.runs[0].report({ state: 'synced', at: 1000 });
     expect(seen).toEqual([
@@ -75,9 +130,9 @@ describe('turning sync on and off', () => {
     ]);
   });
 
-  it('turning off stops the run, then the recording of changes, drops its later reports and forgets only the password and passphrase', async () => {
+  it('turning off stops the run, then the recording of changes, drops its later reports and forgets only the password', async () => {
     const engine = fakeEngine();
-    const { controller, items, stopsRecording } = setup({ engine: engine.startSync });
+    const { controller, keptNow, stopsRecording } = setup({ engine: engine.startSync });
     await controller.turnOn(ACCOUNT);
     expect(stopsRecording).toEqual([]);
     await controller.turnOff();
@@ -85,13 +140,11 @@ describe('turning sync on and off', () => {
     expect(engine.runs[0].stopped).toBe(true);
     expect(stopsRecording).toEqual([[true]]);
     expect(controller.status()).toEqual({ state: 'off' });
-    expect(JSON.parse(items.get(SYNC_ACCOUNT_KEY)!)).toEqual({
-      ...ACCOUNT,
-      password: '',
-      passphrase: '',
+    expect(keptNow()).toEqual(keptOff);
+    expect(controller.kept()).toEqual({
+      account: { ...ACCOUNT, password: '', passphrase: '' },
       on: false,
     });
-    expect(controller.kept()?.account.serverAddress).toBe(ACCOUNT.serverAddress);
   });
 
   it('turning on again stops the first run before the second starts', async () => {
@@ -107,7 +160,7 @@ describe('turning sync on and off', () => {
 
   it('an engine that cannot start leaves sync off, says so, and is not kept as on', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { controller, items, missing } = setup({
+    const { controller, keptNow, missing } = setup({
       engine: () => {
         throw new Error(`refused ${ACCOUNT.password}`);
       },
@@ -115,7 +168,7 @@ describe('turning sync on and off', () => {
     await controller.turnOn(ACCOUNT);
     expect(controller.status()).toEqual({ state: 'off' });
     expect(missing()).toBe(1);
-    expect(items.has(SYNC_ACCOUNT_KEY)).toBe(false);
+    expect(keptNow()).toBeNull();
     expect(JSON.stringify(logged.mock.calls)).not.toContain(ACCOUNT.password);
     logged.mockRestore();
   });
@@ -166,5 +219,90 @@ describe('a failure', () => {
     engine.runs[0].report({ state: 'failed', problem: 'refused' });
     expect(notices).toEqual(['refused']);
     expect(controller.status()).toEqual({ state: 'failed', problem: 'refused' });
+  });
+});
+
+describe('where the password is kept', () => {
+  it("is the browser's password manager alone, once it was seen to hand the password out", async () => {
+    const engine = fakeEngine();
+    const vault = fakeVault();
+    const { controller, keptNow } = setup({ engine: engine.startSync, vault });
+    await controller.turnOn(ACCOUNT);
+    // Offered, and kept here until the password manager is seen to hold it.
+    expect(vault.held).toEqual({ userName, secrets: SECRETS });
+    expect(keptNow()).toEqual(keptHere);
+
+    const next = setup({ kept: JSON.stringify(keptNow()), engine: engine.startSync, vault });
+    await next.controller.resume();
+    expect(next.keptNow()).toEqual({ ...keptHere, inBrowser: true, secrets: null });
+    expect(JSON.stringify(next.keptNow())).not.toContain(ACCOUNT.password);
+    const after = setup({ kept: JSON.stringify(next.keptNow()), engine: engine.startSync, vault });
+    await after.controller.resume();
+    expect(engine.runs.map((run) => run.account)).toEqual([ACCOUNT, ACCOUNT, ACCOUNT]);
+    expect(after.controller.kept()?.account).toEqual(ACCOUNT);
+
+    await after.controller.turnOff();
+    expect(after.keptNow()).toEqual(keptOff);
+    expect(await vault.read(userName)).toBeNull();
+  });
+
+  it.each([
+    ['a password manager that keeps nothing', fakeVault(false)],
+    ['no password manager', null],
+  ])('with %s, is the app storage alone', async (_label, vault) => {
+    const engine = fakeEngine();
+    const { controller, keptNow } = setup({
+      kept: JSON.stringify(keptHere),
+      engine: engine.startSync,
+      vault,
+    });
+    await controller.resume();
+    expect(keptNow()).toEqual(keptHere);
+    expect(engine.runs.map((run) => run.account)).toEqual([ACCOUNT]);
+  });
+
+  it('asks for the password again when the password manager no longer hands it out', async () => {
+    const vault = fakeVault();
+    const engine = fakeEngine();
+    const kept = JSON.stringify({ ...keptHere, inBrowser: true, secrets: null });
+    const { controller, notices } = setup({ kept, engine: engine.startSync, vault });
+    await controller.resume();
+    expect(engine.runs).toEqual([]);
+    expect(controller.status()).toEqual({ state: 'failed', problem: 'credentials' });
+    expect(notices).toEqual(['credentials']);
+    await controller.turnOff();
+    expect(controller.status()).toEqual({ state: 'off' });
+  });
+
+  it('is forgotten, and off kept, before the note file stops recording changes', async () => {
+    const vault = fakeVault();
+    const kept: unknown[] = [];
+    const { controller, keptNow } = setup({
+      vault,
+      onStopRecording: () => kept.push(keptNow()),
+    });
+    await controller.turnOn(ACCOUNT);
+    await controller.turnOff();
+    expect(kept).toEqual([keptOff]);
+    expect(await vault.read(userName)).toBeNull();
+  });
+
+  it('keeps the passphrase with the password, in one place, and forgets it with the password', async () => {
+    const engine = fakeEngine();
+    const vault = fakeVault();
+    const first = setup({ engine: engine.startSync, vault });
+    await first.controller.turnOn(ACCOUNT);
+    expect(vault.held?.secrets).toEqual(SECRETS);
+    const second = setup({
+      kept: JSON.stringify(first.keptNow()),
+      engine: engine.startSync,
+      vault,
+    });
+    await second.controller.resume();
+    expect(JSON.stringify(second.keptNow())).not.toContain(ACCOUNT.passphrase);
+    expect(engine.runs.map((run) => run.account)).toEqual([ACCOUNT, ACCOUNT]);
+    await second.controller.turnOff();
+    expect(JSON.stringify(second.keptNow())).not.toContain(ACCOUNT.passphrase);
+    expect(await vault.read(userName)).toBeNull();
   });
 });

@@ -3,8 +3,6 @@
 
 import { useEffect } from 'react';
 import { afterPaint } from '../common/after-paint';
-import { restoreFromCopy } from '../../sync/kept-copy';
-import { SYNC_ACCOUNT_KEY } from '../../sync/sync-account-store';
 import { syncController } from './sync-service';
 
 let resumed = false;
@@ -14,8 +12,6 @@ export function useSyncAtStart(shown: boolean) {
   useEffect(() => {
     if (!shown || resumed) return;
     resumed = true;
-    void afterPaint()
-      .then(() => restoreFromCopy(localStorage, SYNC_ACCOUNT_KEY))
-      .then(() => syncController.resume());
+    void afterPaint().then(() => syncController.resume());
   }, [shown]);
 }

@@ -1,10 +1,12 @@
-// The app's one sync controller: the account in this origin's localStorage
-// (with a copy in IndexedDB, see `kept-copy.ts`), the engine fetched from its
-// own chunk, and a failure told once as a notice.
+// The app's one sync controller: the account in this origin's IndexedDB,
+// its password in the browser's password manager where there is one (see
+// `sync-controller.ts`), the engine fetched from its own chunk, and a
+// failure told once as a notice.
 
 import { DBHelper } from '../../db/db-helper';
 import { showNotice } from '../../platform/notices';
-import { storageWithCopy } from '../../sync/kept-copy';
+import { browserPasswords } from '../../sync/browser-passwords';
+import { keptAccount } from '../../sync/kept-account';
 import { createSyncController } from '../../sync/sync-controller';
 import { stopOutbox } from '../../sync/sync-outbox';
 import type { StartSync } from '../../sync/sync-types';
@@ -18,10 +20,11 @@ async function loadEngine() {
   return startSync;
 }
 
-const keptStorage = storageWithCopy(() => localStorage);
+const account = keptAccount();
 
 export const syncController = createSyncController({
-  storage: () => keptStorage,
+  storage: () => account,
+  vault: browserPasswords,
   loadEngine,
   onNewFailure: (problem) => showNotice({ message: failureWords(problem) }),
   onEngineMissing: () =>
