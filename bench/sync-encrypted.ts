@@ -37,14 +37,19 @@ function median(values: number[]) {
   return sorted.length % 2 ? sorted[half] : (sorted[half - 1] + sorted[half]) / 2;
 }
 
+/** A key or save with sync on, as a share of the same with sync off in the same run. */
+const onOff = (result: SyncResult, step: 'searchHome' | 'searchFolder' | 'save') =>
+  median(result.rounds.on[step].app) / median(result.rounds.off[step].app);
+
 /** Each figure compared, by name: one sample (its median) of a run. */
 const FIGURES: [string, (result: SyncResult) => number][] = [
   ['A to the server', ({ first }) => first.uploadMs],
   ["the server to B's full list", ({ first }) => first.downloadMs],
   ['an edit shown on the other phone', ({ editMs }) => median(editMs)],
-  ['search key at home with sync on', ({ rounds }) => median(rounds.on.searchHome.app)],
-  ['search key in the big folder with sync on', ({ rounds }) => median(rounds.on.searchFolder.app)],
-  ['save to list with sync on', ({ rounds }) => median(rounds.on.save.app)],
+  // Against sync off in the same run, which a machine busy with other work slows alike.
+  ['search key at home, sync on against off', (result) => onOff(result, 'searchHome')],
+  ['search key in the big folder, sync on against off', (result) => onOff(result, 'searchFolder')],
+  ['save to list, sync on against off', (result) => onOff(result, 'save')],
 ];
 
 export function encryptedLines(label: string, { plain, sealed }: EncryptedPairs) {
