@@ -42,6 +42,20 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that read the types: a promise where a plain callback is expected
+    // (an event handler whose failure nobody sees), a thrown value that is no
+    // Error, and an assertion the compiler already knows.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/only-throw-error': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {

@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchPhone, type PhoneBrowser } from '../test/e2e/browser';
-import { importNoteFile, topFunctions } from './drive';
+import { importNoteFile, topFunctions } from './drive-browser';
 import { editorText, LARGE_NOTE, MEDIUM_NOTE, SMALL_NOTE, type EditorNote } from './editor-notes';
 import type { Row, Samples } from './report';
 

@@ -6,15 +6,9 @@
 // deleted. Each round starts from the file as filled.
 
 import type { PhoneBrowser } from '../test/e2e/browser';
-import {
-  filterToBigFolder,
-  importNoteFile,
-  launch,
-  open,
-  restart,
-  settle,
-  type ExpectedList,
-} from './drive';
+import { filterToBigFolder } from './drive-lists';
+import { importNoteFile, launch, open, restart, settle } from './drive-browser';
+import type { ExpectedList } from './expected-lists';
 import { BIG_FOLDER_NAME } from './seed';
 
 export interface KeptOptions {

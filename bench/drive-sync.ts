@@ -8,7 +8,7 @@ import type { CDPSession } from 'playwright-core';
 import type { PhoneBrowser } from '../test/e2e/browser';
 import { editor, homeScreen } from '../test/e2e/screens';
 import { syncScreen } from '../test/e2e/sync-screens';
-import { launch, open, restart, startProfiles, stopProfiles } from './drive';
+import { launch, open, restart, startProfiles, stopProfiles } from './drive-browser';
 import { importFile, openStorePage } from './drive-kept';
 import { FOLDER_COUNT } from './seed';
 import { armKey, armList, armTap, markOf } from './sync-marks';

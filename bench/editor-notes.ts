@@ -7,7 +7,7 @@ import { registerDatabaseService } from '../src/platform/database-service';
 import { createNodeEngine } from '../src/platform/sqlite/node-engine';
 import { BROWSER_DATABASES_PATH } from '../src/platform/services';
 import { DATABASE_PATH } from './database-path';
-import { prng } from './seed';
+import { seededRandom } from '../test/support/seeded-random';
 
 /** One note of the file: its title (as the home screen lists it) and its body's length. */
 export interface EditorNote {
@@ -29,7 +29,7 @@ const WORDS = (
 
 /** `length` characters of sentences, a paragraph break after every few, ASCII only. */
 export function editorText(length: number, seed = 7) {
-  const random = prng(seed ^ length);
+  const random = seededRandom(seed ^ length);
   const parts: string[] = [];
   let size = 0;
   for (let sentence = 1; size < length; sentence++) {

@@ -13,7 +13,8 @@ import type { SqlValue } from '../src/platform/sqlite/engine';
 import { createNodeEngine } from '../src/platform/sqlite/node-engine';
 import { BROWSER_DATABASES_PATH } from '../src/platform/services';
 import { DATABASE_PATH } from './database-path';
-import { insertRows, prng } from './seed';
+import { seededRandom } from '../test/support/seeded-random';
+import { insertRows } from './seed';
 
 /** Items listed by Recently deleted in the filled copy. */
 export const DELETED_ITEMS = 10_000;
@@ -103,7 +104,7 @@ export async function fillKept(bytes: Uint8Array, bigFolder: number): Promise<Ke
   ).map((row) => [row.id, row.title, row.content]);
   await db.transaction(async (txn) => {
     const run: Run = (sql, args) => txn.execute(sql, args);
-    await fillDeleted(run, live, Number(maxId) + 1, prng(DELETED_ITEMS));
+    await fillDeleted(run, live, Number(maxId) + 1, seededRandom(DELETED_ITEMS));
     await fillVersions(run, saved);
   });
   const [first] = await readDeletedEntries(db, 0, 1);

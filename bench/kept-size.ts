@@ -3,7 +3,7 @@
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ExpectedList } from './drive';
+import type { ExpectedList } from './expected-lists';
 import { driveKept } from './drive-kept';
 import { fillKept } from './kept-seed';
 

@@ -73,3 +73,8 @@ export function table(rows: readonly Row[]) {
   const rule = `|${widths.map((w, i) => (i < 3 ? ` ${'-'.repeat(w)} ` : ` ${'-'.repeat(w - 1)}: `)).join('|')}|`;
   return [render(header), rule, ...lines.map(render)].join('\n');
 }
+
+/** A line of progress, on stderr, beside the table on stdout. */
+export function log(line: string) {
+  process.stderr.write(`${line}\n`);
+}

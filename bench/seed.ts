@@ -7,6 +7,7 @@ import { registerDatabaseService } from '../src/platform/database-service';
 import type { SqlValue } from '../src/platform/sqlite/engine';
 import { createNodeEngine } from '../src/platform/sqlite/node-engine';
 import { BROWSER_DATABASES_PATH } from '../src/platform/services';
+import { seededRandom } from '../test/support/seeded-random';
 import { DATABASE_PATH } from './database-path';
 
 export const FOLDER_COUNT = 200;
@@ -14,18 +15,6 @@ export const FOLDER_COUNT = 200;
 export const UNCATEGORIZED_SHARE = 0.05;
 /** The folder that holds half of all notes; its name sorts first on the home screen. */
 export const BIG_FOLDER_NAME = 'Aaa journal';
-
-/** mulberry32: a small, fast PRNG with a 32-bit seed; the same seed, the same data. */
-export function prng(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Random = () => number;
 
@@ -149,7 +138,7 @@ export async function seedDatabase(notes: number, seed = 20261219): Promise<Seed
   const engine = createNodeEngine();
   registerDatabaseService({ engine, getDatabasesPath: async () => BROWSER_DATABASES_PATH });
   const db = await new DBHelper().database;
-  const random = prng(seed ^ notes);
+  const random = seededRandom(seed ^ notes);
 
   const folders: SqlValue[][] = [[BIG_FOLDER_NAME, colorString(random)]];
   for (let i = 1; i < FOLDER_COUNT; i++) folders.push([title(random), colorString(random)]);

@@ -3,15 +3,9 @@
 // sync is on and idle (its live feed waits on the server) and on a device
 // with the same file that never turned sync on.
 
-import {
-  appRound,
-  emptySteps,
-  Expectations,
-  open,
-  restart,
-  type DriveOptions,
-  type Steps,
-} from './drive';
+import { appRound, emptySteps, type DriveOptions, type Steps } from './drive-lists';
+import { open, restart } from './drive-browser';
+import { Expectations } from './expected-lists';
 import { importFile } from './drive-kept';
 import type { Device } from './drive-sync';
 import type { SyncServer } from './sync-server';

@@ -71,8 +71,8 @@ export async function startSyncServer(origins: string[], passphrase?: string): P
   const target = new URL(couch.url);
   const counted = new Map<string, Traffic>();
   const inFlight = new Set<InFlight>();
-  const watchers = new Set<() => void>();
-  const changed = () => watchers.forEach((watcher) => watcher());
+  const watchers = new Set<() => Promise<void>>();
+  const changed = () => watchers.forEach((watcher) => void watcher());
 
   const trafficOf = (origin: string) => {
     let traffic = counted.get(origin);
@@ -157,7 +157,7 @@ export async function startSyncServer(origins: string[], passphrase?: string): P
         } catch (error) {
           clearTimeout(timer);
           watchers.delete(watcher);
-          reject(error as Error);
+          reject(error);
         } finally {
           checking = false;
         }

@@ -3,7 +3,7 @@
 // driven in turn: the first sync, keys and saves with sync on and off, and
 // edits on A shown on B.
 
-import type { DriveOptions } from './drive';
+import type { DriveOptions } from './drive-lists';
 import {
   editsShown,
   firstSync,

@@ -7,17 +7,9 @@
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  appRound,
-  emptySteps,
-  Expectations,
-  importNoteFile,
-  launch,
-  open,
-  restart,
-  type DriveOptions,
-  type Steps,
-} from './drive';
+import { importNoteFile, launch, open, restart } from './drive-browser';
+import { appRound, emptySteps, type DriveOptions, type Steps } from './drive-lists';
+import { Expectations } from './expected-lists';
 import { percentile, type Row, type Samples } from './report';
 import { createNodeEngine } from '../src/platform/sqlite/node-engine';
 import { NOTE_TEXT_IN_BACKUP } from '../src/db/note-text';

@@ -252,10 +252,11 @@ search.addEventListener('input', () => void load());
 const editor = document.querySelector<HTMLFormElement>('#editor')!;
 const title = document.querySelector<HTMLInputElement>('#title')!;
 editor.hidden = folderId === null;
-document.querySelector('#save')!.addEventListener('click', async () => {
+async function save() {
   await run(insertNoteStatement(folderId, title.value, '', timestampText()));
   await load();
-});
+}
+document.querySelector('#save')!.addEventListener('click', () => void save());
 
 // A folder's row opens the folder: its notes, from the top, with an empty search.
 list.addEventListener('click', (event) => {

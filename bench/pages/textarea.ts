@@ -23,11 +23,11 @@ function showTextarea(text: string) {
   return field;
 }
 
-function button(label: string, onTap: () => void) {
+function button(label: string, onTap: () => unknown) {
   const element = document.createElement('button');
   element.type = 'button';
   element.textContent = label;
-  element.addEventListener('click', onTap);
+  element.addEventListener('click', () => void onTap());
   return element;
 }
 

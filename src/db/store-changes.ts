@@ -6,27 +6,23 @@
 // outbox, with no need to look for it. And changes to Recently deleted made
 // outside its screen (an Undo tapped over it).
 
+import { listenerSet } from '../platform/external-store';
 import type { Database } from '../platform/sqlite/database';
 
 /** The least time between two reloads of the lists. */
 const RELOAD_EVERY_MS = 500;
 
-const listeners = new Set<() => void>();
+const listeners = listenerSet();
 let lastReload = -Infinity;
 let reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Calls `listener` after outside changes; yields the unsubscribe. */
-export function onStoreChanged(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const onStoreChanged = listeners.add;
 
 function reload() {
   reloadTimer = undefined;
   lastReload = performance.now();
-  for (const listener of listeners) listener();
+  listeners.notify();
 }
 
 /**
@@ -41,16 +37,14 @@ export function storeChanged() {
   else reloadTimer = setTimeout(reload, wait);
 }
 
-const writeListeners = new Set<() => void>();
+const writeListeners = listenerSet();
 const WRITES_CHANNEL = 'nerova-notes-writes';
 let channel: BroadcastChannel | null = null;
 
 function writesChannel() {
   if (!channel && typeof BroadcastChannel !== 'undefined') {
     channel = new BroadcastChannel(WRITES_CHANNEL);
-    channel.onmessage = () => {
-      for (const listener of writeListeners) listener();
-    };
+    channel.onmessage = () => writeListeners.notify();
   }
   return channel;
 }
@@ -58,14 +52,11 @@ function writesChannel() {
 /** Calls `listener` after each write of the store, in any tab; yields the unsubscribe. */
 export function onStoreWritten(listener: () => void) {
   writesChannel();
-  writeListeners.add(listener);
-  return () => {
-    writeListeners.delete(listener);
-  };
+  return writeListeners.add(listener);
 }
 
 function storeWritten() {
-  for (const listener of writeListeners) listener();
+  writeListeners.notify();
   writesChannel()?.postMessage(null);
 }
 
@@ -96,16 +87,9 @@ export function announcingWrites(db: Database): Database {
   };
 }
 
-const deletedListeners = new Set<() => void>();
+const deletedListeners = listenerSet();
 
 /** Calls `listener` after each change to Recently deleted made outside its screen; yields the unsubscribe. */
-export function onRecentlyDeletedChanged(listener: () => void) {
-  deletedListeners.add(listener);
-  return () => {
-    deletedListeners.delete(listener);
-  };
-}
+export const onRecentlyDeletedChanged = deletedListeners.add;
 
-export function recentlyDeletedChanged() {
-  for (const listener of deletedListeners) listener();
-}
+export const recentlyDeletedChanged = () => deletedListeners.notify();

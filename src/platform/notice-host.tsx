@@ -1,15 +1,8 @@
 // Draws the notice on screen, above every page and dialog, and publishes its
 // height so the floating buttons can move above it.
 
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useStore } from './external-store';
 import { setNoticeHeight, shownNotice, subscribe } from './notices';
 
 /** Publishes the height of the open notice's box. */
@@ -44,7 +37,7 @@ export function preloadNotices(): Promise<unknown> {
 
 /** Draws the notice on screen, inside `around` (its theme, say) while there is one. */
 export function NoticeHost({ around: Around }: { around: ComponentType<{ children: ReactNode }> }) {
-  const notice = useSyncExternalStore(subscribe, shownNotice);
+  const notice = useStore({ subscribe, get: shownNotice });
   const measuredRef = useMeasured(notice?.open ?? false);
   if (!notice) return null;
   return (

@@ -9,7 +9,7 @@
 // and starts its full time again afterwards. A page cannot tell reliably
 // whether a screen reader runs, so that pause stands in for a longer time.
 
-import { useSyncExternalStore } from 'react';
+import { store, useStore } from './external-store';
 
 export interface NoticeAction {
   label: string;
@@ -29,56 +29,38 @@ export interface Shown extends Notice {
   open: boolean;
 }
 
-let shown: Shown | null = null;
+const shown = store<Shown | null>(null);
 let nextKey = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: Shown | null) {
-  shown = next;
-  for (const listener of listeners) listener();
-}
 
 /** Shows `notice` at once, replacing any notice on screen. Yields its key. */
 export function showNotice(notice: Notice) {
   const key = nextKey++;
-  publish({ ...notice, key, open: true });
+  shown.set({ ...notice, key, open: true });
   return key;
 }
 
 /** Hides the notice `key` if it is still the one shown; with no key, whatever is shown. */
 export function hideNotice(key?: number) {
-  if (shown && shown.open && (key === undefined || shown.key === key)) {
-    publish({ ...shown, open: false });
+  const now = shown.get();
+  if (now && now.open && (key === undefined || now.key === key)) {
+    shown.set({ ...now, open: false });
   }
 }
 
 /** The notice drawn (open, or closing), or null; `subscribe` tells when it changes. */
-export function shownNotice() {
-  return shown;
-}
+export const shownNotice = shown.get;
 
-export function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribe = shown.subscribe;
 
 // The height of the notice on screen, in pixels; 0 while none shows.
-let height = 0;
-const liftListeners = new Set<() => void>();
+const height = store(0);
 
 /** Publishes the height of the notice on screen (0 while none shows). */
 export function setNoticeHeight(next: number) {
-  if (next === height) return;
-  height = next;
-  for (const listener of liftListeners) listener();
-}
-
-function subscribeLift(listener: () => void) {
-  liftListeners.add(listener);
-  return () => liftListeners.delete(listener);
+  if (next !== height.get()) height.set(next);
 }
 
 /** How far floating buttons move up so the notice on screen does not cover them. */
 export function useNoticeLift() {
-  return useSyncExternalStore(subscribeLift, () => height);
+  return useStore(height);
 }

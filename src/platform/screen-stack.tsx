@@ -3,7 +3,8 @@
 // Browser history mirrors the stack, so the system back button (Android's
 // back gesture) pops the top entry, and at the home screen leaves the app.
 
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { store, useStore } from './external-store';
 
 export type EntryKind = 'page' | 'dialog';
 
@@ -26,18 +27,13 @@ export interface StackEntry {
   guard?: CloseGuard;
 }
 
-let entries: readonly StackEntry[] = [];
+const stack = store<readonly StackEntry[]>([]);
 let nextKey = 1;
 // Whether a history step of our own is under way. History steps land later,
 // in their popstate, while pushes happen at once; so while one is under way
 // the history is left alone and brought level with the stack when it lands.
 let stepping = false;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly StackEntry[]) {
-  entries = next;
-  for (const listener of listeners) listener();
-}
+let listening = 0;
 
 function depthOf(state: unknown) {
   const depth = (state as { screenDepth?: unknown } | null)?.screenDepth;
@@ -47,6 +43,7 @@ function depthOf(state: unknown) {
 /** Brings the browser history level with the stack: one history entry per stack entry. */
 function syncHistory() {
   if (stepping) return;
+  const entries = stack.get();
   let depth = depthOf(history.state);
   while (depth < entries.length) history.pushState({ screenDepth: ++depth }, '');
   if (depth > entries.length) {
@@ -83,33 +80,34 @@ export function openEntry<T = undefined>(
       settle: resolve as (result: unknown) => void,
       opener: globalThis.document?.activeElement ?? null,
     };
-    publish([...entries, entry]);
+    stack.set([...stack.get(), entry]);
     syncHistory();
   });
   return { key, result };
 }
 
 function popEntries(count: number, result?: unknown) {
+  const entries = stack.get();
   const popped = entries.slice(entries.length - count).reverse();
-  publish(entries.slice(0, entries.length - count));
+  stack.set(entries.slice(0, entries.length - count));
   for (const entry of popped) entry.settle(result);
 }
 
 /** Closes the top page or dialog with an optional result. */
 export function pop(result?: unknown) {
-  if (entries.length === 0) return;
+  if (stack.get().length === 0) return;
   popEntries(1, result);
   syncHistory();
 }
 
 /** Closes `key` if it is still on top; a stale close (a double tap) is ignored. */
 export function popEntry(key: number, result?: unknown) {
-  if (entries.at(-1)?.key === key) pop(result);
+  if (stack.get().at(-1)?.key === key) pop(result);
 }
 
 /** Sets the guard the user's back consults before closing `key`; undefined removes it. */
 export function setCloseGuard(key: number, guard: CloseGuard | undefined) {
-  const entry = entries.find((other) => other.key === key);
+  const entry = stack.get().find((other) => other.key === key);
   if (entry) entry.guard = guard;
 }
 
@@ -134,7 +132,7 @@ async function closeIfAllowed(entry: StackEntry) {
 
 /** Closes `key`, if it is on top, as the user's back does: its guard is asked first. */
 export function requestClose(key: number) {
-  const entry = entries.at(-1);
+  const entry = stack.get().at(-1);
   if (entry?.key !== key) return;
   if (entry.guard) void closeIfAllowed(entry);
   else pop();
@@ -145,6 +143,7 @@ export function requestClose(key: number) {
  * first that has a guard, and leaves that one to its guard.
  */
 function goBack(count: number) {
+  const entries = stack.get();
   const leaving = entries.slice(entries.length - count);
   const guarded = leaving.findLastIndex((entry) => entry.guard !== undefined);
   if (guarded === -1) {
@@ -163,31 +162,33 @@ function onPopState(event: PopStateEvent) {
     // The user went back (or forward, which `syncHistory` undoes). An entry
     // whose guard refuses stays, and history is brought level with it again.
     const depth = depthOf(event.state);
-    if (depth < entries.length) goBack(entries.length - depth);
+    const open = stack.get().length;
+    if (depth < open) goBack(open - depth);
   }
   syncHistory();
 }
 
 /** Calls `listener` on every change of the stack; the stack follows the back button while anyone listens. */
 export function subscribe(listener: () => void) {
-  listeners.add(listener);
-  if (listeners.size === 1) {
+  const unsubscribe = stack.subscribe(listener);
+  if (++listening === 1) {
     window.addEventListener('popstate', onPopState);
     // After a reload on a pushed screen only the home screen is left: step
     // history back to match it.
     syncHistory();
   }
+  let left = false;
   return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0) window.removeEventListener('popstate', onPopState);
+    if (left) return;
+    left = true;
+    unsubscribe();
+    if (--listening === 0) window.removeEventListener('popstate', onPopState);
   };
 }
 
 /** The open entries, bottom first. */
-export function stackEntries() {
-  return entries;
-}
+export const stackEntries = stack.get;
 
 export function useScreenStack() {
-  return useSyncExternalStore(subscribe, stackEntries);
+  return useStore({ subscribe, get: stackEntries });
 }

@@ -9,6 +9,7 @@ import type { SecretVault } from './browser-passwords';
 import type { AccountStore } from './kept-account';
 import type { KeptSync, Secrets } from './sync-account-store';
 import type { StartSync, SyncAccount, SyncProblem, SyncRun, SyncStatus } from './sync-types';
+import { listenerSet } from '../platform/external-store';
 
 export interface SyncControllerOptions {
   /** Where the account is kept (read once, when first needed). */
@@ -59,7 +60,7 @@ export function createSyncController(options: SyncControllerOptions) {
   let watching = 0;
   // Turning on and off, one after another, each once the one before has finished.
   let queue: Promise<void> = Promise.resolve();
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet();
   // The account as kept, once read.
   let kept: KeptSync | null = null;
   let loaded: Promise<void> | null = null;
@@ -81,7 +82,7 @@ export function createSyncController(options: SyncControllerOptions) {
     if (next.state === 'failed' && !sameFailure && watching === 0) {
       options.onNewFailure(next.problem);
     }
-    for (const listener of listeners) listener();
+    listeners.notify();
   }
 
   async function keep(next: KeptSync) {
@@ -187,10 +188,7 @@ export function createSyncController(options: SyncControllerOptions) {
   return {
     /** The latest state of the sync. */
     status: () => status,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: listeners.add,
     /** Settles once the account kept has been read. */
     ready: load,
     /** The account last typed (its password only while sync is on), or null; once `ready`. */

@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { BIG_FOLDER_NAME, FOLDER_COUNT, seedDatabase } from '../../bench/seed';
 import { queryBytes } from '../support/note-files';
+
+const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 describe('the benchmark’s note files', () => {
   it('hold the notes in 200 folders, half in the big one and about 5% in none', async () => {
@@ -18,7 +21,9 @@ describe('the benchmark’s note files', () => {
 
   it('are schema version 2 files, the same for the same size', async () => {
     const [first, second] = [await seedDatabase(500), await seedDatabase(500)];
-    expect(first.bytes).toEqual(second.bytes);
+    // Compared by digest: a deep comparison of two megabytes, byte by byte,
+    // takes seconds of a busy machine.
+    expect(digest(first.bytes)).toBe(digest(second.bytes));
     expect(await queryBytes(first.bytes, 'PRAGMA user_version')).toEqual([[2]]);
   });
 

@@ -21,7 +21,7 @@ export async function settled(page: Page) {
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
         .every((animation) => animation.playState !== 'running'),
     undefined,
-    { polling: 'raf', timeout: 15_000 },
+    { polling: 'raf' },
   );
 }
 

@@ -19,16 +19,24 @@ export async function chooseFromAppMenu(page: Page, item: string) {
 
 /** Backs up through the menu; yields the downloaded file's name and bytes. */
 export async function backUpFromMenu(page: Page) {
-  const downloaded = page.waitForEvent('download');
-  await chooseFromAppMenu(page, 'Back up notes');
-  return readDownload(await downloaded);
+  return readDownload(await downloadFrom(page, 'Back up notes'));
 }
 
 /** Exports as text through the menu; yields the downloaded archive's name and bytes. */
 export async function exportFromMenu(page: Page) {
-  const downloaded = page.waitForEvent('download');
-  await chooseFromAppMenu(page, 'Export as text');
-  return readDownload(await downloaded);
+  return readDownload(await downloadFrom(page, 'Export as text'));
+}
+
+/**
+ * The download a menu item starts. Waited for beside the taps, so that a
+ * tap that cannot happen is reported as itself, not as a download that never came.
+ */
+async function downloadFrom(page: Page, item: string) {
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    chooseFromAppMenu(page, item),
+  ]);
+  return download;
 }
 
 async function readDownload(download: import('playwright-core').Download) {
@@ -40,11 +48,11 @@ async function readDownload(download: import('playwright-core').Download) {
 
 /** Picks `bytes` as the file to restore from, through the menu. */
 export async function pickBackup(page: Page, bytes: Uint8Array, name = 'backup.db') {
-  const chooser = page.waitForEvent('filechooser');
-  await chooseFromAppMenu(page, 'Restore from backup');
-  await (
-    await chooser
-  ).setFiles({
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    chooseFromAppMenu(page, 'Restore from backup'),
+  ]);
+  await chooser.setFiles({
     name,
     mimeType: 'application/octet-stream',
     buffer: Buffer.from(bytes),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
+import { twoWindows } from './two-windows';
 import {
   backUpFromMenu,
   chooseFromAppMenu,
@@ -26,6 +27,39 @@ async function writeSomeNotes() {
   await folderScreen(phone.page).back();
   await home.writeNote('Groceries', 'milk\neggs');
   await expect.poll(() => home.noteTitles()).toEqual(['Groceries']);
+}
+
+/**
+ * In a page's init script: holds back the word that the notes were replaced
+ * (their broadcast channel's messages) until `window.releaseReplaced()`.
+ */
+function holdReplacedWord() {
+  const held: (() => void)[] = [];
+  let holding = true;
+  Object.assign(window, {
+    releaseReplaced() {
+      holding = false;
+      for (const deliver of held.splice(0)) deliver();
+    },
+  });
+  const Channel = BroadcastChannel;
+  window.BroadcastChannel = class extends Channel {
+    constructor(name: string) {
+      super(name);
+      if (name !== 'nerova-notes-replaced') return;
+      const real = Object.getOwnPropertyDescriptor(Channel.prototype, 'onmessage')!;
+      Object.defineProperty(this, 'onmessage', {
+        get: () => real.get!.call(this) as unknown,
+        set: (listener: ((event: MessageEvent) => void) | null) => {
+          const deliver = (event: MessageEvent) => {
+            if (holding) held.push(() => listener?.call(this, event));
+            else listener?.call(this, event);
+          };
+          real.set!.call(this, listener && deliver);
+        },
+      });
+    }
+  };
 }
 
 describe('backing up', () => {
@@ -178,11 +212,11 @@ describe('restoring a backup', () => {
     await openApp(phone.page);
     await chooseFromAppMenu(phone.page, 'Restore from backup');
     expect(await noticeText(phone.page)).toMatch(/^Choose the backup to restore from/);
-    const chooser = phone.page.waitForEvent('filechooser');
-    await phone.page.getByRole('alert').getByRole('button', { name: 'Choose file' }).click();
-    await (
-      await chooser
-    ).setFiles({
+    const [chooser] = await Promise.all([
+      phone.page.waitForEvent('filechooser'),
+      phone.page.getByRole('alert').getByRole('button', { name: 'Choose file' }).click(),
+    ]);
+    await chooser.setFiles({
       name: 'backup.db',
       mimeType: 'application/octet-stream',
       buffer: Buffer.from(await backupOf(SHAPE)),
@@ -211,12 +245,7 @@ describe('restoring a backup', () => {
 
   it('in one tab brings every screen of another tab to the restored notes', async () => {
     phone = await launchPhone();
-    const a = phone.page;
-    await openApp(a);
-    await homeScreen(a).writeNote('Before', 'old');
-    const b = await phone.context.newPage();
-    await setPageVisible(a, false);
-    await openApp(b);
+    const { a, b } = await twoWindows(phone, { note: ['Before', 'old'] });
     await b.getByText('Before', { exact: true }).click();
     await editor(b).title.waitFor();
     await setPageVisible(b, false);
@@ -241,45 +270,17 @@ describe('restoring a backup', () => {
 
   it('refuses a save from an editor opened before it, keeping the editor and its text', async () => {
     phone = await launchPhone();
-    const a = phone.page;
-    await openApp(a);
-    await homeScreen(a).addFolder('Trips');
-    await homeScreen(a).openFolder('Trips');
-    await folderScreen(a).writeNote('Before', 'old');
-    await folderScreen(a).back();
-    const b = await phone.context.newPage();
-    // The word of the restore reaches B only when the test lets it: B's save
-    // lands after the restore but before B has heard of it.
-    await b.addInitScript(() => {
-      const held: (() => void)[] = [];
-      let holding = true;
-      Object.assign(window, {
-        releaseReplaced() {
-          holding = false;
-          for (const deliver of held.splice(0)) deliver();
-        },
-      });
-      const Channel = BroadcastChannel;
-      window.BroadcastChannel = class extends Channel {
-        constructor(name: string) {
-          super(name);
-          if (name !== 'nerova-notes-replaced') return;
-          const real = Object.getOwnPropertyDescriptor(Channel.prototype, 'onmessage')!;
-          Object.defineProperty(this, 'onmessage', {
-            get: () => real.get!.call(this) as unknown,
-            set: (listener: ((event: MessageEvent) => void) | null) => {
-              const deliver = (event: MessageEvent) => {
-                if (holding) held.push(() => listener?.call(this, event));
-                else listener?.call(this, event);
-              };
-              real.set!.call(this, listener && deliver);
-            },
-          });
-        }
-      };
+    const { a, b } = await twoWindows(phone, {
+      inA: async (a) => {
+        await homeScreen(a).addFolder('Trips');
+        await homeScreen(a).openFolder('Trips');
+        await folderScreen(a).writeNote('Before', 'old');
+        await folderScreen(a).back();
+      },
+      // The word of the restore reaches B only when the test lets it: B's
+      // save lands after the restore but before B has heard of it.
+      inB: (b) => b.addInitScript(holdReplacedWord),
     });
-    await setPageVisible(a, false);
-    await openApp(b);
     await homeScreen(b).openFolder('Trips');
     await b.getByText('Before', { exact: true }).click();
     await editor(b).content.fill('typed in B');
@@ -320,12 +321,7 @@ describe('restoring a backup', () => {
 
   it('keeps another window’s typed text as a draft of a new note, and opens it there', async () => {
     phone = await launchPhone();
-    const a = phone.page;
-    await openApp(a);
-    await homeScreen(a).writeNote('Before', 'old');
-    const b = await phone.context.newPage();
-    await setPageVisible(a, false);
-    await openApp(b);
+    const { a, b } = await twoWindows(phone, { note: ['Before', 'old'] });
     await b.getByText('Before', { exact: true }).click();
     await editor(b).content.fill('typed, not saved');
     await setPageVisible(b, false);

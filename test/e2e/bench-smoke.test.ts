@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
-import { APP_ONLY_SCENARIOS, runBenchmark } from '../../bench/main';
+import { APP_ONLY_SCENARIOS } from '../../bench/list-report';
+import { runBenchmark } from '../../bench/main';
 
 // Keeps `npm run bench` working: its smallest size, once, on the app that
 // the browser tests use. Figures are printed, never judged here.

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumPath } from '../../scripts/chromium-path.mjs';
+import { endRecording, recordContext } from './failure-report';
 
 export { chromiumPath };
 
@@ -59,6 +60,7 @@ export async function launchPhone(
   });
   // Waits end on their event; the limit only stops a test that hangs.
   context.setDefaultTimeout(120_000);
+  const recording = await recordContext(context);
   const page = context.pages()[0] ?? (await context.newPage());
   const messages: string[] = [];
   page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
@@ -69,10 +71,12 @@ export async function launchPhone(
     profile,
     console: messages,
     async restart() {
+      await endRecording(recording);
       await context.close();
       return launchPhone(profile, options);
     },
     async close() {
+      await endRecording(recording);
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     },

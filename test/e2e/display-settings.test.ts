@@ -135,7 +135,7 @@ describe.each([360, 412])('at the largest text size on a %i px screen', (width) 
         .slice(1)
         .map((line) => line.text)
         .join(''),
-    ).toBe(text!.slice('Updated: '.length));
+    ).toBe(text.slice('Updated: '.length));
     // Each line of the date is full: the next line's first character would not have fitted.
     for (const [i, line] of lines.entries()) {
       expect(line.left, line.text).toBeCloseTo(left, 0);

@@ -24,6 +24,24 @@ async function startEditing(page: Page, kind: Kind) {
   else await folder.note('Roses').getByText('Roses').click();
 }
 
+/**
+ * Stops the page's clock, and with it every timer of the page. The clock
+ * stops a moment ahead of where the page's own clock stands (it can only go
+ * forward): a moment that has already passed by the time the call arrives is
+ * tried again from the new time.
+ */
+async function pauseClock(page: Page) {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 50);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 describe('the browser killed with the editor open', () => {
   it('opens that editor again with the typed text, every time of 20', async () => {
     phone = await launchPhone();
@@ -42,7 +60,7 @@ describe('the browser killed with the editor open', () => {
       await page.title.fill(typed.title);
       await page.content.fill(typed.content);
       await expect
-        .poll(() => storedDraft(phone.page), { timeout: 20_000 })
+        .poll(() => storedDraft(phone.page))
         .toEqual({
           noteId: kind === 'edit in folder' ? expect.any(Number) : null,
           folderId: kind === 'new at home' ? null : expect.any(Number),
@@ -52,7 +70,7 @@ describe('the browser killed with the editor open', () => {
       phone = await killAndRestart(phone);
       await phone.page.goto(appUrl());
       const reopened = editor(phone.page);
-      await expect.poll(() => reopened.title.inputValue(), { timeout: 20_000 }).toBe(typed.title);
+      await expect.poll(() => reopened.title.inputValue()).toBe(typed.title);
       expect(await reopened.content.inputValue()).toBe(typed.content);
       expect(await reopened.heading.innerText()).toBe(
         kind === 'edit in folder' ? 'Edit Note' : 'New Note',
@@ -95,8 +113,11 @@ describe('a draft', () => {
       await phone.page.clock.install();
       await openApp(phone.page);
       await phone.page.getByRole('button', { name: 'New note' }).click();
-      // From here on no timer of the page fires: only hiding it can write the draft.
-      await phone.page.clock.pauseAt(Date.now() + 1000);
+      // From here on no timer of the page fires: only hiding it can write the
+      // draft. Only once the editor is drawn: when its code comes late, React
+      // reveals it on a timer of its own, which a paused clock never fires.
+      await editor(phone.page).title.waitFor();
+      await pauseClock(phone.page);
       await editor(phone.page).title.fill('On the bus');
       await expect.poll(() => editor(phone.page).title.inputValue()).toBe('On the bus');
       expect(await storedDraft(phone.page)).toBeNull();
@@ -134,31 +155,42 @@ describe('a draft', () => {
 });
 
 describe('a draft typed without a pause', () => {
-  it('keeps everything typed more than 1.5 s before a kill', async () => {
+  it('is written again while the keys go on, and a kill loses only what came after it', async () => {
     phone = await launchPhone();
     await openApp(phone.page);
     await phone.page.getByRole('button', { name: 'New note' }).click();
     const page = editor(phone.page);
     await page.title.fill('Steady');
     await page.content.click();
-    // A key about every 130 ms for 4 s, as a steady typist types: never a pause.
-    const typed: { text: string; at: number }[] = [];
+    // A key about every 130 ms, as a steady typist types, never a pause,
+    // while the drafts the app keeps are read beside the typing. The typing
+    // goes on until two drafts written during it hold different text: drafts
+    // that waited for a pause in typing would never come, and the test fails.
     let text = '';
-    const started = Date.now();
-    for (let i = 0; Date.now() - started < 4000; i++) {
+    const drafts: string[] = [];
+    let typing = true;
+    const reading = (async () => {
+      while (typing) {
+        const content = (await storedDraft(phone.page))?.content ?? '';
+        if (content !== '' && content !== drafts.at(-1)) drafts.push(content);
+        // How often to look, not a wait for anything.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    })();
+    for (let i = 0; drafts.length < 2; i++) {
+      if (i === 100) throw new Error(`no second draft in ${text.length} keys typed`);
       const chunk = `w${i} `;
       await phone.page.keyboard.type(chunk, { delay: 130 });
       text += chunk;
-      typed.push({ text, at: Date.now() });
     }
-    const killedAt = Date.now();
+    typing = false;
+    await reading;
+    const kept = drafts.at(-1)!;
     phone = await killAndRestart(phone);
-    const kept = typed.filter(({ at }) => at < killedAt - 1500).at(-1)?.text ?? '';
-    expect(kept.length).toBeGreaterThan(0);
 
     await phone.page.goto(appUrl());
     const reopened = editor(phone.page);
-    await expect.poll(() => reopened.title.inputValue(), { timeout: 30_000 }).toBe('Steady');
+    await expect.poll(() => reopened.title.inputValue()).toBe('Steady');
     const content = await reopened.content.inputValue();
     expect(content.startsWith(kept)).toBe(true);
     expect(text.startsWith(content)).toBe(true);
@@ -178,7 +210,7 @@ describe('text shared into the app', () => {
 
     await phone.page.goto(appUrl());
     const reopened = editor(phone.page);
-    await expect.poll(() => reopened.title.inputValue(), { timeout: 30_000 }).toBe('Leek soup');
+    await expect.poll(() => reopened.title.inputValue()).toBe('Leek soup');
     expect(await reopened.content.inputValue()).toBe('Two leeks\nhttps://example.org/soup');
     expect(await reopened.heading.innerText()).toBe('New Note');
   });
@@ -202,7 +234,7 @@ describe('a reload right after a key', () => {
     await phone.page.reload();
 
     const reopened = editor(phone.page);
-    await expect.poll(() => reopened.content.inputValue(), { timeout: 30_000 }).toBe('last key');
+    await expect.poll(() => reopened.content.inputValue()).toBe('last key');
     expect(await reopened.title.inputValue()).toBe('Reloaded');
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, launchPhone, openApp, type PhoneBrowser } from './browser';
-import { killAndRestart, setPageVisible } from './fault-helpers';
+import { appUrl, launchPhone, type PhoneBrowser } from './browser';
+import { twoWindows } from './two-windows';
+import { killAndRestart } from './fault-helpers';
 import { editor, homeScreen } from './screens';
 import { queryNoteFile } from './note-file';
 import { storedDrafts } from './stored-draft';
@@ -10,15 +11,9 @@ let phone: PhoneBrowser;
 afterEach(() => phone?.close());
 
 /** The app in two windows of one browser: A with a note "Other", then B, in front. */
-async function twoWindows() {
+async function withOther() {
   phone = await launchPhone();
-  const a = phone.page;
-  await openApp(a);
-  await homeScreen(a).writeNote('Other', 'stored');
-  const b = await phone.context.newPage();
-  await setPageVisible(a, false);
-  await openApp(b);
-  return { a, b };
+  return twoWindows(phone, { note: ['Other', 'stored'] });
 }
 
 async function typeNewNote(page: Page, title: string, content: string) {
@@ -32,7 +27,7 @@ const contents = (page: Page) =>
 
 describe('drafts in two windows', () => {
   it('all come back after a kill, one after another', async () => {
-    const { a, b } = await twoWindows();
+    const { a, b } = await withOther();
     await typeNewNote(a, 'From A', 'typed in A');
     await expect.poll(() => contents(a)).toEqual(['typed in A']);
     await typeNewNote(b, 'From B', 'typed in B');
@@ -41,7 +36,7 @@ describe('drafts in two windows', () => {
     phone = await killAndRestart(phone);
     await phone.page.goto(appUrl());
     const page = editor(phone.page);
-    await expect.poll(() => page.title.inputValue(), { timeout: 30_000 }).toBe('From A');
+    await expect.poll(() => page.title.inputValue()).toBe('From A');
     expect(await page.content.inputValue()).toBe('typed in A');
     await page.saveButton.click();
     // The next draft opens once the first editor has closed.
@@ -55,7 +50,7 @@ describe('drafts in two windows', () => {
   });
 
   it('of one window outlives another window’s editor closing unchanged', async () => {
-    const { a, b } = await twoWindows();
+    const { a, b } = await withOther();
     await typeNewNote(a, 'From A', 'typed in A');
     await expect.poll(() => contents(a)).toEqual(['typed in A']);
     await b.getByText('Other', { exact: true }).click();
@@ -67,7 +62,7 @@ describe('drafts in two windows', () => {
     phone = await killAndRestart(phone);
     await phone.page.goto(appUrl());
     const page = editor(phone.page);
-    await expect.poll(() => page.content.inputValue(), { timeout: 30_000 }).toBe('typed in A');
+    await expect.poll(() => page.content.inputValue()).toBe('typed in A');
     expect(await queryNoteFile(phone.page, 'SELECT title FROM notes')).toEqual([['Other']]);
   });
 });

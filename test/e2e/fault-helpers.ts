@@ -114,3 +114,40 @@ export async function heapAfterGc(page: Page) {
     await cdp.detach();
   }
 }
+
+/**
+ * How many JavaScript objects the page holds after a full garbage collection,
+ * and its DOM nodes and event listeners. Unlike the heap's size, which moves
+ * with compiled code and the collector's own timing, these counts move only
+ * when something is kept: a leak of one object per cycle shows as one per cycle.
+ */
+export interface LiveCounts {
+  objects: number;
+  nodes: number;
+  listeners: number;
+}
+
+export async function liveCounts(page: Page): Promise<LiveCounts> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { result: prototype } = await cdp.send('Runtime.evaluate', {
+      expression: 'Object.prototype',
+    });
+    const { objects } = await cdp.send('Runtime.queryObjects', {
+      prototypeObjectId: prototype.objectId!,
+      objectGroup: 'live-counts',
+    });
+    const { result: count } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId!,
+      functionDeclaration: 'function () { return this.length; }',
+      returnByValue: true,
+    });
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'live-counts' });
+    const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    return { objects: count.value as number, nodes, listeners: jsEventListeners };
+  } finally {
+    await cdp.detach();
+  }
+}

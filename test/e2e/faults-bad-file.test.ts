@@ -19,10 +19,10 @@ async function goodFile() {
   });
   const image = await readNoteFile(phone.page);
   // The schema, folders, notes, the note index and sqlite_sequence, then the
-  // three tables of what is kept and their index, the four tables of sync
-  // and their four indexes, then the index of note text's own tables and its
+  // three tables of what is kept and their index, then the tables of sync
+  // and their indexes, then the index of note text's own tables and its
   // state: one page each.
-  expect(await queryBytes(image, 'PRAGMA page_count')).toEqual([[24]]);
+  expect(await queryBytes(image, 'PRAGMA page_count')).toEqual([[28]]);
   return image;
 }
 

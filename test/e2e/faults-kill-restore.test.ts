@@ -29,34 +29,45 @@ function bigBackup(tag: string) {
 
 type KillPoint = [label: string, kill: (replace: () => Promise<void>) => Promise<void>];
 
-// Where the browser is killed; the last two are moments inside the replace,
-// which takes a few hundred milliseconds on a file of this size.
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const KILL_POINTS: KillPoint[] = [
-  ['while the question is shown', async () => undefined],
-  ['as Replace is tapped', async (replace) => void replace().catch(() => undefined)],
-  [
-    'as the progress shows',
-    async (replace) => {
-      await replace();
-      await phone.page.getByRole('dialog', { name: 'Restoring notes…' }).waitFor();
-    },
-  ],
-  ...[20, 40, 60, 90, 120, 180, 300].map((ms): KillPoint => [
-    `${ms} ms into the replace`,
-    async (replace) => {
-      await replace();
-      await pause(ms);
-    },
-  ]),
-  [
-    'once the restore is reported',
-    async (replace) => {
-      await replace();
-      await noticeText(phone.page);
-    },
-  ],
-];
+
+/**
+ * Where the browser is killed. The moments inside the replace are times:
+ * the replace is one call to the worker, which says nothing until it ends,
+ * so no event marks a moment within it. They are fractions of how long a
+ * restore of the same size took on this machine just before (`restoreMs`),
+ * so that they fall inside the replace on a quiet machine and a busy one
+ * alike (the replace itself is about a tenth of the restore from the tap
+ * on Replace to its notice); one that falls after it is still a sound place
+ * to kill.
+ */
+function killPoints(restoreMs: number): KillPoint[] {
+  return [
+    ['while the question is shown', async () => undefined],
+    ['as Replace is tapped', async (replace) => void replace().catch(() => undefined)],
+    [
+      'as the progress shows',
+      async (replace) => {
+        await replace();
+        await phone.page.getByRole('dialog', { name: 'Restoring notes…' }).waitFor();
+      },
+    ],
+    ...[2, 4, 6, 8, 10, 14, 20].map((percent): KillPoint => [
+      `${percent}% into the replace`,
+      async (replace) => {
+        await replace();
+        await pause((restoreMs * percent) / 100);
+      },
+    ]),
+    [
+      'once the restore is reported',
+      async (replace) => {
+        await replace();
+        await noticeText(phone.page);
+      },
+    ],
+  ];
+}
 
 function sameRows(a: SqlValue[][], b: SqlValue[][]) {
   return a.length === b.length && a.every((row, i) => row.every((cell, j) => cell === b[i][j]));
@@ -69,12 +80,14 @@ describe('the browser killed during a restore', () => {
     phone = await launchPhone();
     await openApp(phone.page);
     await pickBackup(phone.page, backups[0]);
+    const began = performance.now();
     await restoreDialog(phone.page).replace();
     await noticeText(phone.page);
+    const restoreMs = performance.now() - began;
 
     let current = 0;
     const outcomes: string[] = [];
-    for (const [label, kill] of KILL_POINTS) {
+    for (const [label, kill] of killPoints(restoreMs)) {
       const target = 1 - current;
       await pickBackup(phone.page, backups[target]);
       await restoreDialog(phone.page).dialog.waitFor();
@@ -95,7 +108,7 @@ describe('the browser killed during a restore', () => {
     }
     expect(outcomes[0]).toBe('while the question is shown: old');
     expect(outcomes.at(-1)).toBe('once the restore is reported: new');
-    console.log(outcomes.join('\n'));
+    console.log(`a restore took ${Math.round(restoreMs)} ms\n${outcomes.join('\n')}`);
   }, 240_000);
 });
 

@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
-import { heapAfterGc, openHarness } from './fault-helpers';
+import { heapAfterGc, liveCounts, openHarness, type LiveCounts } from './fault-helpers';
 import { editor, homeScreen } from './screens';
 import { queryNoteFile } from './note-file';
 
@@ -26,6 +26,19 @@ function storeCycles(cycles: number, from: number) {
   );
 }
 
+/**
+ * Fails when the page kept something of each cycle: after a collection, the
+ * counts of objects, nodes and listeners stand nearly still from one cycle
+ * to the next (by six at most over 60 cycles in the runs so far), while a
+ * leak of one object a cycle shows as `cycles` more, and a kept editor as
+ * fifty more a cycle.
+ */
+function expectNoGrowth(start: LiveCounts, end: LiveCounts, cycles: number) {
+  for (const what of ['objects', 'nodes', 'listeners'] as const) {
+    expect(end[what] - start[what], `${what} kept over ${cycles} cycles`).toBeLessThan(cycles / 2);
+  }
+}
+
 /** Whether the `.entry` row kept in `window.keptRow` has been collected, after a full collection. */
 async function rowCollected() {
   await heapAfterGc(phone.page);
@@ -35,19 +48,25 @@ async function rowCollected() {
 }
 
 describe('long use', () => {
-  it('1,000 create, edit and delete cycles through the store: no error, the heap ends where it began', async () => {
+  it('1,000 create, edit and delete cycles through the store: no error, nothing kept', async () => {
     phone = await launchPhone();
     await openHarness(phone.page);
     // Warm up first: code the engine compiles and caches it fills once are not growth.
     await storeCycles(300, 0);
-    const start = await heapAfterGc(phone.page);
+    const start = await liveCounts(phone.page);
+    const startBytes = await heapAfterGc(phone.page);
     expect(await storeCycles(1000, 300)).toBe(0);
-    const end = await heapAfterGc(phone.page);
-    console.log('store heap', start, end, (((end - start) / start) * 100).toFixed(1) + '%');
-    expect(Math.abs(end - start) / start).toBeLessThan(0.1);
+    const end = await liveCounts(phone.page);
+    const endBytes = await heapAfterGc(phone.page);
+    console.log('store', JSON.stringify({ start, end, startBytes, endBytes }));
+    expectNoGrowth(start, end, 1000);
+    // What the counts miss: text kept in a structure that stays one object.
+    // The heap's size moves by some tens of kilobytes with compiled code;
+    // a note's text kept per cycle is 1,000 times a few hundred bytes.
+    expect(endBytes - startBytes).toBeLessThan(1000 * 150);
   }, 300_000);
 
-  it('create, edit and delete cycles through the screens: no error, the heap ends where it began', async () => {
+  it('create, edit and delete cycles through the screens: no error, nothing kept', async () => {
     phone = await launchPhone();
     await openApp(phone.page);
     const home = homeScreen(phone.page);
@@ -61,11 +80,11 @@ describe('long use', () => {
     // The 1,000 cycles run through the store above; through the screens a
     // shorter run still shows a leak of anything a screen holds.
     for (let i = 0; i < 30; i++) await cycle(i);
-    const start = await heapAfterGc(phone.page);
+    const start = await liveCounts(phone.page);
     for (let i = 30; i < 90; i++) await cycle(i);
-    const end = await heapAfterGc(phone.page);
-    console.log('screens heap', start, end, (((end - start) / start) * 100).toFixed(1) + '%');
-    expect(Math.abs(end - start) / start).toBeLessThan(0.1);
+    const end = await liveCounts(phone.page);
+    console.log('screens', JSON.stringify({ start, end }));
+    expectNoGrowth(start, end, 60);
     // Every failed store operation surfaces as an uncaught error.
     expect(phone.console.filter((m) => m.startsWith('pageerror'))).toEqual([]);
     expect(await queryNoteFile(phone.page, 'SELECT count(*) FROM notes')).toEqual([[0]]);

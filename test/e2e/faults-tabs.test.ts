@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneBrowser } from './browser';
+import { twoWindows } from './two-windows';
 import { locksOf, openHarness, setPageVisible } from './fault-helpers';
 import { editor, folderScreen, homeScreen, notice } from './screens';
 import { queryNoteFile } from './note-file';
@@ -119,10 +120,7 @@ describe('a save in one window after a delete in another', () => {
 
   async function appInTwoWindows() {
     phone = await launchPhone();
-    const a = phone.page;
-    await openApp(a);
-    const b = await phone.context.newPage();
-    return { a, b };
+    return twoWindows(phone, { openB: false });
   }
 
   it('keeps the text of a deleted note as a new uncategorized note, and says so', async () => {

@@ -55,7 +55,7 @@ async function startWorker(page: Page, base = appUrl()) {
                 // A reply without an id is the worker's own failure.
                 if (data.id !== id && data.id !== null) return;
                 answered.abort();
-                if (data.ok) resolve(data.result as never);
+                if (data.ok) resolve(data.result);
                 else reject(new Error(`${op}: ${data.error.message}`));
               },
               { signal },

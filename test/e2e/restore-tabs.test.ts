@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
-import { launchPhone, openApp, type PhoneBrowser } from './browser';
+import { launchPhone, type PhoneBrowser } from './browser';
+import { twoWindows } from './two-windows';
 import { pickBackup, restoreDialog } from './backup-screens';
 import { setPageVisible } from './fault-helpers';
 import { homeScreen } from './screens';
@@ -11,16 +12,14 @@ afterEach(() => phone?.close());
 
 it('a tab that starts while another asks "Replace all notes?" leaves that restore its copy', async () => {
   phone = await launchPhone();
-  const a = phone.page;
-  await openApp(a);
-  await homeScreen(a).writeNote('Before', 'old');
-  await pickBackup(a, await backupOf({ folders: [], notes: [['Loose', 'no folder', null]] }));
-  await restoreDialog(a).dialog.waitFor();
-
-  const b = await phone.context.newPage();
-  await installWorkerTap(b);
-  await setPageVisible(a, false);
-  await openApp(b);
+  const { a, b } = await twoWindows(phone, {
+    note: ['Before', 'old'],
+    inA: async (a) => {
+      await pickBackup(a, await backupOf({ folders: [], notes: [['Loose', 'no folder', null]] }));
+      await restoreDialog(a).dialog.waitFor();
+    },
+    inB: installWorkerTap,
+  });
   // Its start has checked the file, after which leftovers are tidied, and read again since.
   await expect.poll(() => b.evaluate(() => window.workerTap.sent())).toContain('check');
   await homeScreen(b).search.fill('Bef');

@@ -286,12 +286,15 @@ describe('a share while the app is open', () => {
   });
 });
 
+/** What the page recorded of its notices and copies. */
+type Seen = { seen: { notices: string[]; copies: string[] } };
+
 describe('sharing a note out', () => {
   /** Stands in for the share sheet; `outcome` is how it ends. */
   async function stubShareSheet(outcome: 'shared' | 'cancelled' | 'refused' | 'absent') {
     await phone.context.addInitScript((outcome) => {
       const calls: unknown[] = [];
-      Object.assign(window, { shareCalls: calls });
+      Object.assign(window, { shareCalls: calls, shareOutcome: outcome });
       if (outcome === 'absent') {
         delete (Navigator.prototype as Partial<Navigator>).share;
         return;
@@ -301,8 +304,9 @@ describe('sharing a note out', () => {
         writable: true,
         value: (data: unknown) => {
           calls.push(data);
-          if (outcome === 'shared') return Promise.resolve();
-          const name = outcome === 'cancelled' ? 'AbortError' : 'NotAllowedError';
+          const now = (window as unknown as { shareOutcome: typeof outcome }).shareOutcome;
+          if (now === 'shared') return Promise.resolve();
+          const name = now === 'cancelled' ? 'AbortError' : 'NotAllowedError';
           return Promise.reject(new DOMException('Share sheet stub', name));
         },
       });
@@ -380,14 +384,34 @@ describe('sharing a note out', () => {
 
   it('a share sheet closed by the user is no failure: nothing is copied or shown', async () => {
     await stubShareSheet('cancelled');
+    await phone.context.addInitScript(() => {
+      // Every notice shown and every copy made, however briefly.
+      const seen = { notices: [] as string[], copies: [] as string[] };
+      Object.assign(window, { seen });
+      const copy = Clipboard.prototype.writeText;
+      Clipboard.prototype.writeText = function (this: Clipboard, text: string) {
+        seen.copies.push(text);
+        return copy.call(this, text);
+      };
+      new MutationObserver(() => {
+        for (const alert of document.querySelectorAll('[role="alert"]')) {
+          const text = alert.textContent?.trim() ?? '';
+          if (text !== '' && seen.notices.at(-1) !== text) seen.notices.push(text);
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await openApp(phone.page);
-    await phone.page.evaluate(() => navigator.clipboard.writeText('before'));
     await homeScreen(phone.page).writeNote('Shopping', 'milk');
+    const before = await phone.page.evaluate(() => (window as unknown as Seen).seen.notices.length);
     await homeScreen(phone.page).noteMenu('Shopping', 'Share');
     await expect.poll(shareCalls).toHaveLength(1);
-    // Let the rejected share settle before looking for a message.
-    await phone.page.evaluate(() => new Promise((done) => setTimeout(done)));
-    await expect(phone.page.getByRole('alert').count()).resolves.toBe(0);
-    await expect(clipboard()).resolves.toBe('before');
+    // Whatever the closed sheet leads to comes before what a second share
+    // leads to: a sheet that refuses, so that the note is copied and that is said.
+    await phone.page.evaluate(() => Object.assign(window, { shareOutcome: 'refused' }));
+    await homeScreen(phone.page).noteMenu('Shopping', 'Share');
+    await notice().waitFor();
+    const seen = await phone.page.evaluate(() => (window as unknown as Seen).seen);
+    expect(seen.notices.slice(before)).toEqual(['Copied to the clipboard']);
+    expect(seen.copies).toEqual(['Shopping\n\nmilk']);
   });
 });

@@ -66,7 +66,7 @@ export function hintOverflow(page: Page, name: string) {
 export function updatedLines(page: Page) {
   return page.evaluate(() => {
     const line = [...document.querySelectorAll('[role="listitem"] p')].find((p) =>
-      p.textContent!.startsWith('Updated: '),
+      p.textContent.startsWith('Updated: '),
     )!;
     const glyphs: { char: string; top: number; left: number; right: number }[] = [];
     const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);

@@ -9,18 +9,7 @@ import {
   syncTakingFirst,
   type Device,
 } from './devices';
-
-/** A small seeded generator (mulberry32), so that a failing run can be run again. */
-function random(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../support/seeded-random';
 
 const ids = async (one: Device, table: string) =>
   (await one.db.rawQuery(`SELECT id FROM ${table} ORDER BY id`)).map((row) => Number(row.id));
@@ -138,7 +127,7 @@ describe('seeded random interleavings over three devices', () => {
   it.each(Array.from({ length: 100 }, (_, seed) => seed + 1))(
     'converge with every saved text kept (seed %i)',
     async (seed) => {
-      const next = random(seed);
+      const next = seededRandom(seed);
       const pick = <T>(items: T[]) =>
         items.length ? items[Math.floor(next() * items.length)] : undefined;
       const to = server();

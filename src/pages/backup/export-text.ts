@@ -90,6 +90,10 @@ export async function buildTextExport(progress?: Pick<WorkProgress, 'update'>) {
     if (error) failed = error;
     else sink.write(chunk);
   });
+  // Read through a function: the compiler cannot see the callback set it.
+  const stopIfFailed = () => {
+    if (failed) throw failed;
+  };
   const top = new NameSpace();
   const folders = new Map<number, Folder>();
   for (const row of await getFoldersForExport()) {
@@ -118,7 +122,7 @@ export async function buildTextExport(progress?: Pick<WorkProgress, 'update'>) {
       entry.mtime = entryTime(note.updatedAt);
       zip.add(entry);
       entry.push(body, true);
-      if (failed) throw failed;
+      stopIfFailed();
       done++;
       if (performance.now() - sliceStart > SLICE_MS) {
         progress?.update(done, total);
@@ -129,7 +133,7 @@ export async function buildTextExport(progress?: Pick<WorkProgress, 'update'>) {
     afterId = notes[notes.length - 1].id;
   }
   zip.end();
-  if (failed) throw failed;
+  stopIfFailed();
   sink.flush();
   return sink.blocks;
 }

@@ -7,10 +7,11 @@
 import { useEffect } from 'react';
 import { keepDraftsAsNewNotes, whenOpenEditorsClose } from '../editor/lazy';
 import { showNotice } from '../../platform/notices';
+import { listenerSet } from '../../platform/external-store';
 import { pop, stackEntries, subscribe } from '../../platform/screen-stack';
 import { isKeptOnReplace } from '../common/kept-on-replace';
 
-const listeners = new Set<() => void>();
+const reloads = listenerSet();
 const CHANNEL = 'nerova-notes-replaced';
 let channel: BroadcastChannel | null = null;
 
@@ -47,7 +48,7 @@ async function closeAllAndReload(withLeft: boolean) {
   await whenOpenEditorsClose().catch((error: unknown) =>
     console.error('Could not wait for the editors:', error),
   );
-  for (const listener of listeners) listener();
+  reloads.notify();
 }
 
 function listen() {
@@ -63,11 +64,7 @@ function listen() {
 export function useNotesReplaced(reload: () => unknown) {
   useEffect(() => {
     listen();
-    const listener = () => void reload();
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return reloads.add(() => void reload());
   }, [reload]);
 }
 

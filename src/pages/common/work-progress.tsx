@@ -11,7 +11,7 @@ import {
   LinearProgress,
   Typography,
 } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { store as valueStore, useStore, type Store } from '../../platform/external-store';
 import { openEntry, popEntry } from '../../platform/screen-stack';
 import { useStackEntry } from '../../platform/screen-host';
 import { DIALOG_BUTTON } from './dialog-button';
@@ -21,33 +21,15 @@ interface Shown {
   fraction: number | null;
 }
 
-function progressStore() {
-  let shown: Shown = { fraction: null };
-  const listeners = new Set<() => void>();
-  return {
-    get: () => shown,
-    set(next: Shown) {
-      shown = next;
-      for (const listener of listeners) listener();
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
-type Store = ReturnType<typeof progressStore>;
-
 interface DialogProps {
   title: string;
-  store: Store;
+  store: Store<Shown>;
   onCancel?: () => void;
 }
 
 function WorkProgressDialog({ title, store, onCancel }: DialogProps) {
   const { open, onExited } = useStackEntry();
-  const { fraction } = useSyncExternalStore(store.subscribe, store.get);
+  const { fraction } = useStore(store);
   const percent = fraction === null ? null : Math.round(fraction * 100);
   return (
     <Dialog open={open} fullWidth maxWidth="xs" slotProps={{ transition: { onExited } }}>
@@ -87,7 +69,7 @@ export interface WorkProgress {
  * `close`; with `onCancel`, it has a "Cancel" button that calls it.
  */
 export function showProgress(title: string, onCancel?: () => void): WorkProgress {
-  const store = progressStore();
+  const store = valueStore<Shown>({ fraction: null });
   const { key } = openEntry(
     () => <WorkProgressDialog title={title} store={store} onCancel={onCancel} />,
     'dialog',

@@ -4,13 +4,12 @@
 // its title and text, which the editor takes as unsaved text.
 
 import { Box, Button, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
 import { DBHelper } from '../../db/db-helper';
 import { getNoteVersions, type VersionRow } from '../../db/recently-deleted';
 import { useStackEntry } from '../../platform/screen-host';
 import { push } from '../../platform/screen-stack';
 import { DIALOG_BUTTON } from '../common/dialog-button';
-import { reportFailure } from '../common/failure-notice';
+import { useRead } from '../common/use-read';
 import { useNoticeRoom } from '../common/notice-room';
 import { PageAppBar } from '../common/page-app-bar';
 import { ListMessage } from '../lists/list-pieces';
@@ -55,19 +54,7 @@ async function readShownVersions(noteId: number): Promise<ShownVersion[]> {
 
 export function EarlierVersionsPage({ noteId }: { noteId: number }) {
   const { close } = useStackEntry();
-  const [versions, setVersions] = useState<ShownVersion[] | null>(null);
-  useEffect(() => {
-    let current = true;
-    readShownVersions(noteId).then(
-      (rows) => {
-        if (current) setVersions(rows);
-      },
-      (error: unknown) => reportFailure('read the earlier versions', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [noteId]);
+  const versions = useRead(() => readShownVersions(noteId), 'read the earlier versions', noteId);
 
   const room = useNoticeRoom(0);
   const open = async (version: VersionRow) => {

@@ -2,10 +2,10 @@
 // Leaving it with unsaved text asks first, and that text is kept as a draft
 // until the editor is saved or discarded.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DBHelper } from '../../db/db-helper';
 import { PageAppBar } from '../common/page-app-bar';
-import { reportFailure } from '../common/failure-notice';
+import { useRead } from '../common/use-read';
 import { NoteEditor } from './note-editor';
 import type { NotePageProps } from './note-page-props';
 import type { NoteText } from '../../db/note-merge';
@@ -39,29 +39,25 @@ function generationNow(id: number | undefined, folderId: number | null | undefin
  */
 function useOpenedNote({ id, folderId, title, content, unsaved }: NotePageProps) {
   const given = id === undefined || content !== undefined;
-  const [opened, setOpened] = useState<Opened | null>(() => {
+  const [opening] = useState<Opened | null>(() => {
     if (!given) return null;
     const stored = { title: title ?? '', content: content ?? '' };
     // A draft reopened merges against what its editor opened, not what is stored now.
     return { stored, base: unsaved?.base ?? stored, generation: generationNow(id, folderId) };
   });
-  useEffect(() => {
-    if (id === undefined || given) return;
-    let current = true;
-    DBHelper._instance.openNote(id).then(
-      ({ note, generation }) => {
-        const stored = { title: (note ? note.title : title) ?? '', content: note?.content ?? '' };
-        if (current) setOpened({ stored, base: stored, generation: Promise.resolve(generation) });
-      },
-      (error: unknown) => reportFailure('open the note', error),
-    );
-    return () => {
-      current = false;
-    };
-    // The title shown while the body is read is the list's; the note's own is read with it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, given]);
-  return opened;
+  const read = useRead(
+    given
+      ? undefined
+      : async (): Promise<Opened> => {
+          const { note, generation } = await DBHelper._instance.openNote(id);
+          // Without the note, the title the list showed.
+          const stored = { title: (note ? note.title : title) ?? '', content: note?.content ?? '' };
+          return { stored, base: stored, generation: Promise.resolve(generation) };
+        },
+    'open the note',
+    id,
+  );
+  return opening ?? read;
 }
 
 export function NotePage(props: NotePageProps) {

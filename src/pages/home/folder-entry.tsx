@@ -13,8 +13,8 @@ const FOLDER_PATH =
 
 export interface FolderEntryProps {
   row: FolderRow;
-  onOpen: (row: FolderRow) => void;
-  onMenu: (row: FolderRow, anchor: HTMLElement) => void;
+  onOpen: (row: FolderRow) => unknown;
+  onMenu: (row: FolderRow, anchor: HTMLElement) => unknown;
 }
 
 export function folderRowKey(id: number) {

@@ -47,7 +47,7 @@ function run(choice: Choice) {
 }
 
 /** The menu button; `onChanged` reloads the screen once Recently deleted closes. */
-export function HomeMenu({ onChanged }: { onChanged?: () => void }) {
+export function HomeMenu({ onChanged }: { onChanged?: () => unknown }) {
   const onClick = async (anchor: HTMLElement) => {
     // Fetched while the menu is open: the file picker must open within the
     // few seconds a tap lets a page open one, however slow the fetch.

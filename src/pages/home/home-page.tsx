@@ -171,7 +171,7 @@ const HomeAppBar = memo(function HomeAppBar({
   reload,
 }: {
   menu: boolean;
-  reload: () => void;
+  reload: () => unknown;
 }) {
   return (
     <PlainAppBar title={APP_TITLE}>

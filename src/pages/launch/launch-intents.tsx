@@ -36,7 +36,7 @@ interface LaunchQueue {
 }
 
 let started = false;
-let afterEditor: () => void = () => undefined;
+let afterEditor: () => unknown = () => undefined;
 
 function openEditor(unsaved: NoteText) {
   void push(() => <NotePage unsaved={unsaved} />).then(() => afterEditor());
@@ -87,7 +87,7 @@ function listenForLaunches(startAddress: string) {
  * and for every later launch into the open app. `onEditorClosed` runs after
  * such an editor closes (the home screen reloads its notes).
  */
-export function useLaunchIntents(onEditorClosed: () => void) {
+export function useLaunchIntents(onEditorClosed: () => unknown) {
   useEffect(() => {
     afterEditor = onEditorClosed;
     if (started) return;

@@ -16,8 +16,8 @@ export function noteRowHeight(row: Pick<NoteEntryRow, 'updatedAt'>) {
 
 export interface NoteEntryProps {
   row: NoteEntryRow;
-  onOpen: (row: NoteEntryRow) => void;
-  onMenu: (row: NoteEntryRow, anchor: HTMLElement) => void;
+  onOpen: (row: NoteEntryRow) => unknown;
+  onMenu: (row: NoteEntryRow, anchor: HTMLElement) => unknown;
 }
 
 /**
@@ -44,8 +44,8 @@ export interface EntryRowProps {
   unnamed: string;
   /** Marks the row in the page, so that focus can come back to it (`useRowFocus`). */
   rowKey: string;
-  onOpen: () => void;
-  onMenu: (anchor: HTMLElement) => void;
+  onOpen: () => unknown;
+  onMenu: (anchor: HTMLElement) => unknown;
   children: ReactNode;
 }
 
@@ -53,7 +53,7 @@ export interface EntryRowProps {
  * Enter opens a row as it presses a button; Space does on its release, and
  * its press does not scroll the list.
  */
-function openByKey(onOpen: () => void) {
+function openByKey(onOpen: () => unknown) {
   return {
     onKeyDown: (event: KeyboardEvent) => {
       if (event.target !== event.currentTarget) return;

@@ -3,8 +3,8 @@
 // start, after the first rows are shown and the file is checked, one batch
 // at a time between the screens' own reads.
 
-import { useSyncExternalStore } from 'react';
 import { DBHelper, type IndexProgress } from '../../db/db-helper';
+import { store as valueStore, useStore } from '../../platform/external-store';
 
 export interface BuildProgress extends IndexProgress {
   /** Counts the builds completed since the start: each one calls for the section to be read again. */
@@ -12,27 +12,19 @@ export interface BuildProgress extends IndexProgress {
 }
 
 // Assumed built until read: a new file, and every file once built, is.
-let progress: BuildProgress = { done: 0, total: 0, complete: true, builds: 0 };
-const listeners = new Set<() => void>();
+const progress = valueStore<BuildProgress>({ done: 0, total: 0, complete: true, builds: 0 });
 let started = false;
 
 function publish(next: IndexProgress) {
   // A search made while the index was being built found only what was built then.
-  const finished = next.complete && !progress.complete;
-  progress = { ...next, builds: progress.builds + (finished ? 1 : 0) };
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  const before = progress.get();
+  const finished = next.complete && !before.complete;
+  progress.set({ ...next, builds: before.builds + (finished ? 1 : 0) });
 }
 
 /** How far the index is built, kept up to date as it is. */
 export function useNoteTextProgress(): BuildProgress {
-  return useSyncExternalStore(subscribe, () => progress);
+  return useStore(progress);
 }
 
 /** The share built, in whole percent, never 100 before it is done. */

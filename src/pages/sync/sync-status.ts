@@ -1,13 +1,14 @@
 // The state of the sync as screens draw it: the latest status, and a clock
 // that moves on while "Synced 5 minutes ago" is shown.
 
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useStore } from '../../platform/external-store';
 import { syncController } from './sync-service';
 import type { SyncStatus } from '../../sync/sync-types';
 
 /** The latest state of the sync; the component draws again at each change. */
 export function useSyncStatus(): SyncStatus {
-  return useSyncExternalStore(syncController.subscribe, syncController.status);
+  return useStore({ subscribe: syncController.subscribe, get: syncController.status });
 }
 
 const TICK = 30_000;

@@ -4,7 +4,6 @@
 // item had already gone (put back by an Undo meanwhile).
 
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
 import {
   deleteForever,
   getDeletedFolderNotes,
@@ -16,8 +15,9 @@ import { showNotice } from '../../platform/notices';
 import { useStackEntry } from '../../platform/screen-host';
 import { push } from '../../platform/screen-stack';
 import { DIALOG_BUTTON } from '../common/dialog-button';
-import { attempt, reportFailure } from '../common/failure-notice';
+import { attempt } from '../common/failure-notice';
 import { useNoticeRoom } from '../common/notice-room';
+import { useRead } from '../common/use-read';
 import { PageAppBar } from '../common/page-app-bar';
 import { timeAgoInWords } from './deleted-ago';
 import { deletedItemPlace } from './deleted-row';
@@ -28,26 +28,16 @@ const SHOWN_NOTES = 100;
 
 /** What the item holds beyond its list entry: a note's text, or a folder's note titles. */
 function useDeletedContents(item: DeletedEntry) {
-  const [contents, setContents] = useState<string | string[] | null>(null);
-  useEffect(() => {
-    let current = true;
-    const read =
+  return useRead<string | string[]>(
+    () =>
       item.kind === 'note'
         ? getDeletedNote(item.id).then((note) => String(note?.content ?? ''))
         : getDeletedFolderNotes(item.id, SHOWN_NOTES).then((notes) =>
             notes.map((note) => String(note.title ?? '')),
-          );
-    read.then(
-      (value) => {
-        if (current) setContents(value);
-      },
-      (error: unknown) => reportFailure('open the item', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [item]);
-  return contents;
+          ),
+    'open the item',
+    item,
+  );
 }
 
 export function DeletedItemPage({ item }: { item: DeletedEntry }) {

@@ -173,7 +173,7 @@ function runScript(db: Database, sql: string, args: readonly SqlValue[]) {
   const rows: WasmValue[][] = [];
   db.exec({
     sql,
-    bind: args.length > 0 ? (args as SqlValue[]) : undefined,
+    bind: args.length > 0 ? args : undefined,
     rowMode: 'array',
     columnNames: columns,
     resultRows: rows,

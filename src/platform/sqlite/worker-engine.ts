@@ -65,7 +65,7 @@ export function createWorkerEngine(worker: WorkerPort = defaultWorker()): Sqlite
     const id = nextId++;
     return new Promise<WorkerResult<K>>((resolve, reject) => {
       // The reply to this id carries op K's result: the protocol's one promise.
-      pending.set(id, { resolve: resolve as Pending['resolve'], reject });
+      pending.set(id, { resolve: resolve, reject });
       try {
         worker.postMessage({ id, op, args }, transfer);
       } catch (error) {

@@ -12,6 +12,7 @@
 // localStorage (written back to disk some seconds later) cannot promise.
 // This file never reads or writes the note file.
 
+import { indexedStore } from '../../../platform/indexed-store';
 import { PAGE_ID, pageHeld } from './draft-owner';
 import type { NoteText } from '../../../db/note-merge';
 
@@ -37,36 +38,7 @@ export interface StoredDraft extends Draft {
 export const DRAFTS_DATABASE = 'nerova-drafts';
 export const DRAFTS_STORE = 'drafts';
 
-let opened: Promise<IDBDatabase> | null = null;
-
-function openDrafts() {
-  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DRAFTS_DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(DRAFTS_STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('could not open the drafts'));
-  }).catch((error: unknown) => {
-    opened = null;
-    throw error;
-  });
-  return opened;
-}
-
-function inTransaction<T>(
-  mode: IDBTransactionMode,
-  action: (store: IDBObjectStore) => () => T,
-): Promise<T> {
-  return openDrafts().then(
-    (db) =>
-      new Promise<T>((resolve, reject) => {
-        const transaction = db.transaction(DRAFTS_STORE, mode, { durability: 'strict' });
-        const result = action(transaction.objectStore(DRAFTS_STORE));
-        transaction.oncomplete = () => resolve(result());
-        transaction.onerror = () => reject(transaction.error ?? new Error('draft write failed'));
-        transaction.onabort = () => reject(transaction.error ?? new Error('draft write aborted'));
-      }),
-  );
-}
+const drafts = indexedStore(DRAFTS_DATABASE, DRAFTS_STORE);
 
 // Writes and clears apply in the order they were asked for.
 let last: Promise<unknown> = Promise.resolve();
@@ -80,12 +52,7 @@ function inOrder<T>(step: () => Promise<T>): Promise<T> {
 /** Stores `draft` under `key` as it is; yields once it is on disk. */
 export function putDraft(key: string, draft: StoredDraft): Promise<void> {
   const copy: StoredDraft = { ...draft };
-  return inOrder(() =>
-    inTransaction('readwrite', (store) => {
-      store.put(copy, key);
-      return () => undefined;
-    }),
-  );
+  return inOrder(() => drafts.put(key, copy));
 }
 
 /** Keeps `draft` as this window's draft `key`, written at `at`; yields once it is on disk. */
@@ -96,12 +63,7 @@ export async function saveDraft(key: string, draft: Draft, at: number): Promise<
 
 /** Forgets the draft `key`; yields once that is on disk. */
 export function clearDraft(key: string): Promise<void> {
-  return inOrder(() =>
-    inTransaction('readwrite', (store) => {
-      store.delete(key);
-      return () => undefined;
-    }),
-  );
+  return inOrder(() => drafts.delete(key));
 }
 
 const idOrNull = (value: unknown) =>
@@ -136,17 +98,10 @@ function baseOf(value: unknown): NoteText | undefined {
 
 /** Every draft stored, by key. Anything malformed counts as none. */
 export async function readDrafts(): Promise<Map<string, StoredDraft>> {
-  const [keys, values] = await inOrder(() =>
-    inTransaction('readonly', (store) => {
-      const keys = store.getAllKeys();
-      const values = store.getAll();
-      return () => [keys.result, values.result] as const;
-    }),
-  );
-  const drafts = new Map<string, StoredDraft>();
-  keys.forEach((key, i) => {
-    const draft = parseDraft(values[i]);
-    if (typeof key === 'string' && draft) drafts.set(key, draft);
-  });
-  return drafts;
+  const found = new Map<string, StoredDraft>();
+  for (const [key, value] of await inOrder(() => drafts.entries())) {
+    const draft = parseDraft(value);
+    if (typeof key === 'string' && draft) found.set(key, draft);
+  }
+  return found;
 }

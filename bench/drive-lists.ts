@@ -1,16 +1,26 @@
-// Drives the built app and the floor page in headless Chromium at phone size
-// and collects one size's samples, alternating app and floor in each round.
+// Drives the list screens of the built app and the floor page in headless
+// Chromium at phone size: cold starts, searches, typing and saving, one size's
+// samples, alternating app and floor in each round.
 
 import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { CDPSession } from 'playwright-core';
-import { launchPhone, type PhoneBrowser } from '../test/e2e/browser';
+import type { PhoneBrowser } from '../test/e2e/browser';
 import { driveFileWork, type FileWorkResult } from './drive-backup';
+import {
+  importNoteFile,
+  launch,
+  open,
+  restart,
+  scriptsBefore,
+  settle,
+  startProfiles,
+  stopProfiles,
+  waitReady,
+  type Measurement,
+} from './drive-browser';
+import { Expectations, type Expect, type ExpectedList } from './expected-lists';
 import type { Samples } from './report';
 import { BIG_FOLDER_NAME } from './seed';
-
-const PROBE = resolve(import.meta.dirname, 'probe.js');
-const STEP_TIMEOUT = 30_000;
 
 /** The word typed, one key at a time; each letter narrows the result. */
 export const SEARCH_WORD = 'garden';
@@ -19,16 +29,6 @@ export const SEARCH_WORD = 'garden';
 const SLOW_FRAME_MS = 16.7 * 1.2;
 
 export type Target = 'app' | 'floor';
-
-/** What a list must show for a search: its first title and how many notes it holds. */
-export interface ExpectedList {
-  label: string;
-  firstTitle: string;
-  count: number;
-}
-
-/** The expected result of a search text in the home screen (folder null) or a folder. */
-export type Expect = (folderId: number | null, text: string) => ExpectedList;
 
 /** Typing at a steady pace: one key every this many ms. */
 const STEADY_KEY_MS = 120;
@@ -80,37 +80,6 @@ export interface DriveOptions {
   log: (line: string) => void;
 }
 
-interface Measurement {
-  kind: string;
-  ms: number;
-  domMs: number;
-  requests: string[];
-  /** Each database request's round trip: its statement and ms from request to reply. */
-  trips: [string, number][];
-}
-
-declare global {
-  interface Window {
-    __bench: {
-      measure(
-        kind: string,
-        options?: { events?: string[]; text?: string; list?: ExpectedList },
-      ): void;
-      finished(): Promise<void>;
-      take(): Measurement[];
-      pending(): boolean;
-      sent(): number;
-      countsSince(since: number): number[];
-      lastAsked(start: string): number;
-      state(): string;
-      ready(): number | null;
-      shown(): number | null;
-      startFrames(): void;
-      stopFrames(): number[];
-    };
-  }
-}
-
 const empty = (): Samples => ({ app: [], floor: [], full: [] });
 
 export function emptySteps(): Steps {
@@ -127,150 +96,6 @@ export function emptySteps(): Steps {
     slowFrames: empty(),
     heapMB: empty(),
   };
-}
-
-/** Whether SQLite's LIKE '%text%' matches: ASCII letters without regard to case. */
-function contains(title: string, text: string) {
-  const lower = (value: string) => value.replace(/[A-Z]/g, (c) => c.toLowerCase());
-  return lower(title).includes(lower(text));
-}
-
-/** Byte order of UTF-8, as SQLite's default collation compares. */
-function byteOrder(a: string, b: string) {
-  const utf8 = new TextEncoder();
-  return Buffer.compare(utf8.encode(a), utf8.encode(b));
-}
-
-/**
- * The expected lists, given the notes saved into the big folder so far by
- * the rounds (their titles sort first).
- */
-export class Expectations {
-  readonly saved: string[] = [];
-  constructor(private readonly options: DriveOptions) {}
-
-  list(folderId: number | null, text: string): ExpectedList {
-    const seeded = this.options.expected(folderId, text);
-    if (folderId !== this.options.bigFolder) return seeded;
-    const matching = this.saved.filter((title) => contains(title, text));
-    if (matching.length === 0) return seeded;
-    const titles = [...matching, ...(seeded.count > 0 ? [seeded.firstTitle] : [])];
-    return {
-      label: seeded.label,
-      firstTitle: titles.sort(byteOrder)[0],
-      count: seeded.count + matching.length,
-    };
-  }
-
-  /** A title that sorts before every note saved so far, so the new note shows at the top. */
-  newTitle(target: string, round: number) {
-    return `0${String(999 - this.saved.length).padStart(3, '0')} ${target} note ${round}`;
-  }
-
-  home = (text: string) => this.list(null, text);
-  folder = (text: string) => this.list(this.options.bigFolder, text);
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
-}
-
-/** The functions that took most of a CPU profile's samples, by self time. */
-export function topFunctions(profile: { nodes: ProfileNode[]; samples?: number[] }, count = 15) {
-  const hits = new Map<string, number>();
-  let total = 0;
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame;
-    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
-    hits.set(name, (hits.get(name) ?? 0) + (node.hitCount ?? 0));
-    total += node.hitCount ?? 0;
-  }
-  return [...hits]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(([name, n]) => `    ${((100 * n) / total).toFixed(1).padStart(5)}%  ${name}`)
-    .join('\n');
-}
-
-/** Puts the seeded note file `database` into the browser's pool, through the import page. */
-export async function importNoteFile(phone: PhoneBrowser, baseUrl: string, database: string) {
-  await phone.page.goto(
-    new URL(`__bench/import.html?db=${encodeURIComponent(database)}`, baseUrl).href,
-  );
-  const status = phone.page.locator('#status');
-  await status.filter({ hasText: /^(done|failed)/ }).waitFor({ timeout: STEP_TIMEOUT });
-  const text = (await status.textContent()) ?? '';
-  if (!text.startsWith('done')) throw new Error(`importing ${database}: ${text}`);
-}
-
-export async function launch(profile?: string) {
-  const phone = await launchPhone(profile);
-  await phone.context.addInitScript({ path: PROBE });
-  return phone;
-}
-
-export async function restart(phone: PhoneBrowser) {
-  await phone.context.close();
-  return launch(phone.profile);
-}
-
-async function fail(phone: PhoneBrowser, what: string, error: unknown): Promise<never> {
-  const tail = phone.console.slice(-10).join('\n  ');
-  const state = await phone.page.evaluate(() => window.__bench?.state()).catch(() => '?');
-  await phone.page.screenshot({ path: '/tmp/bench-failure.png' }).catch(() => undefined);
-  throw new Error(
-    `${what}: ${error instanceof Error ? error.message : String(error)}\n  probe: ${state}\n  ${tail}`,
-  );
-}
-
-async function waitReady(phone: PhoneBrowser) {
-  try {
-    return (await (
-      await phone.page.waitForFunction(() => window.__bench.ready(), null, {
-        timeout: STEP_TIMEOUT,
-        polling: 50,
-      })
-    ).jsonValue()) as number;
-  } catch (error) {
-    return fail(phone, `waiting for the first load of ${phone.page.url()}`, error);
-  }
-}
-
-/** The scripts the page asked for before `time`; what the worker fetches itself is not listed. */
-function scriptsBefore(page: PhoneBrowser['page'], time: number) {
-  return page.evaluate(
-    (before) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < before && /\.js$/.test(new URL(entry.name).pathname))
-        .map((entry) => new URL(entry.name).pathname.split('/').pop()!),
-    time,
-  );
-}
-
-export async function open(phone: PhoneBrowser, url: string) {
-  // Leave the previous page first, so that its worker lets go of the pool.
-  await phone.page.goto('about:blank');
-  await phone.page.goto(url);
-  return waitReady(phone);
-}
-
-export async function settle(phone: PhoneBrowser, what: string): Promise<Measurement> {
-  try {
-    // Waits on the probe's own promise: nothing polls on the page's main thread.
-    await Promise.race([
-      phone.page.evaluate(() => window.__bench.finished()),
-      new Promise((_, reject) =>
-        setTimeout(() => reject(new Error(`no result in ${STEP_TIMEOUT} ms`)), STEP_TIMEOUT),
-      ),
-    ]);
-  } catch (error) {
-    return fail(phone, `waiting for ${what} to be painted`, error);
-  }
-  const [result] = await phone.page.evaluate(() => window.__bench.take());
-  return result;
 }
 
 function databaseMs({ trips }: Measurement) {
@@ -501,25 +326,6 @@ async function floorRound(
   steps.saveDb[target].push(databaseMs(saved));
   steps.slowFrames[target].push(await slowFrameShare(phone, cdp));
   await cdp.detach();
-}
-
-/** Profiles the main thread and the database worker. */
-export async function startProfiles(cdp: CDPSession) {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-}
-
-export async function stopProfiles(
-  cdp: CDPSession,
-  file: string,
-  log: (line: string) => void,
-  what: string,
-) {
-  const { profile } = await cdp.send('Profiler.stop');
-  writeFileSync(file, JSON.stringify(profile));
-  log(`  main-thread profile of ${what}: ${file}`);
-  log(topFunctions(profile));
 }
 
 /** Runs one round of app, floor and full-query floor, each in a fresh browser. */

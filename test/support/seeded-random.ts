@@ -1,0 +1,14 @@
+// A small seeded generator for data and interleavings that must come out the
+// same on every run: the same seed, the same numbers.
+
+/** mulberry32: a fast generator with a 32-bit seed; yields numbers in [0, 1). */
+export function seededRandom(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
