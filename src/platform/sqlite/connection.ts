@@ -64,21 +64,45 @@ export function openFile(
 }
 
 /**
- * Checks the whole file's structure (a few milliseconds per ten megabytes)
- * once per open, so that a file that is not a database, or a damaged one, is
- * never written to. Reads may run before it, so that a list's first rows do
- * not wait for it; a write, and the app's own request after its first rows,
- * run it first. A file that fails it is closed, and every later operation on
- * the connection fails with the same error.
+ * The real tables of the file, the schema's own first. A virtual table is left
+ * out: SQLite's check of one (a full-text index reads and decodes all of its
+ * index, seconds for a large file) proves what the index says, not that the
+ * file is sound, and the tables a virtual table keeps its data in are real
+ * tables, checked here as any other.
+ */
+const REAL_TABLES =
+  "SELECT 'sqlite_schema' UNION ALL SELECT name FROM sqlite_schema " +
+  "WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL TABLE%'";
+
+const quoted = (name: string) => `'${name.replaceAll("'", "''")}'`;
+
+/** The first fault the check finds in the file's real tables and their indexes, or null. */
+function firstFault(sqlite3: Sqlite3Static, db: Database) {
+  const tables = unpackRows(runStatement(sqlite3, db, REAL_TABLES, []).packed);
+  for (const [name] of tables) {
+    const sql = `PRAGMA quick_check(${quoted(String(name))})`;
+    const rows = unpackRows(runStatement(sqlite3, db, sql, []).packed);
+    if (rows[0]?.[0] !== 'ok') return String(rows[0]?.[0]);
+  }
+  return null;
+}
+
+/**
+ * Checks the structure of every real table and index (a few milliseconds per
+ * ten megabytes) once per open, so that a file that is not a database, or a
+ * damaged one, is never written to. Reads may run before it, so that a list's
+ * first rows do not wait for it; a write, and the app's own request after its
+ * first rows, run it first. A file that fails it is closed, and every later
+ * operation on the connection fails with the same error.
  */
 export function checkStructure(sqlite3: Sqlite3Static, connection: Connection, db: Database) {
   if (!connection.unchecked) return;
   let failure: SqliteError | null = null;
   try {
-    const rows = unpackRows(runStatement(sqlite3, db, 'PRAGMA quick_check(1)', []).packed);
-    if (rows[0]?.[0] !== 'ok') {
+    const fault = firstFault(sqlite3, db);
+    if (fault !== null) {
       failure = new SqliteError(
-        `database disk image is malformed: ${String(rows[0]?.[0])}`,
+        `database disk image is malformed: ${fault}`,
         sqlite3.capi.SQLITE_CORRUPT,
       );
     }
