@@ -79,7 +79,7 @@ describe('the password and the passphrase', () => {
     }
   });
 
-  it('are forgotten at "Turn off sync"', async () => {
+  it('are asked for again after "Turn off sync", the switch left on', async () => {
     phone = await launchPhone();
     await openApp(phone.page);
     await turnOnSync('sealed', PASSPHRASE);
