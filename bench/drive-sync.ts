@@ -226,8 +226,15 @@ export async function keysDuringFirstSync(
   await c.phone.page.getByRole('button', { name: 'Back' }).tap();
   await markOf(c.phone.page, 'half', FIRST_SYNC_MS);
   for (let n = 0; n < rounds; n++) await typeUnmatched(c, keys.during);
-  await armList(c.phone.page, 'full', { label: HOME_LIST, count: homeCount });
-  await markOf(c.phone.page, 'full', FIRST_SYNC_MS);
+  // A small sync may have filled the list while the keys were typed: no later change would tell.
+  await c.phone.page.waitForFunction(
+    ({ label, count }) =>
+      document
+        .querySelector(`[role="list"][aria-label="${label}"] [aria-posinset="1"]`)
+        ?.getAttribute('aria-setsize') === String(count),
+    { label: HOME_LIST, count: homeCount },
+    { timeout: FIRST_SYNC_MS, polling: 'raf' },
+  );
   await server.idle(c.origin, start, FIRST_SYNC_MS);
   for (let n = 0; n < rounds; n++) await typeUnmatched(c, keys.idle);
   return keys;
