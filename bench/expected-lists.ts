@@ -1,8 +1,6 @@
 // What each list must show for a search: as seeded, and with the notes the
 // rounds saved into the big folder since.
 
-import type { DriveOptions } from './drive-lists';
-
 /** What a list must show for a search: its first title and how many notes it holds. */
 export interface ExpectedList {
   label: string;
@@ -31,7 +29,7 @@ function byteOrder(a: string, b: string) {
  */
 export class Expectations {
   readonly saved: string[] = [];
-  constructor(private readonly options: DriveOptions) {}
+  constructor(private readonly options: { expected: Expect; bigFolder: number }) {}
 
   list(folderId: number | null, text: string): ExpectedList {
     const seeded = this.options.expected(folderId, text);

@@ -136,7 +136,7 @@ export async function measureTextSearch({
     const phone = await launch();
     await importNoteFile(phone, baseUrl, variant.database);
     for (let visit = 0; visit < 3; visit++) await open(phone, variant.url);
-    phones.push({ phone, variant, expect: new Expectations({ ...drive, baseUrl: variant.url }) });
+    phones.push({ phone, variant, expect: new Expectations(drive) });
   }
   try {
     const plan = [
