@@ -34,6 +34,9 @@ const AFTER_WRITE_MS = 250;
 const QUIET_MS = 250;
 const INPUTS = ['keydown', 'pointerdown', 'input'] as const;
 
+/** How long a round waits for that pause at most: someone who taps on and on is still synced. */
+const LONGEST_WAIT_MS = 2000;
+
 /** The time of the user's last key or touch, kept while the bridge runs. */
 function watchInput() {
   const seen = { at: -Infinity };
@@ -57,8 +60,9 @@ export function runBridge(db: Database, replica: Replica, events: BridgeEvents) 
   const input = watchInput();
 
   async function userPaused() {
+    const latest = performance.now() + LONGEST_WAIT_MS;
     for (;;) {
-      const wait = input.seen.at + QUIET_MS - performance.now();
+      const wait = Math.min(input.seen.at + QUIET_MS, latest) - performance.now();
       if (wait <= 0 || stopped) return;
       await new Promise((resolve) => setTimeout(resolve, wait));
     }

@@ -256,10 +256,10 @@ const INTERLEAVINGS: [string, Steps, (notes: string[]) => void, string[][], Step
 ];
 
 // An open fault, kept here so that it is seen: after both phones edited
-// different lines of this note offline, a round of the bridge that starts
-// after the edits does not finish, neither edit leaves its phone, and the
-// phones stay apart (90 s tried). It passed before the bridge's rounds came to
-// wait for the user to pause and to be started by the replication's writes.
+// different lines of this note offline, one phone holds the merge while the
+// other still shows its own text with the same time in every row, so the rows
+// agreeing is no sign that the phones agree; whether the second phone takes
+// the merge in later is still to be found out.
 const OPEN_FAULTS = new Set([
   'the same note edited on both, at the top and at the bottom: both edits in one note',
 ]);
