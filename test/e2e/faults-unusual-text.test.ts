@@ -43,7 +43,13 @@ async function findAndOpen(title: string) {
   const home = homeScreen(phone.page);
   await paste(home.search, title);
   const rows = home.notes.getByRole('listitem');
-  await expect.poll(() => rows.count()).toBe(1);
+  // The one row of this search, not the one row the last search left while this one runs.
+  const shown = title.trim().split('\u0000')[0].slice(0, 12);
+  await expect
+    .poll(
+      async () => (await rows.count()) === 1 && (await rows.first().innerText()).includes(shown),
+    )
+    .toBe(true);
   await rows.first().getByRole('button').first().click();
   const page = editor(phone.page);
   await page.heading.filter({ hasText: 'Edit Note' }).waitFor();
