@@ -144,10 +144,10 @@ export async function settle(phone: PhoneBrowser, what: string): Promise<Measure
   return result;
 }
 
-/** Profiles the main thread and the database worker. */
-export async function startProfiles(cdp: CDPSession) {
+/** Profiles the page's main thread, a sample each `intervalUs` microseconds. */
+export async function startProfiles(cdp: CDPSession, intervalUs = 100) {
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: intervalUs });
   await cdp.send('Profiler.start');
 }
 

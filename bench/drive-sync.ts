@@ -8,11 +8,13 @@ import type { CDPSession } from 'playwright-core';
 import type { PhoneBrowser } from '../test/e2e/browser';
 import { editor, homeScreen } from '../test/e2e/screens';
 import { syncScreen } from '../test/e2e/sync-screens';
-import { launch, open, restart, startProfiles, stopProfiles } from './drive-browser';
+import { writeFileSync } from 'node:fs';
+import { launch, open, restart, startProfiles, stopProfiles, topFunctions } from './drive-browser';
 import { importFile, openStorePage } from './drive-kept';
 import { FOLDER_COUNT } from './seed';
 import { armKey, armList, armTap, markOf } from './sync-marks';
 import type { SyncServer, Traffic } from './sync-server';
+import { profileWorkers } from './worker-profiles';
 
 const STEP_MS = 60_000;
 /** The first sync's limit: it ends with an error past this. */
@@ -111,9 +113,17 @@ async function profiled<T>(
 ) {
   if (!file) return work();
   const cdp = await phone.page.context().newCDPSession(phone.page);
-  await startProfiles(cdp);
+  // A first sync of many notes runs for minutes: a sample a millisecond keeps its profiles small.
+  await startProfiles(cdp, 1000);
+  const workers = await profileWorkers(cdp, 1000);
   const result = await work();
   await stopProfiles(cdp, file, log, what);
+  for (const [index, { url, profile }] of (await workers.stop()).entries()) {
+    const workerFile = file.replace(/\.cpuprofile$/, `-worker${index || ''}.cpuprofile`);
+    writeFileSync(workerFile, JSON.stringify(profile));
+    log(`  profile of ${url.split('/').pop()} ${what}: ${workerFile}`);
+    log(topFunctions(profile as Parameters<typeof topFunctions>[0]));
+  }
   await cdp.detach();
   return result;
 }

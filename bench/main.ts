@@ -5,7 +5,8 @@
 // of the main thread while typing at home and in the big folder, at full speed
 // and in the first round at 4x, written to the temp dir),
 // --editor-only (only the editor's long notes against a plain textarea),
-// --sync-only (only what sync costs), --encrypted (the sync figures without and
+// --sync-only (only what sync costs), --first-sync-only (only the first sync's
+// two ends, with --encrypted also encrypted), --encrypted (the sync figures without and
 // with the notes encrypted on the server, in turns, --encrypted-pairs=N times),
 // --text-only (only what the search in note text costs), --lists-only (only the list screens:
 // cold starts, typing, files and the first screen; no keeping, sync or editor).
@@ -25,9 +26,9 @@ import { keptLines, keptRows } from './kept-report';
 import { measureKept } from './kept-size';
 import { seedDatabase } from './seed';
 import { buildSite, firstScreenReport, sizeReport } from './site';
-import { syncLines, syncRows } from './sync-report';
-import { measureSync } from './sync-size';
-import { encryptedLines, measureEncrypted } from './sync-encrypted';
+import { firstSyncLines, firstSyncRows, syncLines, syncRows } from './sync-report';
+import { measureFirstSync, measureSync } from './sync-size';
+import { encryptedLines, measureEncrypted, PASSPHRASE } from './sync-encrypted';
 import { measureTextSearch, textLines, textRows } from './text-search';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -100,7 +101,8 @@ export interface BenchmarkResult {
 export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
   const { sizes, rounds, coldStarts, throttledRounds, fileRounds, filesOnly } = plan(argv);
   const smoke = argv.includes('--smoke');
-  const syncOnly = argv.includes('--sync-only');
+  const firstSyncOnly = argv.includes('--first-sync-only');
+  const syncOnly = firstSyncOnly || argv.includes('--sync-only');
   const encrypted = argv.includes('--encrypted');
   const encryptedPairs = Number(
     argv.find((arg) => arg.startsWith('--encrypted-pairs='))?.slice(18) ?? (smoke ? 1 : 3),
@@ -157,6 +159,15 @@ export async function runBenchmark(argv: string[]): Promise<BenchmarkResult> {
           return;
         }
         const size = { drive, notes, label, fileBytes: bytes.length, smoke };
+        if (firstSyncOnly) {
+          for (const passphrase of encrypted ? [undefined, PASSPHRASE] : [undefined]) {
+            const named = passphrase ? `${label} encrypted` : label;
+            const first = await measureFirstSync({ ...size, label: named, passphrase });
+            results.push(...firstSyncRows(named, first));
+            synced.push('', ...firstSyncLines(named, { first, notes }));
+          }
+          return;
+        }
         if (encrypted) {
           const runs = await measureEncrypted(size, encryptedPairs);
           const [plain, sealed] = [runs.plain.at(-1)!, runs.sealed.at(-1)!];

@@ -10,7 +10,7 @@ import { measureSync, type SyncSize } from './sync-size';
 export const ENCRYPTED_BUDGET = 1.2;
 
 /** The passphrase of the benchmark's encrypted sync. */
-const PASSPHRASE = 'bench passphrase 1';
+export const PASSPHRASE = 'bench passphrase 1';
 
 export interface EncryptedPairs {
   plain: SyncResult[];

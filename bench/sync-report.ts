@@ -67,9 +67,8 @@ function mostInASecond(times: readonly number[]) {
   return most;
 }
 
-export function syncRows(size: string, result: SyncResult): Row[] {
-  const { first, keys } = result;
-  const replica = first.usageB[1].indexedDb - first.usageB[0].indexedDb;
+/** The first sync's rows: its two ends, and how often B's list reloaded meanwhile. */
+export function firstSyncRows(size: string, first: FirstSync): Row[] {
   return [
     { scenario: UPLOAD_SCENARIO, size, unit: 'ms', samples: appOnly([first.uploadMs]) },
     { scenario: DOWNLOAD_SCENARIO, size, unit: 'ms', samples: appOnly([first.downloadMs]) },
@@ -79,6 +78,14 @@ export function syncRows(size: string, result: SyncResult): Row[] {
       unit: '/s',
       samples: appOnly([mostInASecond(first.reloadsB)]),
     },
+  ];
+}
+
+export function syncRows(size: string, result: SyncResult): Row[] {
+  const { first, keys } = result;
+  const replica = first.usageB[1].indexedDb - first.usageB[0].indexedDb;
+  return [
+    ...firstSyncRows(size, first),
     {
       scenario: 'search key during a first sync (floor: idle)',
       size,
@@ -105,7 +112,10 @@ const mb = (bytes: number) => `${mbOf(bytes).toFixed(1)} MB`;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 const perSecond = (count: number, ms: number) => `${Math.round((count * 1000) / ms)} notes/s`;
 
-function firstSyncLines(label: string, { first, notes }: SyncResult) {
+export function firstSyncLines(
+  label: string,
+  { first, notes }: Pick<SyncResult, 'first' | 'notes'>,
+) {
   const { upload, download } = first;
   return [
     `First sync, ${label} notes, A to an empty B through pouchdb-server on loopback: ` +

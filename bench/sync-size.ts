@@ -12,7 +12,7 @@ import {
   prepareDevices,
   type Device,
 } from './drive-sync';
-import { startSyncServer } from './sync-server';
+import { startSyncServer, type SyncServer } from './sync-server';
 import type { SyncResult } from './sync-report';
 import { prepareSyncOff, syncRounds } from './sync-rounds';
 
@@ -34,42 +34,60 @@ function byName(url: string) {
   return named.href;
 }
 
-export async function measureSync({
-  drive,
-  notes,
-  label,
-  fileBytes,
-  smoke,
-  passphrase,
-}: SyncSize): Promise<SyncResult> {
-  const { log } = drive;
-  log(`measuring sync, ${label} notes`);
-  const bUrl = byName(drive.baseUrl);
-  const origins = [new URL(drive.baseUrl).origin, new URL(bUrl).origin];
+/** Devices A and B on `server`, A with the seeded file, both warmed; pushed to `devices`. */
+async function startDevices(size: SyncSize, server: SyncServer, devices: Device[]) {
+  const { drive, notes } = size;
+  const a = await launchDevice(drive.baseUrl);
+  devices.push(a);
+  const b = await launchDevice(byName(drive.baseUrl));
+  devices.push(b);
+  const options = {
+    server,
+    a,
+    b,
+    database: drive.database,
+    notes,
+    homeCount: drive.expected(null, '').count,
+    profile: drive.profile,
+    log: drive.log,
+  };
+  await prepareDevices(options);
+  return options;
+}
+
+/** A sync server for the size's devices, on which `measure` runs; the devices close after. */
+async function withServer<T>(
+  size: SyncSize,
+  measure: (server: SyncServer, devices: Device[]) => Promise<T>,
+) {
+  const { drive, label, passphrase } = size;
+  drive.log(`measuring sync, ${label} notes`);
+  const origins = [drive.baseUrl, byName(drive.baseUrl)].map((url) => new URL(url).origin);
   const server = await startSyncServer(origins, passphrase);
   const devices: Device[] = [];
   try {
-    const a = await launchDevice(drive.baseUrl);
-    devices.push(a);
-    const b = await launchDevice(bUrl);
-    devices.push(b);
-    const options = {
-      server,
-      a,
-      b,
-      database: drive.database,
-      notes,
-      homeCount: drive.expected(null, '').count,
-      profile: drive.profile,
-      log,
-    };
-    await prepareDevices(options);
+    return await measure(server, devices);
+  } finally {
+    for (const device of devices) await device.phone.close().catch(() => undefined);
+    await server.stop();
+  }
+}
+
+/** The first sync alone, from A to the server and from it to B (`--first-sync-only`). */
+export const measureFirstSync = (size: SyncSize) =>
+  withServer(size, async (server, devices) => firstSync(await startDevices(size, server, devices)));
+
+export function measureSync(size: SyncSize): Promise<SyncResult> {
+  const { drive, notes, fileBytes, smoke } = size;
+  return withServer(size, async (server, devices) => {
+    const options = await startDevices(size, server, devices);
+    const { b } = options;
     const first = await firstSync(options);
     // B is closed while a third phone syncs, and while A and the device without sync take turns.
     await b.phone.context.close();
-    const c = await launchDevice(bUrl);
+    const c = await launchDevice(byName(drive.baseUrl));
     devices.push(c);
-    log('  keys typed during a first sync of a third phone, and once it is idle');
+    drive.log('  keys typed during a first sync of a third phone, and once it is idle');
     const keys = await keysDuringFirstSync(server, c, options.homeCount, smoke ? 1 : 2);
     await c.phone.close();
     devices.pop();
@@ -78,16 +96,13 @@ export async function measureSync({
     await prepareSyncOff(off, drive.database);
     const rounds = await syncRounds({
       server,
-      on: a,
+      on: options.a,
       off,
       drive,
       pairs: smoke ? 1 : notes >= 100_000 ? 3 : 4,
-      log,
+      log: drive.log,
     });
-    const editMs = await editsShown(server, a, b, smoke ? 3 : 20);
+    const editMs = await editsShown(server, options.a, b, smoke ? 3 : 20);
     return { first, keys, editMs, rounds, fileBytes, notes };
-  } finally {
-    for (const device of devices) await device.phone.close().catch(() => undefined);
-    await server.stop();
-  }
+  });
 }
