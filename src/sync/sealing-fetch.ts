@@ -5,6 +5,7 @@
 // request that would carry a document this does not seal is not sent.
 
 import { openDoc, sealDoc, type Doc } from './sealed-docs';
+import { answered } from './server-fetch';
 import { RefusedDocument } from './sync-docs';
 
 export type Fetch = (url: string | Request, init?: RequestInit) => Promise<Response>;
@@ -114,10 +115,6 @@ export function sealingFetch(key: CryptoKey, address: string, inner: Fetch): Fet
     } catch {
       throw new RefusedDocument(`answer to ${method} ${path}`);
     }
-    return new Response(JSON.stringify(await opened(key, path, method, answer)), {
-      status: response.status,
-      statusText: response.statusText,
-      headers: { 'content-type': 'application/json' },
-    });
+    return answered(await opened(key, path, method, answer), response);
   };
 }

@@ -44,14 +44,39 @@ async function asServerError(response: Response) {
 
 const isFeed = (url: string) => new URL(url).pathname.endsWith('/_changes');
 
-/** What an answer of the feed brought: its changes, as one text to compare with the last. */
-async function changesOf(response: Response) {
-  try {
-    const { results } = (await response.clone().json()) as { results?: unknown };
-    return Array.isArray(results) ? JSON.stringify(results) : null;
-  } catch {
-    return null;
-  }
+/**
+ * An answer whose body has been read as `value`: `json()` yields it as it
+ * is, so that the engine does not parse a long answer a second time.
+ */
+export function answered(value: unknown, from: Response): Response {
+  const response = new Response(null, {
+    status: from.status,
+    statusText: from.statusText,
+    headers: from.headers,
+  });
+  Object.defineProperties(response, {
+    json: { value: () => Promise.resolve(value) },
+    text: { value: () => Promise.resolve(JSON.stringify(value)) },
+  });
+  return response;
+}
+
+interface Change {
+  seq?: unknown;
+  id?: unknown;
+  changes?: { rev?: unknown }[];
+}
+
+/** Whether two answers of the feed brought the same changes. */
+function sameChanges(a: readonly Change[], b: readonly Change[]) {
+  const revs = (change: Change) => (change.changes ?? []).map((each) => each?.rev).join();
+  return (
+    a.length === b.length &&
+    a.every(
+      (change, n) =>
+        change?.seq === b[n]?.seq && change?.id === b[n]?.id && revs(change) === revs(b[n]),
+    )
+  );
 }
 
 function wait(ms: number, signal: AbortSignal | null | undefined) {
@@ -72,18 +97,30 @@ function wait(ms: number, signal: AbortSignal | null | undefined) {
 export function serverFetch(watch: FeedWatch) {
   // Answers of the feed in a row that came at once and brought nothing new.
   let repeats = 0;
-  let lastChanges: string | null = null;
+  let lastChanges: Change[] | null = null;
   let lastAsked = 0;
 
   async function feed(url: string, init: RequestInit | undefined) {
     const early = lastAsked + REPEATED_EVERY_MS - Date.now();
     if (repeats >= REPEATS_ALLOWED && early > 0) await wait(early, init?.signal);
     lastAsked = Date.now();
-    const response = await answer(url, init);
-    const changes = response.ok ? await changesOf(response) : null;
+    let response = await answer(url, init);
+    let changes: Change[] | null = null;
+    if (response.ok) {
+      try {
+        const body = (await response.json()) as { results?: unknown } | null;
+        if (Array.isArray(body?.results)) changes = body.results as Change[];
+        response = answered(body, response);
+      } catch {
+        // Not JSON: the engine reads it as it is, and fails as for any such answer.
+        response = new Response('', response);
+      }
+    }
     // Once the whole answer is in: a feed that waits sends its headers at once.
     const held = Date.now() - lastAsked >= HELD_MS;
-    const nothingNew = changes === '[]' || changes === lastChanges;
+    const nothingNew =
+      changes?.length === 0 ||
+      (changes !== null && lastChanges !== null && sameChanges(changes, lastChanges));
     lastChanges = changes;
     const before = repeats;
     repeats = nothingNew && !held ? repeats + 1 : 0;
