@@ -14,6 +14,7 @@ import {
   PARTS,
   readBody,
   RefusedDocument,
+  type DocFields,
   type DocPart,
   type PartBodies,
 } from './sync-docs';
@@ -53,9 +54,9 @@ function entityOf(kind: SyncKind, gid: string, [a, b]: AllDocsRow[]): PulledEnti
  * writes come back through the feed, and are left out unread, unless a
  * branch came in beside them.
  */
-async function notInStep(
+async function notInStep<C extends { id: string; changes: { rev: string }[] }>(
   db: Database,
-  results: readonly { id: string; changes: { rev: string }[] }[],
+  results: readonly C[],
 ) {
   const recorded = await storedRevs(
     db,
@@ -64,6 +65,34 @@ async function notInStep(
   return results.filter(
     ({ id, changes }) => changes.length !== 1 || recorded.get(id) !== changes[0].rev,
   );
+}
+
+type Change = PouchDB.Core.ChangesResponseChange<DocFields>;
+
+/** A change read with its document, as `allDocs` would give its row. */
+function rowOf({ id, doc, deleted }: Change): AllDocsRow {
+  const rev = doc?._rev ?? '';
+  return deleted
+    ? { id, key: id, value: { rev, deleted: true }, doc: null }
+    : ({ id, key: id, value: { rev }, doc } as AllDocsRow);
+}
+
+/**
+ * Both documents of each folder or note of `gids`, in its order: those the
+ * changes brought as they came, the others read in one request.
+ */
+async function readDocs(
+  replica: Replica,
+  gids: ReadonlyMap<string, SyncKind>,
+  read: ReadonlyMap<string, AllDocsRow>,
+) {
+  const keys = [...gids].flatMap(([gid, kind]) => PARTS[kind].map((part) => docId(part, gid)));
+  const missing = keys.filter((key) => !read.has(key));
+  const { rows } = missing.length
+    ? await replica.allDocs({ keys: missing, include_docs: true, conflicts: true })
+    : { rows: [] };
+  const found = new Map(rows.map((row) => [row.key, row]));
+  return keys.map((key) => read.get(key) ?? found.get(key)!);
 }
 
 /**
@@ -83,19 +112,28 @@ export async function pullReplica(
   // A local replica counts its changes in whole numbers.
   const since =
     checkpoint === null ? 0 : /^\d+$/.test(checkpoint) ? Number(checkpoint) : checkpoint;
-  const changes = await replica.changes({ since, limit, style: 'all_docs' });
+  // The documents come with the changes: the replica reads them for the feed anyway.
+  const changes = await replica.changes({
+    since,
+    limit,
+    style: 'all_docs',
+    include_docs: true,
+    conflicts: true,
+  });
   if (changes.results.length === 0 && also.size === 0) return { read: 0, applied: 0, refused: 0 };
   const gids = new Map(also);
-  for (const { id } of await notInStep(db, changes.results)) {
-    const parsed = parseDocId(id);
-    if (parsed) gids.set(parsed.gid, kindOf(parsed.part));
+  const read = new Map<string, AllDocsRow>();
+  for (const change of await notInStep(db, changes.results)) {
+    const parsed = parseDocId(change.id);
+    if (!parsed) continue;
+    gids.set(parsed.gid, kindOf(parsed.part));
+    read.set(change.id, rowOf(change));
   }
   const entities: PulledEntity[] = [];
   const conflicted: StoredDoc[] = [];
   let refused = 0;
   if (gids.size > 0) {
-    const keys = [...gids].flatMap(([gid, kind]) => PARTS[kind].map((part) => docId(part, gid)));
-    const { rows } = await replica.allDocs({ keys, include_docs: true, conflicts: true });
+    const rows = await readDocs(replica, gids, read);
     [...gids].forEach(([gid, kind], index) => {
       const both = rows.slice(index * 2, index * 2 + 2);
       try {
