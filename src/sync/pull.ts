@@ -74,7 +74,7 @@ function rowOf({ id, doc, deleted }: Change): AllDocsRow {
   const rev = doc?._rev ?? '';
   return deleted
     ? { id, key: id, value: { rev, deleted: true }, doc: null }
-    : ({ id, key: id, value: { rev }, doc } as AllDocsRow);
+    : { id, key: id, value: { rev }, doc };
 }
 
 /**
