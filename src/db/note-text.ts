@@ -36,13 +36,20 @@ export const BUILD_BATCH = 1000;
  * The text as the index's tokenizer is given it. The tokenizer folds case
  * in every script and removes the accents of Latin letters; before it, the
  * Turkish dotless ı becomes i (so that ILIK finds ılık), and the marks of
- * other scripts go (`SCRIPT_FOLDS`), only in a text that holds one of them.
+ * other scripts go (`SCRIPT_FOLDS`), only in a text that may hold one of
+ * them. The test is cheap, as every change to a note makes it: a text all
+ * in ASCII holds none, and any other is looked at for a character of the
+ * one range all of them are in (a text with only others of that range is
+ * folded to itself).
  */
 function indexed(column: string) {
   const base = `replace(substr(${column}, 1, ${INDEXED_CHARACTERS}), 'ı', 'i')`;
   let folded = base;
   for (const [from, to] of SCRIPT_FOLDS) folded = `replace(${folded}, '${from}', '${to}')`;
-  return `CASE WHEN ${column} GLOB '*${SCRIPT_FOLD_GUARD}*' THEN ${folded} ELSE ${base} END`;
+  return (
+    `CASE WHEN length(${column}) <> octet_length(${column}) AND ` +
+    `${column} GLOB '*${SCRIPT_FOLD_GUARD}*' THEN ${folded} ELSE ${base} END`
+  );
 }
 
 const covered = (row: 'NEW' | 'OLD') =>
@@ -77,6 +84,29 @@ const TRIGGERS_SQL = [
   `CREATE TRIGGER IF NOT EXISTS note_text_removed AFTER DELETE ON notes WHEN ${covered('OLD')} ` +
     `BEGIN DELETE FROM ${NOTE_TEXT} WHERE rowid = OLD.id; END`,
 ];
+
+/**
+ * A piece of each trigger that folds a text, as this build makes it: one
+ * without it is an earlier build's.
+ */
+export const NOTE_TEXT_TRIGGER_MARK = `GLOB '*${SCRIPT_FOLD_GUARD}*'`;
+export const NOTE_TEXT_FOLDING_TRIGGERS = ['note_text_added', 'note_text_changed'];
+
+/**
+ * Puts the triggers as this build makes them in place of an earlier build's,
+ * which fold the text to the same index, only more slowly. A file where
+ * they cannot be replaced now keeps the earlier ones.
+ */
+export async function replaceNoteTextTriggers(db: Database) {
+  try {
+    await db.transaction(async (txn) => {
+      for (const name of NOTE_TEXT_TRIGGERS) await txn.execute(`DROP TRIGGER IF EXISTS ${name}`);
+      for (const sql of TRIGGERS_SQL) await txn.execute(sql);
+    });
+  } catch (error) {
+    console.warn('The triggers of the index of note text could not be replaced now.', error);
+  }
+}
 
 /**
  * Adds the index, its state and its triggers to a file with a notes table

@@ -4,7 +4,14 @@
 // only makes them.
 
 import type { Database, DatabaseExecutor } from '../platform/sqlite/database';
-import { NOTE_TEXT_OBJECTS, NOTE_TEXT_OFF, addNoteText } from './note-text';
+import {
+  NOTE_TEXT_OBJECTS,
+  NOTE_TEXT_OFF,
+  NOTE_TEXT_FOLDING_TRIGGERS,
+  NOTE_TEXT_TRIGGER_MARK,
+  addNoteText,
+  replaceNoteTextTriggers,
+} from './note-text';
 import { SYNC_OBJECTS, addSyncTables } from './sync-tables';
 import { VERSION_TRIGGER, VERSION_TRIGGER_SQL } from './versions';
 
@@ -65,8 +72,18 @@ async function addNoteIndex(db: Database) {
       "SELECT 'kept' FROM sqlite_master WHERE (type = 'table' AND name IN (?, ?, ?)) OR " +
       "(type = 'trigger' AND name = ?) UNION ALL " +
       `SELECT 'sync' FROM sqlite_master WHERE name IN (${SYNC_OBJECTS.map(() => '?').join()}) ` +
-      `UNION ALL SELECT 'text' FROM sqlite_master WHERE name IN (${NOTE_TEXT_OBJECTS.map(() => '?').join()})`,
-    [NOTE_INDEX, ...KEPT_TABLES, VERSION_TRIGGER, ...SYNC_OBJECTS, ...NOTE_TEXT_OBJECTS],
+      `UNION ALL SELECT 'text' FROM sqlite_master WHERE name IN (${NOTE_TEXT_OBJECTS.map(() => '?').join()}) ` +
+      "UNION ALL SELECT 'stale' FROM sqlite_master WHERE type = 'trigger' AND " +
+      `name IN (${NOTE_TEXT_FOLDING_TRIGGERS.map(() => '?').join()}) AND instr(sql, ?) = 0`,
+    [
+      NOTE_INDEX,
+      ...KEPT_TABLES,
+      VERSION_TRIGGER,
+      ...SYNC_OBJECTS,
+      ...NOTE_TEXT_OBJECTS,
+      ...NOTE_TEXT_FOLDING_TRIGGERS,
+      NOTE_TEXT_TRIGGER_MARK,
+    ],
   );
   const types = present.map((row) => row.type);
   const count = (type: string) => types.filter((each) => each === type).length;
@@ -74,7 +91,10 @@ async function addNoteIndex(db: Database) {
   const kept = count('kept') === KEPT_TABLES.length + 1;
   const synced = count('sync') === SYNC_OBJECTS.length;
   const texts = NOTE_TEXT_OFF || count('text') === NOTE_TEXT_OBJECTS.length;
-  if (!types.includes('table') || (types.includes('index') && kept && synced && texts)) return;
+  // Triggers of an earlier build, which keep the same index more slowly.
+  const stale = !NOTE_TEXT_OFF && count('stale') > 0;
+  if (!types.includes('table') || (types.includes('index') && kept && synced && texts && !stale))
+    return;
   // A damaged file fails its open here rather than only missing the index.
   await db.verify();
   try {
@@ -85,6 +105,7 @@ async function addNoteIndex(db: Database) {
   if (!kept) await addKeptTables(db);
   if (!synced) await addSyncTables(db);
   if (!texts) await addNoteText(db);
+  else if (stale) await replaceNoteTextTriggers(db);
 }
 
 async function addKeptTables(db: Database) {

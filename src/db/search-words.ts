@@ -53,8 +53,15 @@ export const SCRIPT_FOLDS: readonly [string, string][] = [
   ...marks(0x327, 0x328),
 ];
 
-/** A GLOB class of every character `SCRIPT_FOLDS` changes: a text without one is left as it is. */
-export const SCRIPT_FOLD_GUARD = `[${SCRIPT_FOLDS.map(([from]) => from).join('')}]`;
+/**
+ * A GLOB class of every character `SCRIPT_FOLDS` changes, as the one range
+ * from the lowest to the highest of them: a text without one is left as it
+ * is. A range is read at once where a list of each is read one by one.
+ */
+export const SCRIPT_FOLD_GUARD = (() => {
+  const points = SCRIPT_FOLDS.map(([from]) => from.codePointAt(0)!);
+  return `[${String.fromCodePoint(Math.min(...points))}-${String.fromCodePoint(Math.max(...points))}]`;
+})();
 
 function marks(from: number, to: number): [string, string][] {
   return codes(from, to)

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readBackup } from '../../src/db/backup';
 import type { DBHelper } from '../../src/db/db-helper';
-import { BUILD_BATCH, REBUILD_AFTER_RESTORE } from '../../src/db/note-text';
+import { BUILD_BATCH, NOTE_TEXT_TRIGGER_MARK, REBUILD_AFTER_RESTORE } from '../../src/db/note-text';
+import { SCRIPT_FOLDS } from '../../src/db/search-words';
 import { restoreFromDeleted } from '../../src/db/recently-deleted';
 import { applyPulled } from '../../src/sync/sync-apply';
 import { startOutbox } from '../../src/sync/sync-outbox';
@@ -298,6 +299,37 @@ describe('a file from an earlier build', () => {
     ] as const) {
       expect(titles(await store.getTextMatches(null, search, 0, 5))).toEqual(found);
     }
+  });
+
+  it("replaces an earlier build's triggers at the open, which keep the same index", async () => {
+    const setup = freshStore();
+    await setup.store.insertNote(null, 'Before', 'Ёлка before');
+    // The earlier triggers tested for a fold with a class of each character it changes.
+    const each = `GLOB '*[${SCRIPT_FOLDS.map(([from]) => from).join('')}]*'`;
+    const earlier = (await setup.inspect(
+      "SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'note_text_%'",
+    )) as [string][];
+    const db = await setup.store.database;
+    for (const [sql] of earlier) {
+      await db.execute(`DROP TRIGGER ${/^CREATE TRIGGER (\w+)/.exec(sql)![1]}`);
+      await db.execute(sql.replaceAll(NOTE_TEXT_TRIGGER_MARK, each));
+    }
+    const marked =
+      "SELECT count(*) FROM sqlite_master WHERE type = 'trigger' AND instr(sql, ?) > 0";
+    expect(await setup.inspect(marked, [NOTE_TEXT_TRIGGER_MARK])).toEqual([[0]]);
+
+    const store = setup.reopened();
+    await store.insertNote(null, 'After', 'Ёлка after');
+    const reopened = await store.database;
+    expect(
+      await reopened.rawQuery(marked.replace('count(*)', 'count(*) AS n'), [
+        NOTE_TEXT_TRIGGER_MARK,
+      ]),
+    ).toEqual([{ n: 2 }]);
+    expect(titles(await store.getTextMatches(null, 'елка', 0, 5)).sort()).toEqual([
+      'After',
+      'Before',
+    ]);
   });
 
   it('a new file needs no build', async () => {
