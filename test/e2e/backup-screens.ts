@@ -28,14 +28,15 @@ export async function exportFromMenu(page: Page) {
 }
 
 /**
- * The download a menu item starts. Waited for beside the taps, so that a
- * tap that cannot happen is reported as itself, not as a download that never came.
+ * The download a menu item starts. Waited for from before the taps, and for
+ * longer than a tap waits, so that a tap that cannot happen is reported as
+ * itself (which button, and why), not as a download that never came.
  */
 async function downloadFrom(page: Page, item: string) {
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    chooseFromAppMenu(page, item),
-  ]);
+  const download = page.waitForEvent('download', { timeout: 180_000 });
+  // Seen by the await below; caught here too, for when a tap fails first.
+  download.catch(() => undefined);
+  await chooseFromAppMenu(page, item);
   return download;
 }
 

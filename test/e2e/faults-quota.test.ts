@@ -93,7 +93,14 @@ describe('saving in the editor when storage is full', () => {
     const page = editor(phone.page);
     await page.title.fill('Too big for now');
     await page.content.fill(body);
-    const failed = phone.page.waitForEvent('console', (m) => m.type() === 'error');
+    // The save's own failure: the draft, written a second after the text,
+    // fails too and says so on the console, and on a busy machine it can do
+    // so before the save has failed; space given back then lets the save
+    // still under way succeed and close the editor.
+    const failed = phone.page.waitForEvent(
+      'console',
+      (m) => m.type() === 'error' && m.text().startsWith('SqliteError: disk I/O error'),
+    );
     await page.saveButton.click();
     await failed;
     await expect(page.heading.innerText()).resolves.toBe('New Note');

@@ -120,17 +120,39 @@ async function homeOf(device: Device) {
   return JSON.stringify([await home.folderNames(), await home.noteTitles()]);
 }
 
-/** Every row a phone lists, with its time: uncategorized first, then each folder's, in the app. */
+type ListScreen = ReturnType<typeof homeScreen> | ReturnType<typeof folderScreen>;
+
+/** Each row of a list with its time, and the text its note opens with. */
+async function notesIn(device: Device, screen: ListScreen) {
+  const loaded = device.page.locator('main[aria-busy="false"]').last();
+  const shown: string[] = [];
+  for (const [index, row] of (await screen.notes.getByRole('listitem').allInnerTexts()).entries()) {
+    const title = (await screen.noteTitles())[index];
+    await screen.note(title).getByText(title, { exact: true }).click();
+    const text = await editor(device.page).content.inputValue();
+    await editor(device.page).back();
+    await editor(device.page).content.waitFor({ state: 'detached' });
+    await loaded.waitFor();
+    shown.push(`${row}\n${text}`);
+  }
+  return shown;
+}
+
+/**
+ * Every note a phone lists, with its time and the text it opens with:
+ * uncategorized first, then each folder's, in the app. A row's time alone
+ * does not tell: a merge keeps the later side's time.
+ */
 async function rowsOf(device: Device) {
   const home = homeScreen(device.page);
   // The screen on top is the last in the page.
   const loaded = device.page.locator('main[aria-busy="false"]').last();
   await loaded.waitFor();
-  const rows = [await home.notes.getByRole('listitem').allInnerTexts()];
+  const rows = [await notesIn(device, home)];
   for (const name of await home.folderNames()) {
     await home.openFolder(name);
     await loaded.waitFor();
-    rows.push(await folderScreen(device.page).notes.getByRole('listitem').allInnerTexts());
+    rows.push(await notesIn(device, folderScreen(device.page)));
     await folderScreen(device.page).back();
     await device.page.getByRole('heading', { level: 1, name }).waitFor({ state: 'detached' });
     await loaded.waitFor();
@@ -255,21 +277,8 @@ const INTERLEAVINGS: [string, Steps, (notes: string[]) => void, string[][], Step
   ],
 ];
 
-// An open fault, kept here so that it is seen: after both phones edited
-// different lines of this note offline, one phone holds the merge while the
-// other still shows its own text with the same time in every row, so the rows
-// agreeing is no sign that the phones agree; whether the second phone takes
-// the merge in later is still to be found out.
-const OPEN_FAULTS = new Set([
-  'the same note edited on both, at the top and at the bottom: both edits in one note',
-]);
-
 describe('changes made on both phones while offline', () => {
-  it.skip.each(INTERLEAVINGS.filter(([name]) => OPEN_FAULTS.has(name)))(
-    '%s, once both are back online',
-    () => undefined,
-  );
-  it.each(INTERLEAVINGS.filter(([name]) => !OPEN_FAULTS.has(name)))(
+  it.each(INTERLEAVINGS)(
     '%s, once both are back online',
     async (_, steps, check, shown, online) => {
       const { a, b, address } = await twoPhones();
@@ -289,7 +298,7 @@ describe('changes made on both phones while offline', () => {
         await expect.poll(() => homeOf(device), { timeout: 30_000 }).toBe(JSON.stringify(shown));
       }
       // A list can look done on one phone before the other's change has reached
-      // it (a move shows at once where it was made): every row's time tells.
+      // it (a move shows at once where it was made): every row's time and text tell.
       await expect
         .poll(async () => (await rowsOf(a)) === (await rowsOf(b)), { timeout: 30_000 })
         .toBe(true);

@@ -4,6 +4,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useStackEntry } from '../../platform/screen-host';
+import { TWO_LINES } from './two-lines';
 
 export const TOUCH_TARGET = { width: 48, height: 48 } as const;
 
@@ -11,11 +12,7 @@ export const TOUCH_TARGET = { width: 48, height: 48 } as const;
 const TITLE = {
   flex: 1,
   minWidth: 0,
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
+  ...TWO_LINES,
   lineHeight: 1.3,
   py: 0.5,
 } as const;

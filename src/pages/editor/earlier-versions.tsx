@@ -14,6 +14,7 @@ import { useNoticeRoom } from '../common/notice-room';
 import { PageAppBar } from '../common/page-app-bar';
 import { ListMessage } from '../lists/list-pieces';
 import { versionLine } from './version-line';
+import { TWO_LINES } from '../common/two-lines';
 
 export interface VersionTexts {
   title: string;
@@ -32,13 +33,6 @@ interface ShownVersion extends VersionRow {
 
 /** The title, whole; the line of the text on two lines at most, then "…". */
 const WHOLE = { display: 'block', overflowWrap: 'anywhere' } as const;
-const TWO_LINES = {
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-} as const;
 
 /** The note's versions, newest first, each with its line beside the text saved after it. */
 async function readShownVersions(noteId: number): Promise<ShownVersion[]> {

@@ -8,16 +8,9 @@ import type { DeletedEntry } from '../../db/recently-deleted';
 import { SWATCH_OUTLINE, cssColor, displayedColor } from '../folder/lazy';
 import { ENTRY_MIN_HEIGHT, NOTE_ROW_HEIGHT } from '../lists/entries';
 import { timeAgoInWords } from './deleted-ago';
+import { TWO_LINES } from '../common/two-lines';
 
 export const DELETED_ROW_HEIGHT = NOTE_ROW_HEIGHT;
-
-const TWO_LINES = {
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-} as const;
 
 /** What the item held or where it was: "Folder, 3 notes" or "Note in Work". */
 export function deletedItemPlace(item: DeletedEntry) {
