@@ -172,6 +172,10 @@ export async function firstSync(options: FirstSyncOptions): Promise<FirstSync> {
     await b.phone.page.evaluate((since) => window.__bench.countsSince(since), startB)
   ).filter((at) => at <= shownAt);
   log(`  the server to B: its list full in ${((shownAt - startB) / 1000).toFixed(1)} s`);
+  const pulledAt = server.traffic(b.origin).byKind._bulk_get?.lastAt ?? startB;
+  log(
+    `  B's replica: the server's last documents in after ${((pulledAt - startB) / 1000).toFixed(1)} s`,
+  );
   const takenB = await lastAsked(b, 'UPDATE sync_state SET applying = 0');
   log(`  B's bridge: its last round taken in after ${((takenB - startB) / 1000).toFixed(1)} s`);
   log(`  database requests: ${requestsA} on A while sending, ${requestsB} on B while taking in`);

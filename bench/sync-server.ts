@@ -14,6 +14,8 @@ export interface Counts {
   receivedBytes: number;
   /** The time from each request's start to its answer's end, summed. */
   ms: number;
+  /** When the last of them was answered (ms since the epoch); 0 before any. */
+  lastAt: number;
 }
 
 /** One origin's traffic, in all and by the kind of request (`_bulk_docs`, `_local`, ...). */
@@ -29,7 +31,7 @@ function kindOf(path: string) {
   return endpoint ?? (/^\/[^/?]+\/?(\?|$)/.test(path) ? 'database' : 'document');
 }
 
-const noCounts = (): Counts => ({ requests: 0, sentBytes: 0, receivedBytes: 0, ms: 0 });
+const noCounts = (): Counts => ({ requests: 0, sentBytes: 0, receivedBytes: 0, ms: 0, lastAt: 0 });
 
 interface InFlight {
   origin: string;
@@ -91,7 +93,10 @@ export async function startSyncServer(origins: string[], passphrase?: string): P
     changed();
     const done = () => {
       if (!inFlight.delete(entry)) return;
-      for (const counts of both) counts.ms += Date.now() - entry.startedAt;
+      for (const counts of both) {
+        counts.ms += Date.now() - entry.startedAt;
+        counts.lastAt = Date.now();
+      }
       changed();
     };
     incoming.on('data', (chunk: Buffer) => {

@@ -6,6 +6,7 @@ import PouchDB from 'pouchdb-core';
 import indexeddb from 'pouchdb-adapter-indexeddb';
 import http from 'pouchdb-adapter-http';
 import replication from 'pouchdb-replication';
+import { readingFirstRevisionsTogether } from './first-revisions';
 import type { Replica } from './replica';
 import { sealingFetch } from './sealing-fetch';
 import { serverFetch, type FeedWatch } from './server-fetch';
@@ -32,7 +33,9 @@ export function replicaName({ serverAddress, userName }: SyncAccount) {
 }
 
 export function openReplica(account: SyncAccount): Replica {
-  return new PouchDB<DocFields>(replicaName(account), { adapter: 'indexeddb' });
+  return readingFirstRevisionsTogether(
+    new PouchDB<DocFields>(replicaName(account), { adapter: 'indexeddb' }),
+  );
 }
 
 /**

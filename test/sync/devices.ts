@@ -7,6 +7,7 @@ import replication from 'pouchdb-replication';
 import type { DBHelper } from '../../src/db/db-helper';
 import { startOutbox } from '../../src/sync/sync-outbox';
 import type { Database } from '../../src/platform/sqlite/database';
+import { readingFirstRevisionsTogether } from '../../src/sync/first-revisions';
 import { pullReplica } from '../../src/sync/pull';
 import { pushOutbox } from '../../src/sync/push';
 import type { Replica } from '../../src/sync/replica';
@@ -32,7 +33,8 @@ export function server() {
 export async function device(): Promise<Device> {
   const { store } = freshStore();
   const db = await store.database;
-  const replica = memoryDb('replica');
+  // As the app opens its replica.
+  const replica = readingFirstRevisionsTogether(memoryDb('replica'));
   await startOutbox(db, 'replica');
   return { store, db, replica };
 }
