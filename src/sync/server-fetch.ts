@@ -69,7 +69,9 @@ interface Change {
 
 /** Whether two answers of the feed brought the same changes. */
 function sameChanges(a: readonly Change[], b: readonly Change[]) {
-  const revs = (change: Change) => (change.changes ?? []).map((each) => each?.rev).join();
+  // Whatever the server sent: a change of another shape compares as its revisions' absence.
+  const revs = (change: Change) =>
+    Array.isArray(change?.changes) ? change.changes.map((each) => each?.rev).join() : '';
   return (
     a.length === b.length &&
     a.every(
