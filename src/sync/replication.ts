@@ -8,11 +8,13 @@ import { PouchDB } from './pouch';
 import type { Replica } from './replica';
 
 /**
- * Batches of 1000 documents rather than the engine's 100: a first sync of
- * many notes takes a tenth of the round trips and checkpoints (at 100,000
- * notes, 500 a batch took some 20% longer each way).
+ * Documents a batch, by direction, rather than the engine's 100: a first
+ * sync of many notes takes far fewer round trips and checkpoints. At
+ * 100,000 notes, sending in batches of 2000 took 35 s where 500 took 52 s;
+ * taking in, 1000 took 43 s where 500 took 48 s, and 2000 took longer again,
+ * as the bridge then takes each batch in while the next one comes.
  */
-const REPLICATION_BATCH = 1000;
+const REPLICATION_BATCH: Record<Direction, number> = { push: 2000, pull: 1000 };
 const RETRY_FIRST_MS = 1000;
 const RETRY_MOST_MS = 30_000;
 
@@ -46,7 +48,7 @@ function replicateLive(
       live: true,
       retry: true,
       back_off_function: backOff,
-      batch_size: REPLICATION_BATCH,
+      batch_size: REPLICATION_BATCH[direction],
     })
       .on('active', () => events.active(direction))
       .on('paused', (error?: unknown) => {
