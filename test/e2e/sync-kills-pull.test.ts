@@ -23,7 +23,8 @@ import {
 
 const fixture = syncFixture();
 
-const NOTES = 600;
+// More changes than one batch taken in holds (1000), so that there is a later batch.
+const NOTES = 1100;
 // The statement that ends each taking-in, inside its transaction.
 const RECORDS_CHECKPOINT = 'checkpoint = \\?';
 // A write of notes' texts, alone or for a whole batch of them.

@@ -124,7 +124,8 @@ interface PushKill {
 }
 
 const SEEDED = 3;
-const MANY = 300;
+// More notes than the documents of one batch sent (2000: each note is two).
+const MANY = 1100;
 const readsOutbox = /^run SELECT \* FROM \(SELECT o\.kind, o\.gid, \(SELECT max\(seq\)/;
 const clearsOutbox =
   /^run WITH batch\(kind, gid, seq\) AS \(VALUES [^]*\) DELETE FROM sync_outbox /;
