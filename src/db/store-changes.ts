@@ -45,6 +45,8 @@ function writesChannel() {
   if (!channel && typeof BroadcastChannel !== 'undefined') {
     channel = new BroadcastChannel(WRITES_CHANNEL);
     channel.onmessage = () => writeListeners.notify();
+    // Under Node, where tools write files with the store, an open channel would keep the process alive.
+    (channel as BroadcastChannel & { unref?: () => void }).unref?.();
   }
   return channel;
 }
