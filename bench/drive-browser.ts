@@ -31,7 +31,7 @@ declare global {
       take(): Measurement[];
       pending(): boolean;
       sent(): number;
-      countsSince(since: number): number[];
+      reloadsSince(since: number): number[];
       lastAsked(start: string): number;
       state(): string;
       ready(): number | null;

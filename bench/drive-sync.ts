@@ -45,7 +45,7 @@ export interface FirstSync {
   /** The database requests A's page sent while sending, and B's while taking in. */
   requestsA: number;
   requestsB: number;
-  /** When B's home list reloaded (asked for its count) from the tap on "Turn on sync" to full. */
+  /** When B's home list began a reload (read its folders) from the tap on "Turn on sync" to full. */
   reloadsB: number[];
 }
 
@@ -169,7 +169,7 @@ export async function firstSync(options: FirstSyncOptions): Promise<FirstSync> {
   });
   const requestsB = (await requestsSent(b)) - sentBeforeB;
   const reloadsB = (
-    await b.phone.page.evaluate((since) => window.__bench.countsSince(since), startB)
+    await b.phone.page.evaluate((since) => window.__bench.reloadsSince(since), startB)
   ).filter((at) => at <= shownAt);
   log(`  the server to B: its list full in ${((shownAt - startB) / 1000).toFixed(1)} s`);
   const pulledAt = server.traffic(b.origin).byKind._bulk_get?.lastAt ?? startB;

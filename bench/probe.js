@@ -10,9 +10,11 @@
   let outstanding = 0;
   // Every database request the page has sent, measured or not.
   let sent = 0;
-  // When a list asked for its count, on the wall clock: once in each reload of a long list.
-  const COUNT_NOTES = 'SELECT COUNT(*) AS count FROM notes';
-  const counts = [];
+  // When the home screen's lists began a reload, on the wall clock: each
+  // reload reads the folders first, at once. (Its count is asked only after
+  // its first rows, which may wait behind a write, so counts bunch up.)
+  const HOME_RELOAD = 'SELECT * FROM folders';
+  const reloads = [];
   // When a statement was last asked for, by its first 40 characters, on the wall clock.
   const lastOf = new Map();
   let armed = null;
@@ -74,8 +76,8 @@
       if (message && typeof message.id === 'number') {
         const sql = message.args?.[1] ?? message.op;
         requests.set(message.id, { sql, at: performance.now() });
-        if (typeof sql === 'string' && sql.startsWith(COUNT_NOTES)) {
-          counts.push(performance.timeOrigin + performance.now());
+        if (typeof sql === 'string' && sql.startsWith(HOME_RELOAD)) {
+          reloads.push(performance.timeOrigin + performance.now());
         }
         if (typeof sql === 'string')
           lastOf.set(sql.slice(0, 40), performance.timeOrigin + performance.now());
@@ -211,8 +213,8 @@
     pending: () => armed !== null,
     /** How many database requests the page has sent since it loaded. */
     sent: () => sent,
-    /** When the lists of notes asked for their counts since `since` (wall clock). */
-    countsSince: (since) => counts.filter((at) => at >= since),
+    /** When the home screen's lists began a reload since `since` (wall clock). */
+    reloadsSince: (since) => reloads.filter((at) => at >= since),
     /** When a statement starting with `start` was last asked for (wall clock); 0 for never. */
     lastAsked: (start) =>
       Math.max(0, ...[...lastOf].filter(([sql]) => sql.startsWith(start)).map(([, at]) => at)),
