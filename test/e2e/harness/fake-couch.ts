@@ -6,7 +6,7 @@
 // every request.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import { listenOnLoopback } from './loopback';
 
 export interface FakeDoc {
   _id: string;
@@ -84,7 +84,6 @@ export function changesOf(docs: readonly FakeDoc[]) {
 export async function startFakeCouch(docs: readonly FakeDoc[] = []): Promise<FakeCouch> {
   const log: LoggedRequest[] = [];
   let handler: Handler | null = null;
-  const sockets = new Set<Socket>();
   const byId = new Map(docs.map((doc) => [doc._id, doc]));
 
   async function usual(request: IncomingMessage, response: ServerResponse, path: string) {
@@ -150,14 +149,7 @@ export async function startFakeCouch(docs: readonly FakeDoc[] = []): Promise<Fak
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     usual(request, response, path).catch(() => response.destroy());
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const url = `http://127.0.0.1:${port}`;
+  const { url, stop } = await listenOnLoopback(server);
   return {
     url,
     database: `${url}/${NAME}`,
@@ -165,10 +157,6 @@ export async function startFakeCouch(docs: readonly FakeDoc[] = []): Promise<Fak
     handle(next) {
       handler = next;
     },
-    stop: () =>
-      new Promise<void>((done) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => done());
-      }),
+    stop,
   };
 }

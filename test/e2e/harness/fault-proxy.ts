@@ -5,7 +5,7 @@
 // so that the app is shown the answer).
 
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import { listenOnLoopback } from './loopback';
 
 /** What the proxy does with a request: pass it on, drop it, or answer it with an error. */
 export type ProxyMode = 'pass' | 'down' | { status: number; body: string; type: string };
@@ -53,7 +53,6 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const to = new URL(target);
   let mode: ProxyMode = 'pass';
   let count = 0;
-  const sockets = new Set<Socket>();
   const server = createServer((incoming, outgoing) => {
     count++;
     if (mode === 'down') {
@@ -66,31 +65,16 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       outgoing.end(mode.body);
     }
   });
-  server.on('connection', (socket) => {
-    if (mode === 'down') {
-      socket.destroy();
-      return;
-    }
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const url = `http://127.0.0.1:${port}`;
+  const { url, dropAll, stop } = await listenOnLoopback(server, () => mode !== 'down');
   return {
     url,
     database: (name) => `${url}/${name}`,
     set(next) {
       mode = next;
       // A server that fails drops what it was answering too: a live feed among them.
-      if (next !== 'pass') for (const socket of sockets) socket.destroy();
+      if (next !== 'pass') dropAll();
     },
     requests: () => count,
-    stop: () =>
-      new Promise<void>((done) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => done());
-      }),
+    stop,
   };
 }
