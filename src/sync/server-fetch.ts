@@ -114,7 +114,7 @@ export function serverFetch(watch: FeedWatch) {
         if (Array.isArray(body?.results)) changes = body.results as Change[];
         response = answered(body, response);
       } catch {
-        // Not JSON: the engine reads it as it is, and fails as for any such answer.
+        // Not JSON, and read: an empty body in its place fails the engine as any such answer does.
         response = new Response('', response);
       }
     }

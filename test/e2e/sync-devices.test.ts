@@ -122,17 +122,21 @@ async function homeOf(device: Device) {
 
 type ListScreen = ReturnType<typeof homeScreen> | ReturnType<typeof folderScreen>;
 
+/** Waits for the screen on top (the last in the page) to have loaded its lists. */
+const screenLoaded = (device: Device) =>
+  device.page.locator('main[aria-busy="false"]').last().waitFor();
+
 /** Each row of a list with its time, and the text its note opens with. */
 async function notesIn(device: Device, screen: ListScreen) {
-  const loaded = device.page.locator('main[aria-busy="false"]').last();
+  const rows = await screen.notes.getByRole('listitem').allInnerTexts();
+  const titles = await screen.noteTitles();
   const shown: string[] = [];
-  for (const [index, row] of (await screen.notes.getByRole('listitem').allInnerTexts()).entries()) {
-    const title = (await screen.noteTitles())[index];
-    await screen.note(title).getByText(title, { exact: true }).click();
+  for (const [index, row] of rows.entries()) {
+    await screen.note(titles[index]).getByText(titles[index], { exact: true }).click();
     const text = await editor(device.page).content.inputValue();
     await editor(device.page).back();
     await editor(device.page).content.waitFor({ state: 'detached' });
-    await loaded.waitFor();
+    await screenLoaded(device);
     shown.push(`${row}\n${text}`);
   }
   return shown;
@@ -145,17 +149,15 @@ async function notesIn(device: Device, screen: ListScreen) {
  */
 async function rowsOf(device: Device) {
   const home = homeScreen(device.page);
-  // The screen on top is the last in the page.
-  const loaded = device.page.locator('main[aria-busy="false"]').last();
-  await loaded.waitFor();
+  await screenLoaded(device);
   const rows = [await notesIn(device, home)];
   for (const name of await home.folderNames()) {
     await home.openFolder(name);
-    await loaded.waitFor();
+    await screenLoaded(device);
     rows.push(await notesIn(device, folderScreen(device.page)));
     await folderScreen(device.page).back();
     await device.page.getByRole('heading', { level: 1, name }).waitFor({ state: 'detached' });
-    await loaded.waitFor();
+    await screenLoaded(device);
   }
   return JSON.stringify(rows);
 }
