@@ -9,32 +9,67 @@
 import { listenerSet } from '../platform/external-store';
 import type { Database } from '../platform/sqlite/database';
 
-/** The least time between two reloads of the lists. */
+/** The least time from the end of one reload of the lists to the start of the next. */
 const RELOAD_EVERY_MS = 500;
+/** How long a reload is waited for before the next may start regardless. */
+const RELOAD_AT_MOST_MS = 2000;
 
-const listeners = listenerSet();
-let lastReload = -Infinity;
+/** Each reads its list again, yielding once it has (or nothing). */
+const listeners = new Set<() => unknown>();
+let nextReloadAt = -Infinity;
+let reloading = false;
+let changedMeanwhile = false;
 let reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Calls `listener` after outside changes; yields the unsubscribe. */
-export const onStoreChanged = listeners.add;
+/** Calls `listener` after outside changes, and waits for what it yields; yields the unsubscribe. */
+export function onStoreChanged(listener: () => unknown) {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
 
-function reload() {
+function settled(work: () => unknown) {
+  try {
+    return Promise.resolve(work()).catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
+}
+
+// A list's reload starts with reads queued behind the store's writes, so its
+// reads may begin late: the next reload waits for this one to end, so that
+// two never begin closer together than the interval.
+async function reload() {
   reloadTimer = undefined;
-  lastReload = performance.now();
-  listeners.notify();
+  reloading = true;
+  let timeout: ReturnType<typeof setTimeout> | undefined;
+  const atMost = new Promise((resolve) => (timeout = setTimeout(resolve, RELOAD_AT_MOST_MS)));
+  try {
+    await Promise.race([Promise.all([...listeners].map(settled)), atMost]);
+  } finally {
+    clearTimeout(timeout);
+    reloading = false;
+    nextReloadAt = performance.now() + RELOAD_EVERY_MS;
+    if (changedMeanwhile) {
+      changedMeanwhile = false;
+      storeChanged();
+    }
+  }
 }
 
 /**
  * Tells the screens that the notes changed from outside: at once when the
- * last reload is long enough ago, else once it is, one reload for all the
- * changes made meanwhile.
+ * last reload ended long enough ago, else once it has, one reload for all
+ * the changes made meanwhile.
  */
 export function storeChanged() {
+  if (reloading) {
+    changedMeanwhile = true;
+    return;
+  }
   if (reloadTimer !== undefined) return;
-  const wait = lastReload + RELOAD_EVERY_MS - performance.now();
-  if (wait <= 0) reload();
-  else reloadTimer = setTimeout(reload, wait);
+  const wait = nextReloadAt - performance.now();
+  if (wait <= 0) void reload();
+  else reloadTimer = setTimeout(() => void reload(), wait);
 }
 
 const writeListeners = listenerSet();

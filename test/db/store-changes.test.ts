@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { onStoreChanged, onStoreWritten, storeChanged } from '../../src/db/store-changes';
+import { onStoreWritten } from '../../src/db/store-changes';
 import { freshStore } from '../support/store';
+
+/** The module afresh, with no reload of an earlier test's behind it, on fake timers. */
+async function freshNews() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+  vi.resetModules();
+  return import('../../src/db/store-changes');
+}
 
 describe('news of the notes', () => {
   afterEach(() => {
@@ -8,11 +15,9 @@ describe('news of the notes', () => {
   });
 
   it('reloads the lists at once, then at most twice a second, the last change never dropped', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    const { onStoreChanged, storeChanged } = await freshNews();
     const reloads: number[] = [];
     const stop = onStoreChanged(() => reloads.push(Date.now()));
-    // Long enough after any earlier reload of this module's.
-    await vi.advanceTimersByTimeAsync(1000);
     const start = Date.now();
     storeChanged();
     expect(reloads).toEqual([start]);
@@ -25,6 +30,43 @@ describe('news of the notes', () => {
     stop();
     // The last one shown half a second after the reload before it.
     expect(reloads.map((at) => at - start)).toEqual([0, 500, 1000, 1500, 2000]);
+  });
+
+  it('waits at most 2 s for a reload that never ends', async () => {
+    const { onStoreChanged, storeChanged } = await freshNews();
+    const starts: number[] = [];
+    const stop = onStoreChanged(() => {
+      starts.push(Date.now());
+      return new Promise(() => {});
+    });
+    const start = Date.now();
+    storeChanged();
+    for (let n = 0; n < 30; n++) {
+      await vi.advanceTimersByTimeAsync(50);
+      storeChanged();
+    }
+    await vi.advanceTimersByTimeAsync(3000);
+    stop();
+    expect(starts.map((at) => at - start)).toEqual([0, 2500]);
+  });
+
+  it('waits for a slow reload, and a change during it is not dropped', async () => {
+    const { onStoreChanged, storeChanged } = await freshNews();
+    const starts: number[] = [];
+    const stop = onStoreChanged(() => {
+      starts.push(Date.now());
+      return new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    const start = Date.now();
+    storeChanged();
+    for (let n = 0; n < 30; n++) {
+      await vi.advanceTimersByTimeAsync(50);
+      storeChanged();
+    }
+    await vi.advanceTimersByTimeAsync(3000);
+    stop();
+    // 300 ms of reading, then 500 ms at least before the next begins.
+    expect(starts.map((at) => at - start)).toEqual([0, 800, 1600]);
   });
 
   it("announces the store's writes, whatever makes them, and none of its reads", async () => {
