@@ -103,10 +103,19 @@ async function readDocs(
 export async function pullReplica(
   db: Database,
   replica: Replica,
-  // Rounds of some 500 notes: each round's transaction holds the file, and a
+  // Rounds of up to 1,000 changes: each round's transaction holds the file, and a
   // key typed meanwhile waits for it; smaller ones cost more in all, since
   // each round's statements cost much whatever their size.
-  { limit = 1000, also = new Map<string, SyncKind>() } = {},
+  {
+    limit = 1000,
+    also = new Map<string, SyncKind>(),
+    beforeWrite = () => Promise.resolve(),
+  }: {
+    limit?: number;
+    also?: Map<string, SyncKind>;
+    /** Awaited just before the round's transaction, once all it writes is read. */
+    beforeWrite?: () => Promise<void>;
+  } = {},
 ): Promise<Pulled> {
   const checkpoint = await readCheckpoint(db);
   // A local replica counts its changes in whole numbers.
@@ -153,6 +162,7 @@ export async function pullReplica(
   const taken = entities.filter(
     (entity) => !merged.has(docId('note', entity.gid)) && !back.has(entity.gid),
   );
+  await beforeWrite();
   const { applied } = await applyPulled(db, taken, String(changes.last_seq));
   return { read: changes.results.length + also.size, applied, refused };
 }

@@ -1,7 +1,11 @@
 // Every request the replication engine makes of the server, and what it is
-// shown of the answers: a redirect is refused before it is followed, an error
-// page comes back as an error of the server's, and a changes feed that
-// answers at once, again and again, with nothing new is asked less often.
+// shown of the answers: a request waits for the user to pause typing or
+// tapping (the engine's work on its answer would hold the page meanwhile),
+// a redirect is refused before it is followed, an error page comes back as
+// an error of the server's, and a changes feed that answers at once, again
+// and again, with nothing new is asked less often.
+
+import { userPaused } from '../platform/user-pause';
 
 /** The server answered with a redirect: nothing it sent is taken. */
 export class ServerRedirected extends Error {
@@ -133,6 +137,7 @@ export function serverFetch(watch: FeedWatch) {
   }
 
   async function answer(url: string | Request, init: RequestInit | undefined) {
+    await userPaused(init?.signal);
     const response = await fetch(url, { ...init, redirect: 'manual' });
     if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
       throw new ServerRedirected();

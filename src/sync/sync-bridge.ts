@@ -7,6 +7,7 @@
 
 import type { Database } from '../platform/sqlite/database';
 import { onStoreWritten, storeChanged } from '../db/store-changes';
+import { userPaused } from '../platform/user-pause';
 import { pullReplica } from './pull';
 import { pushOutbox } from './push';
 import type { Replica } from './replica';
@@ -26,55 +27,19 @@ export interface BridgeEvents {
  */
 const AFTER_WRITE_MS = 250;
 
-/**
- * How long after the user's last key or touch a round waits to start: a
- * round holds the note file while it writes, and what the user asked for
- * meanwhile would wait for it. A first sync goes on once they pause.
- */
-const QUIET_MS = 250;
-const INPUTS = ['keydown', 'pointerdown', 'input'] as const;
-
-/** How long a round waits for that pause at most: someone who taps on and on is still synced. */
-const LONGEST_WAIT_MS = 2000;
-
-/** The time of the user's last key or touch, kept while the bridge runs. */
-function watchInput() {
-  const seen = { at: -Infinity };
-  if (typeof window === 'undefined') return { seen, stop: () => undefined };
-  const onInput = () => (seen.at = performance.now());
-  for (const type of INPUTS)
-    window.addEventListener(type, onInput, { capture: true, passive: true });
-  return {
-    seen,
-    stop() {
-      for (const type of INPUTS) window.removeEventListener(type, onInput, { capture: true });
-    },
-  };
-}
-
 export function runBridge(db: Database, replica: Replica, events: BridgeEvents) {
   let running = false;
   let again = false;
   let stopped = false;
   let taken = 0;
-  const input = watchInput();
-
-  async function userPaused() {
-    const latest = performance.now() + LONGEST_WAIT_MS;
-    for (;;) {
-      const wait = Math.min(input.seen.at + QUIET_MS, latest) - performance.now();
-      if (wait <= 0 || stopped) return;
-      await new Promise((resolve) => setTimeout(resolve, wait));
-    }
-  }
-
   async function rounds() {
     let refused = 0;
     for (;;) {
       await userPaused();
       const { sent, theirs } = await pushOutbox(db, replica);
       await userPaused();
-      const pulled = await pullReplica(db, replica, { also: theirs });
+      // Reading the replica takes a while: the user may have begun typing again meanwhile.
+      const pulled = await pullReplica(db, replica, { also: theirs, beforeWrite: userPaused });
       refused += pulled.refused;
       if (pulled.applied > 0) {
         taken += pulled.applied;
@@ -121,7 +86,6 @@ export function runBridge(db: Database, replica: Replica, events: BridgeEvents) 
     stop() {
       stopped = true;
       stopListening();
-      input.stop();
       clearTimeout(afterWrite);
     },
   };

@@ -259,6 +259,28 @@ describe('the bridge between the note file and its replica', () => {
     for (const one of [a, b]) expect(await notesOf(one)).toEqual(['Other/Shared: edited on B']);
   });
 
+  it('writes a round once the user pauses, and keeps an edit they made while it waited', async () => {
+    const { a, b, to } = await twoDevices();
+    await a.store.insertNote(null, 'Shared', 'first text');
+    await syncAll([a, b], to);
+    await a.store.updateNote(await noteIdOf(a, 'Shared'), 'Shared', 'edited on A');
+    await sync(a, to);
+    await PouchDB.replicate(to, b.replica);
+    let paused: (() => void) | undefined;
+    const pulling = pullReplica(b.db, b.replica, {
+      beforeWrite: () => new Promise<void>((resolve) => (paused = resolve)),
+    });
+    await vi.waitFor(() => expect(paused).toBeDefined());
+    expect(await notesOf(b)).toEqual(['-/Shared: first text']);
+    await b.store.updateNote(await noteIdOf(b, 'Shared'), 'Shared', 'edited on B');
+    paused!();
+    await pulling;
+    expect(await notesOf(b)).toEqual(['-/Shared: edited on B']);
+    await syncAll([b, a], to);
+    expect(await notesOf(a)).toEqual(await notesOf(b));
+    for (const one of [a, b]) expect(await allTextsOf(one)).toContain('edited on B');
+  });
+
   it('moves a note deleted on another device to Recently deleted, and an edit there to versions', async () => {
     const { a, b, to } = await twoDevices();
     await a.store.insertNote(null, 'Gone', 'soon deleted');

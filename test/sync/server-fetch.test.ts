@@ -91,3 +91,31 @@ describe('a changes feed that repeats itself', () => {
     expect(repeats).toEqual([]);
   });
 });
+
+describe('a request while the user types', () => {
+  it('is sent once they pause', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const page = new EventTarget();
+    vi.stubGlobal('window', page);
+    vi.resetModules();
+    const { serverFetch: fresh } = await import('../../src/sync/server-fetch');
+    const asked: number[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        asked.push(performance.now());
+        return json({ ok: true });
+      }),
+    );
+    const ask = fresh({ repeating: () => undefined });
+    const start = performance.now();
+    await ask('https://couch.example.com/notes');
+    page.dispatchEvent(new Event('keydown'));
+    const waiting = ask('https://couch.example.com/notes/_bulk_get');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(asked).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(100);
+    await waiting;
+    expect(asked.map((at) => at - start)).toEqual([0, 250]);
+  });
+});
