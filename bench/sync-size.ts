@@ -88,7 +88,7 @@ export function measureSync(size: SyncSize): Promise<SyncResult> {
     const c = await launchDevice(byName(drive.baseUrl));
     devices.push(c);
     drive.log('  keys typed during a first sync of a third phone, and once it is idle');
-    const keys = await keysDuringFirstSync(server, c, options.homeCount, smoke ? 1 : 2);
+    const keys = await keysDuringFirstSync(server, c, options.homeCount, smoke ? 1 : 6);
     await c.phone.close();
     devices.pop();
     const off = await launchDevice(drive.baseUrl);
