@@ -90,12 +90,30 @@ async function startWorker(page: Page, base = appUrl()) {
   );
 }
 
-/** The note file's bytes, read by the pool's own export. */
+/**
+ * The note file's bytes as the app would find them, read by the pool's own
+ * export. A browser killed in the middle of a commit leaves a hot journal
+ * beside the file, and the file itself half written: the file is opened and
+ * read first, as the app opens it, which rolls that back. A file that does
+ * not open (a damaged one) is read as it is.
+ */
 export async function readNoteFile(page: Page, base = appUrl()): Promise<Uint8Array> {
   await startWorker(page, base);
   // As base64, so that a large file travels fast.
   const base64 = await page.evaluate(async (path) => {
     try {
+      // Fails, creating nothing, when there is no file.
+      await window.appWorker.send('exportFile', path);
+      try {
+        const handle = await window.appWorker.send('open', path);
+        try {
+          await window.appWorker.send('run', handle, 'SELECT count(*) FROM sqlite_schema', []);
+        } finally {
+          await window.appWorker.send('close', handle);
+        }
+      } catch {
+        // Not a file SQLite opens: its bytes are what there is to read.
+      }
       const bytes = await window.appWorker.send('exportFile', path);
       let text = '';
       for (let i = 0; i < bytes.length; i += 0x8000) {
