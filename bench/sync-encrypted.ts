@@ -3,7 +3,8 @@
 // slows both alike), and each figure with it against the same without
 // (its budget: 1.2x), the median of the pairs.
 
-import type { SyncResult } from './sync-report';
+import { percentile } from './report';
+import { mostInASecond, type SyncResult } from './sync-report';
 import { measureSync, type SyncSize } from './sync-size';
 
 /** Times any sync figure with encryption may take, at most, of the same without it. */
@@ -45,6 +46,8 @@ const onOff = (result: SyncResult, step: 'searchHome' | 'searchFolder' | 'save')
 const FIGURES: [string, (result: SyncResult) => number][] = [
   ['A to the server', ({ first }) => first.uploadMs],
   ["the server to B's full list", ({ first }) => first.downloadMs],
+  ["B's list reloads, most in a second", ({ first }) => mostInASecond(first.reloadsB)],
+  ['a search key during a first sync, p95', ({ keys }) => percentile(keys.during, 95)],
   ['an edit shown on the other phone', ({ editMs }) => median(editMs)],
   // Against sync off in the same run, which a machine busy with other work slows alike.
   ['search key at home, sync on against off', (result) => onOff(result, 'searchHome')],

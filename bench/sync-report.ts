@@ -58,7 +58,7 @@ function onOff({ on, off }: SyncRounds): [string, Samples][] {
 }
 
 /** The most of `times` (ms) within any one second. */
-function mostInASecond(times: readonly number[]) {
+export function mostInASecond(times: readonly number[]) {
   let most = 0;
   for (let first = 0, last = 0; last < times.length; last++) {
     while (times[last] - times[first] >= 1000) first++;
