@@ -1,7 +1,7 @@
-// When the user last typed or tapped, and a wait for them to pause: work in
-// the background that would hold the page or its file (a sync's rounds, its
-// requests and what their answers set off) waits while the user is busy, so
-// that what they asked for is answered first.
+// When the user last typed or tapped (watched from the first wait on), and a
+// wait for them to pause: work in the background that would hold the page or
+// its file (a sync's rounds, its requests and what their answers set off)
+// waits while the user is busy, so that what they asked for is answered first.
 
 const INPUTS = ['keydown', 'pointerdown', 'input'] as const;
 

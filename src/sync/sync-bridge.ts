@@ -36,8 +36,10 @@ export function runBridge(db: Database, replica: Replica, events: BridgeEvents) 
     let refused = 0;
     for (;;) {
       await userPaused();
+      if (stopped) return refused;
       const { sent, theirs } = await pushOutbox(db, replica);
       await userPaused();
+      if (stopped) return refused;
       // Reading the replica takes a while: the user may have begun typing again meanwhile.
       const pulled = await pullReplica(db, replica, { also: theirs, beforeWrite: userPaused });
       refused += pulled.refused;
