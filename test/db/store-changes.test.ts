@@ -14,59 +14,43 @@ describe('news of the notes', () => {
     vi.useRealTimers();
   });
 
-  it('reloads the lists at once, then at most twice a second, the last change never dropped', async () => {
+  // Each list's reload, as it yields: at once, after 300 ms of reading, or never.
+  const ends: [string, () => unknown, number[]][] = [
+    [
+      'at once, then at most twice a second, the last change never dropped',
+      () => undefined,
+      [0, 500, 1000, 1500, 2000],
+    ],
+    // 300 ms of reading, then 500 ms at least before the next begins.
+    [
+      'once a slow reload has ended and half a second more, a change during it not dropped',
+      () => new Promise((resolve) => setTimeout(resolve, 300)),
+      [0, 800, 1600],
+    ],
+    [
+      'after waiting at most 2 s for a reload that never ends',
+      () => new Promise(() => {}),
+      [0, 2500],
+    ],
+  ];
+  it.each(ends)('reloads the lists %s', async (_, reading, expected) => {
     const { onStoreChanged, storeChanged } = await freshNews();
-    const reloads: number[] = [];
-    const stop = onStoreChanged(() => reloads.push(Date.now()));
+    const starts: number[] = [];
+    const stop = onStoreChanged(() => {
+      starts.push(Date.now());
+      return reading();
+    });
     const start = Date.now();
     storeChanged();
-    expect(reloads).toEqual([start]);
+    expect(starts).toEqual([start]);
     // A change every 50 ms for 1.5 s.
     for (let n = 0; n < 30; n++) {
       await vi.advanceTimersByTimeAsync(50);
       storeChanged();
     }
-    await vi.advanceTimersByTimeAsync(1000);
-    stop();
-    // The last one shown half a second after the reload before it.
-    expect(reloads.map((at) => at - start)).toEqual([0, 500, 1000, 1500, 2000]);
-  });
-
-  it('waits at most 2 s for a reload that never ends', async () => {
-    const { onStoreChanged, storeChanged } = await freshNews();
-    const starts: number[] = [];
-    const stop = onStoreChanged(() => {
-      starts.push(Date.now());
-      return new Promise(() => {});
-    });
-    const start = Date.now();
-    storeChanged();
-    for (let n = 0; n < 30; n++) {
-      await vi.advanceTimersByTimeAsync(50);
-      storeChanged();
-    }
     await vi.advanceTimersByTimeAsync(3000);
     stop();
-    expect(starts.map((at) => at - start)).toEqual([0, 2500]);
-  });
-
-  it('waits for a slow reload, and a change during it is not dropped', async () => {
-    const { onStoreChanged, storeChanged } = await freshNews();
-    const starts: number[] = [];
-    const stop = onStoreChanged(() => {
-      starts.push(Date.now());
-      return new Promise((resolve) => setTimeout(resolve, 300));
-    });
-    const start = Date.now();
-    storeChanged();
-    for (let n = 0; n < 30; n++) {
-      await vi.advanceTimersByTimeAsync(50);
-      storeChanged();
-    }
-    await vi.advanceTimersByTimeAsync(3000);
-    stop();
-    // 300 ms of reading, then 500 ms at least before the next begins.
-    expect(starts.map((at) => at - start)).toEqual([0, 800, 1600]);
+    expect(starts.map((at) => at - start)).toEqual(expected);
   });
 
   it("announces the store's writes, whatever makes them, and none of its reads", async () => {
