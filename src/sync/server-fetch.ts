@@ -137,7 +137,6 @@ export function serverFetch(watch: FeedWatch) {
   }
 
   async function answer(url: string | Request, init: RequestInit | undefined) {
-    await userPaused(init?.signal);
     const response = await fetch(url, { ...init, redirect: 'manual' });
     if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
       throw new ServerRedirected();
@@ -145,6 +144,9 @@ export function serverFetch(watch: FeedWatch) {
     return response.ok ? response : asServerError(response);
   }
 
-  return (url: string | Request, init?: RequestInit) =>
-    typeof url === 'string' && isFeed(url) ? feed(url, init) : answer(url, init);
+  // The wait for the user comes first: a feed's answer is timed from when it was asked.
+  return async (url: string | Request, init?: RequestInit) => {
+    await userPaused(init?.signal);
+    return typeof url === 'string' && isFeed(url) ? feed(url, init) : answer(url, init);
+  };
 }
